@@ -36,6 +36,20 @@ export function partsFromDay(dayNumber: DayNumber): [number, number, number] {
 
 /** Day number of a DateString (the caller makes sure it is valid). */
 export function parseDate(date: DateString): DayNumber {
+  // The engine parses dates on every planned day: read the digits of the usual shape directly.
+  if (date.length === 10 && date.charCodeAt(4) === 45 && date.charCodeAt(7) === 45) {
+    const y0 = date.charCodeAt(0) - 48;
+    const y1 = date.charCodeAt(1) - 48;
+    const y2 = date.charCodeAt(2) - 48;
+    const y3 = date.charCodeAt(3) - 48;
+    const m0 = date.charCodeAt(5) - 48;
+    const m1 = date.charCodeAt(6) - 48;
+    const d0 = date.charCodeAt(8) - 48;
+    const d1 = date.charCodeAt(9) - 48;
+    if ((y0 | y1 | y2 | y3 | m0 | m1 | d0 | d1) >= 0 && Math.max(y0, y1, y2, y3, m0, m1, d0, d1) <= 9) {
+      return dayFromParts(y0 * 1000 + y1 * 100 + y2 * 10 + y3, m0 * 10 + m1, d0 * 10 + d1);
+    }
+  }
   return dayFromParts(Number(date.slice(0, 4)), Number(date.slice(5, 7)), Number(date.slice(8, 10)));
 }
 
