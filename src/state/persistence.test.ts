@@ -1,0 +1,348 @@
+import { describe, expect, it } from 'vitest';
+import type { Course } from '../engine/course.ts';
+import { createCourseStore, type CourseStore } from './courseStore.ts';
+import { createMemoryHostBridge, type MemoryHostBridge } from './memoryHostBridge.ts';
+import { createMemoryPageStorage } from './memoryStorage.ts';
+import { SAVE_ERROR_MESSAGE } from './persistence.ts';
+import { fixedClock, sampleCourse, settle } from './testing.ts';
+
+const A = sampleCourse('a');
+const B = sampleCourse('b');
+
+async function hostStore(
+  stored: Record<string, unknown> = { courses: [A, B] },
+  page = createMemoryPageStorage(),
+) {
+  const bridge = createMemoryHostBridge(stored);
+  const lines: string[] = [];
+  const store = createCourseStore({ ...fixedClock(), bridge, pageStorage: page, log: (l) => lines.push(l) });
+  await store.loadFromStorage();
+  return { store, bridge, page, lines };
+}
+
+const storedCourses = (bridge: MemoryHostBridge) => bridge.values.get('courses') as Course[];
+const sickDates = (store: CourseStore, index = 0) =>
+  (store.getState().courses[index].sickDays ?? []).map((d) => d.date);
+
+describe('loadFromStorage', () => {
+  it('loads the list and brings period assignments into normal form', async () => {
+    const withPeriods = sampleCourse('p', {
+      teacherPeriodAssignments: [
+        { id: 'z', startDate: '2025-04-01', teacherName: 'Ben' },
+        { id: 'y', startDate: '2025-03-10', endDate: '2025-03-14', teacherName: ' Carla ' },
+        { id: 'x', kind: 'substitution', startDate: '2025-03-10', endDate: '2025-03-01', teacherName: 'Weg' },
+      ],
+    });
+    const { store } = await hostStore({ courses: [A, withPeriods] });
+    const state = store.getState();
+    expect(state.loadStatus).toBe('loaded');
+    expect(state.courses.map((c) => c.id)).toEqual(['a', 'p']);
+    expect(state.courses[1].teacherPeriodAssignments).toStrictEqual([
+      { id: 'y', kind: 'substitution', startDate: '2025-03-10', endDate: '2025-03-14', teacherName: 'Carla' },
+      { id: 'z', kind: 'permanent', startDate: '2025-04-01', teacherName: 'Ben' },
+    ]);
+  });
+
+  it('an absent value gives an empty list and leaves active course and undo alone', async () => {
+    const { store } = await hostStore({});
+    expect(store.getState().courses).toEqual([]);
+    expect(store.getState().loadError).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'the host answers an error',
+      setup: (b: MemoryHostBridge) => (b.readError = 'Die Datei store.json ist beschädigt.'),
+      message:
+        'Die gespeicherten Kurse konnten nicht gelesen werden: Die Datei store.json ist beschädigt. Es wird nichts gespeichert, bis das Laden gelingt.',
+    },
+    {
+      name: 'the value is no list',
+      setup: (b: MemoryHostBridge) => b.values.set('courses', { kaputt: true }),
+      message:
+        'Die gespeicherten Kurse konnten nicht gelesen werden: Der gespeicherte Wert ist keine Liste von Kursen. Es wird nichts gespeichert, bis das Laden gelingt.',
+    },
+  ])('when $name, it reports it and nothing is written until a load succeeds', async ({ setup, message }) => {
+    const bridge = createMemoryHostBridge({ courses: [A] });
+    setup(bridge);
+    const damaged = bridge.values.get('courses');
+    const store = createCourseStore({ ...fixedClock(), bridge });
+    await store.loadFromStorage();
+    expect(store.getState().loadError).toBe(message);
+    expect(store.getState().loadStatus).toBe('failed');
+    store.addCourse({ ...sampleCourse('n') });
+    expect(await store.saveToStorage()).toBe(false);
+    await settle();
+    expect(bridge.writes).toEqual([]);
+    expect(bridge.values.get('courses')).toEqual(damaged);
+
+    bridge.readError = null;
+    bridge.values.set('courses', [A]);
+    await store.loadFromStorage();
+    expect(store.getState().loadError).toBeNull();
+    expect(store.getState().courses.map((c) => c.id)).toEqual(['a']);
+    store.addSickDay('a', '2025-03-05');
+    expect(await store.saveToStorage()).toBe(true);
+    expect(storedCourses(bridge)[0].sickDays).toHaveLength(1);
+  });
+
+  it('saves nothing before the first load', async () => {
+    const bridge = createMemoryHostBridge({ courses: [A] });
+    const store = createCourseStore({ bridge });
+    store.addCourse(sampleCourse('n'));
+    expect(await store.saveToStorage()).toBe(false);
+    expect(bridge.writes).toEqual([]);
+  });
+});
+
+describe('one-time move from the page storage', () => {
+  it('moves courses found only in the page storage, once, and the next start finds them in the host', async () => {
+    const page = createMemoryPageStorage({ courses: JSON.stringify([A, B]) });
+    const { store, bridge, lines } = await hostStore({}, page);
+    expect(store.getState().courses.map((c) => c.id)).toEqual(['a', 'b']);
+    expect(storedCourses(bridge).map((c) => c.id)).toEqual(['a', 'b']);
+    expect(page.items.has('courses')).toBe(false);
+    expect(lines).toEqual(["courses: moved 2 from the page's storage to the host"]);
+
+    const next = createCourseStore({ bridge, pageStorage: page, log: (l) => lines.push(l) });
+    await next.loadFromStorage();
+    expect(next.getState().courses.map((c) => c.id)).toEqual(['a', 'b']);
+    expect(bridge.writes).toHaveLength(1);
+    expect(lines).toHaveLength(1);
+  });
+
+  it('moves from the page storage when the host holds an empty list', async () => {
+    const page = createMemoryPageStorage({ courses: JSON.stringify([A]) });
+    const { store, bridge } = await hostStore({ courses: [] }, page);
+    expect(store.getState().courses.map((c) => c.id)).toEqual(['a']);
+    expect(storedCourses(bridge).map((c) => c.id)).toEqual(['a']);
+  });
+
+  it('leaves the page storage alone when the host already has courses', async () => {
+    const page = createMemoryPageStorage({ courses: JSON.stringify([B]) });
+    const { store, bridge } = await hostStore({ courses: [A] }, page);
+    expect(store.getState().courses.map((c) => c.id)).toEqual(['a']);
+    expect(page.items.has('courses')).toBe(true);
+    expect(bridge.writes).toEqual([]);
+  });
+
+  it.each([
+    { name: 'text that does not parse', text: '[{"id":' },
+    { name: 'an empty array', text: '[]' },
+    { name: 'no array', text: '{"id":"a"}' },
+  ])('ignores $name and leaves it in place', async ({ text }) => {
+    const page = createMemoryPageStorage({ courses: text });
+    const { store, bridge } = await hostStore({}, page);
+    expect(store.getState().courses).toEqual([]);
+    expect(store.getState().loadError).toBeNull();
+    expect(page.items.get('courses')).toBe(text);
+    expect(bridge.writes).toEqual([]);
+  });
+
+  it('uses the moved list for this run when the host refuses it, and keeps the text for the next start', async () => {
+    const page = createMemoryPageStorage({ courses: JSON.stringify([A]) });
+    const bridge = createMemoryHostBridge({});
+    bridge.refuseWrites = true;
+    const store = createCourseStore({ bridge, pageStorage: page, log: () => {} });
+    await store.loadFromStorage();
+    expect(store.getState().courses.map((c) => c.id)).toEqual(['a']);
+    expect(page.items.has('courses')).toBe(true);
+  });
+});
+
+describe('serial writer', () => {
+  it('ten actions during a write lead to exactly one further write of the newest state; all get true', async () => {
+    const { store, bridge } = await hostStore();
+    bridge.holdWrites = true;
+    const first = store.saveToStorage();
+    await settle();
+    expect(bridge.pending).toBe(1);
+    const outcomes: Array<Promise<boolean>> = [];
+    for (let day = 10; day < 20; day++) {
+      store.addSickDay('a', `2025-03-${day}`);
+      outcomes.push(store.saveToStorage());
+    }
+    await settle();
+    expect(bridge.writes).toHaveLength(1);
+    bridge.holdWrites = false;
+    bridge.release();
+    expect(await Promise.all([first, ...outcomes])).toEqual(Array(11).fill(true));
+    expect(bridge.writes).toHaveLength(2);
+    expect(bridge.maxConcurrentWrites).toBe(1);
+    expect(bridge.writes[1].value).toBe(store.getState().courses);
+    expect(storedCourses(bridge)[0].sickDays).toHaveLength(10);
+  });
+
+  it('a refused write rolls back to the last list written; retry brings the change back', async () => {
+    const { store, bridge } = await hostStore();
+    store.setActiveCourse('a');
+    bridge.refuseWrites = true;
+    store.addSickDay('a', '2025-03-05', 'krank');
+    expect(await store.saveToStorage()).toBe(false);
+    let state = store.getState();
+    expect(state.persistenceError).toBe(SAVE_ERROR_MESSAGE);
+    expect(state.courses).toEqual([A, B]);
+    expect(state.undoStack).toEqual([]);
+    expect(state.undoTransaction).toBeNull();
+    expect(state.activeCourseId).toBe('a');
+
+    expect(await store.retryLastSave()).toBe(false);
+    expect(store.getState().persistenceError).toBe(SAVE_ERROR_MESSAGE);
+    expect(sickDates(store)).toEqual([]);
+
+    bridge.refuseWrites = false;
+    expect(await store.retryLastSave()).toBe(true);
+    state = store.getState();
+    expect(state.persistenceError).toBeNull();
+    expect(sickDates(store)).toEqual(['2025-03-05']);
+    expect(storedCourses(bridge)[0].sickDays).toHaveLength(1);
+    expect(await store.retryLastSave()).toBe(false);
+  });
+
+  it('after a failure, a later successful change clears the message and the failed change stays lost', async () => {
+    const { store, bridge } = await hostStore();
+    bridge.refuseWrites = true;
+    store.addSickDay('a', '2025-03-05');
+    await settle();
+    bridge.refuseWrites = false;
+    store.addSickDay('b', '2025-03-06');
+    await settle();
+    expect(store.getState().persistenceError).toBeNull();
+    expect(storedCourses(bridge).map((c) => (c.sickDays ?? []).length)).toEqual([0, 1]);
+    expect(await store.retryLastSave()).toBe(false);
+  });
+
+  it('a change made during the write that clears the message is kept, in memory and on disk', async () => {
+    const { store, bridge } = await hostStore();
+    bridge.refuseWrites = true;
+    store.addSickDay('a', '2025-03-05');
+    await settle();
+    bridge.refuseWrites = false;
+    bridge.holdWrites = true;
+    store.addSickDay('a', '2025-03-06');
+    await settle();
+    store.addSickDay('a', '2025-03-07');
+    bridge.holdWrites = false;
+    bridge.release();
+    await settle();
+    expect(store.getState().persistenceError).toBeNull();
+    expect(sickDates(store)).toEqual(['2025-03-06', '2025-03-07']);
+    expect(storedCourses(bridge)[0].sickDays!.map((d) => d.date)).toEqual(['2025-03-06', '2025-03-07']);
+  });
+
+  it('changes made during a failing write are rolled back with it; their requests get false', async () => {
+    const { store, bridge } = await hostStore();
+    bridge.holdWrites = true;
+    bridge.refuseWrites = true;
+    store.addSickDay('a', '2025-03-05');
+    const first = store.saveToStorage();
+    await settle();
+    store.addSickDay('a', '2025-03-06');
+    const second = store.saveToStorage();
+    bridge.release();
+    expect(await Promise.all([first, second])).toEqual([false, false]);
+    await settle();
+    expect(bridge.writes).toHaveLength(1);
+    expect(sickDates(store)).toEqual([]);
+    // A retry brings back only the state of the failed write.
+    bridge.holdWrites = false;
+    bridge.refuseWrites = false;
+    expect(await store.retryLastSave()).toBe(true);
+    expect(sickDates(store)).toEqual(['2025-03-05']);
+  });
+
+  it('a failed save of a course added just before, shown in the detail, returns to the list', async () => {
+    const { store, bridge } = await hostStore();
+    bridge.refuseWrites = true;
+    const id = store.addCourse(sampleCourse('x'));
+    store.setActiveCourse(id);
+    expect(await store.saveToStorage()).toBe(false);
+    expect(store.getState().activeCourseId).toBeNull();
+    expect(store.getState().courses.map((c) => c.id)).toEqual(['a', 'b']);
+    bridge.refuseWrites = false;
+    expect(await store.retryLastSave()).toBe(true);
+    expect(store.getState().courses.map((c) => c.id)).toEqual(['a', 'b', id]);
+    expect(store.getState().activeCourseId).toBe(id);
+  });
+
+  it('clearPersistenceError hides the message; the retry stays possible', async () => {
+    const { store, bridge } = await hostStore();
+    bridge.refuseWrites = true;
+    store.addSickDay('a', '2025-03-05');
+    await settle();
+    store.clearPersistenceError();
+    expect(store.getState().persistenceError).toBeNull();
+    bridge.refuseWrites = false;
+    expect(await store.retryLastSave()).toBe(true);
+    expect(sickDates(store)).toEqual(['2025-03-05']);
+  });
+
+  it('a retry never runs beside a write, and snapshots queued during the retry are dropped', async () => {
+    const { store, bridge } = await hostStore();
+    bridge.refuseWrites = true;
+    store.addSickDay('a', '2025-03-05');
+    await settle();
+    bridge.refuseWrites = false;
+    bridge.holdWrites = true;
+    const retry = store.retryLastSave();
+    await settle();
+    store.addSickDay('b', '2025-03-09');
+    const late = store.saveToStorage();
+    await settle();
+    expect(bridge.pending).toBe(1);
+    bridge.holdWrites = false;
+    bridge.release();
+    expect(await retry).toBe(true);
+    expect(await late).toBe(false);
+    await settle();
+    expect(bridge.maxConcurrentWrites).toBe(1);
+    // Memory and disk agree: the retried change, without the one made on the rolled-back list.
+    expect(store.getState().courses.map((c) => (c.sickDays ?? []).length)).toEqual([1, 0]);
+    expect(storedCourses(bridge).map((c) => (c.sickDays ?? []).length)).toEqual([1, 0]);
+  });
+});
+
+describe('without host: the page storage', () => {
+  it('reads and writes JSON text under "courses" at once', async () => {
+    const page = createMemoryPageStorage({ courses: JSON.stringify([A]) });
+    const store = createCourseStore({ pageStorage: page });
+    await store.loadFromStorage();
+    expect(store.getState().courses.map((c) => c.id)).toEqual(['a']);
+    store.addSickDay('a', '2025-03-05');
+    expect((JSON.parse(page.items.get('courses')!) as Course[])[0].sickDays).toHaveLength(1);
+  });
+
+  it('a full storage rolls back; retry writes once there is room', async () => {
+    const inner = createMemoryPageStorage({ courses: JSON.stringify([A]) });
+    let full = true;
+    const page = {
+      ...inner,
+      setItem: (k: string, v: string) =>
+        full
+          ? (() => {
+              throw new Error('QuotaExceededError');
+            })()
+          : inner.setItem(k, v),
+    };
+    const store = createCourseStore({ pageStorage: page });
+    await store.loadFromStorage();
+    store.addSickDay('a', '2025-03-05');
+    expect(store.getState().persistenceError).toBe(SAVE_ERROR_MESSAGE);
+    expect(sickDates(store)).toEqual([]);
+    full = false;
+    expect(await store.retryLastSave()).toBe(true);
+    expect(sickDates(store)).toEqual(['2025-03-05']);
+  });
+
+  it('an unreadable stored text is reported and never overwritten', async () => {
+    const page = createMemoryPageStorage({ courses: '[{"id":"a"' });
+    const store = createCourseStore({ pageStorage: page });
+    await store.loadFromStorage();
+    expect(store.getState().loadError).toMatch(
+      /^Die gespeicherten Kurse konnten nicht gelesen werden: .+ Es wird nichts gespeichert, bis das Laden gelingt\.$/,
+    );
+    store.addCourse(sampleCourse('n'));
+    expect(await store.saveToStorage()).toBe(false);
+    expect(page.items.get('courses')).toBe('[{"id":"a"');
+  });
+});
