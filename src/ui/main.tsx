@@ -1,12 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { connectHostLifeline, getHostBridge } from './bridgeClient.ts';
+import { RootView } from './shell/RootView.tsx';
+import './styles/base.css';
 
-function App() {
-  return <div className="app" />;
-}
+// Inside the desktop app the page keeps the host alive, and closes when the host has gone.
+if (getHostBridge()) connectHostLifeline();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <RootView />
   </StrictMode>,
 );

@@ -1,0 +1,17 @@
+/**
+ * What the application reads when it starts. The loads run side by side and nobody waits for them:
+ * each view shows its data as soon as it has arrived.
+ */
+import type { CourseStore } from '../../state/courseStore.ts';
+
+export type StartupLoad = (store: CourseStore) => Promise<unknown>;
+
+// The settings store joins this list with its `loadSettings`.
+export const startupLoads: StartupLoad[] = [(store) => store.loadFromStorage()];
+
+export function startLoading(store: CourseStore, loads: readonly StartupLoad[] = startupLoads): void {
+  for (const load of loads) {
+    // A failed load reports itself through its own store (the course store's load error).
+    load(store).catch((error: unknown) => console.error(error));
+  }
+}

@@ -1,0 +1,62 @@
+/**
+ * Seeding for browser tests: writes a store.json with courses (and any further members) into a data
+ * directory before a host is started on it, and builds small valid courses and data files.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Course } from '../../../src/engine/course.ts';
+import { makeTempDir } from './host.ts';
+
+/** A valid course with sensible defaults; `overrides` replace members. */
+export function seedCourse(id: string, name: string, overrides: Partial<Course> = {}): Course {
+  return {
+    id,
+    name,
+    startDate: '2026-02-02',
+    weeklyUE: 20,
+    teacher: { name: 'Anna Berg', type: 'festangestellt', maxUEPerWeek: 20 },
+    additionalTeachers: [],
+    teachingDays: [1, 2, 3, 4],
+    startTime: '08:00',
+    breakMinutes: 0,
+    federalState: 'NI',
+    vacations: [],
+    hasModules: false,
+    totalUE: 80,
+    exams: [],
+    sickDays: [],
+    exceptionDays: [],
+    dayReductions: [],
+    ueCorrections: [],
+    nonTeachingEvents: [],
+    status: 'active',
+    changeLog: [],
+    createdAt: '2026-01-05T08:00:00.000Z',
+    updatedAt: '2026-01-05T08:00:00.000Z',
+    ...overrides,
+  };
+}
+
+/** Writes store.json into the folder (created if needed): `courses` plus any further members. */
+export function seedStore(
+  dataDir: string,
+  courses: readonly Course[],
+  extra: Record<string, unknown> = {},
+): string {
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'store.json');
+  writeFileSync(file, JSON.stringify({ ...extra, courses }, null, 2));
+  return file;
+}
+
+/** A fresh temporary data directory holding the given courses. */
+export function seededDataDir(courses: readonly Course[], extra: Record<string, unknown> = {}): string {
+  const dir = makeTempDir('taktwerk-seed-');
+  seedStore(dir, courses, extra);
+  return dir;
+}
+
+/** The text of a course data file, as the export writes it. */
+export function dataFileText(courses: readonly Course[], exportedAt = '2026-03-01T10:00:00.000Z'): string {
+  return JSON.stringify({ app: 'taktwerk', version: 1, exportedAt, courses }, null, 2);
+}
