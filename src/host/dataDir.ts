@@ -1,0 +1,32 @@
+import path from 'node:path';
+
+export const APP_NAME = 'Taktwerk';
+export const PORTABLE_DATA_FOLDER = 'Taktwerk-Daten';
+
+export interface DataDirInput {
+  platform: NodeJS.Platform;
+  env: Readonly<Record<string, string | undefined>>;
+  homedir: string;
+  cwd: string;
+  /** The --data-dir option, when given. */
+  dataDirOption?: string;
+}
+
+/**
+ * Where the store file and the browser profile live. The option wins; a portable Windows build keeps its
+ * data beside the executable; otherwise the per-user application data folder.
+ */
+export function chooseDataDir({ platform, env, homedir, cwd, dataDirOption }: DataDirInput): string {
+  const p = platform === 'win32' ? path.win32 : path.posix;
+  if (dataDirOption) return p.resolve(cwd, dataDirOption);
+  if (platform === 'win32') {
+    const portable = env.PORTABLE_EXECUTABLE_DIR;
+    if (portable) return p.join(portable, PORTABLE_DATA_FOLDER);
+    return p.join(env.APPDATA || p.join(homedir, 'AppData', 'Roaming'), APP_NAME);
+  }
+  if (platform === 'darwin') return p.join(homedir, 'Library', 'Application Support', APP_NAME);
+  // XDG: a relative XDG_CONFIG_HOME is invalid and ignored.
+  const xdg = env.XDG_CONFIG_HOME;
+  const configHome = xdg && p.isAbsolute(xdg) ? xdg : p.join(homedir, '.config');
+  return p.join(configHome, APP_NAME);
+}

@@ -1,0 +1,84 @@
+import type { BridgeOperation, HostBridge, SaveFileRequest, WebdavRequest } from './contract.ts';
+
+/** What the server calls: the raw JSON arguments in, the operation's result out. */
+export type BridgeHandlers = {
+  [K in BridgeOperation]: (args: readonly unknown[]) => Promise<Awaited<ReturnType<HostBridge[K]>>>;
+};
+
+class ArgumentError extends Error {}
+
+function text(args: readonly unknown[], index: number, what: string, op: string): string {
+  const value = args[index];
+  if (typeof value !== 'string') throw new ArgumentError(`${op}: ${what} muss ein Text sein.`);
+  return value;
+}
+
+function name(args: readonly unknown[], op: string): string {
+  const value = text(args, 0, 'Der Name', op);
+  if (value === '') throw new ArgumentError(`${op}: Der Name darf nicht leer sein.`);
+  return value;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** JSON has no undefined: a null optional member counts as absent. */
+function optionalText(record: Record<string, unknown>, key: string, op: string): string | undefined {
+  const value = record[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ArgumentError(`${op}: ${key} muss ein Text sein.`);
+  return value;
+}
+
+export function toSaveFileRequest(value: unknown): SaveFileRequest {
+  const op = 'saveFile';
+  if (!isRecord(value)) throw new ArgumentError(`${op}: Die Anfrage muss ein Objekt sein.`);
+  const data = value.data;
+  if (data !== undefined && data !== null && !(data instanceof Uint8Array)) {
+    throw new ArgumentError(`${op}: data muss aus Bytes bestehen (über die Brücke: dataBase64).`);
+  }
+  return {
+    fileName: optionalText(value, 'fileName', op),
+    data: data ?? undefined,
+    dataBase64: optionalText(value, 'dataBase64', op),
+    mimeType: optionalText(value, 'mimeType', op),
+  };
+}
+
+export function toWebdavRequest(value: unknown): WebdavRequest {
+  const op = 'webdavRequest';
+  if (!isRecord(value)) throw new ArgumentError(`${op}: Die Anfrage muss ein Objekt sein.`);
+  if (typeof value.url !== 'string') throw new ArgumentError(`${op}: url muss ein Text sein.`);
+  if (typeof value.method !== 'string' || value.method === '') {
+    throw new ArgumentError(`${op}: method muss ein nicht leerer Text sein.`);
+  }
+  const headers: Record<string, string> = {};
+  if (value.headers !== undefined && value.headers !== null) {
+    if (!isRecord(value.headers)) throw new ArgumentError(`${op}: headers muss ein Objekt sein.`);
+    for (const [key, headerValue] of Object.entries(value.headers)) {
+      if (typeof headerValue !== 'string')
+        throw new ArgumentError(`${op}: Header ${key} muss ein Text sein.`);
+      headers[key] = headerValue;
+    }
+  }
+  return { url: value.url, method: value.method, headers, body: optionalText(value, 'body', op) };
+}
+
+/** The eight operations behind type guards: arguments arrive as unknown JSON. */
+export function createHandlers(impl: HostBridge) {
+  return {
+    storeGet: async (args) => impl.storeGet(text(args, 0, 'Der Schlüssel', 'storeGet')),
+    storeSet: async (args) => {
+      if (args.length < 2) throw new ArgumentError('storeSet: Der Wert fehlt.');
+      return impl.storeSet(text(args, 0, 'Der Schlüssel', 'storeSet'), args[1]);
+    },
+    storeDelete: async (args) => impl.storeDelete(text(args, 0, 'Der Schlüssel', 'storeDelete')),
+    secretGet: async (args) => impl.secretGet(name(args, 'secretGet')),
+    secretSet: async (args) =>
+      impl.secretSet(name(args, 'secretSet'), text(args, 1, 'Der Wert', 'secretSet')),
+    secretDelete: async (args) => impl.secretDelete(name(args, 'secretDelete')),
+    saveFile: async (args) => impl.saveFile(toSaveFileRequest(args[0])),
+    webdavRequest: async (args) => impl.webdavRequest(toWebdavRequest(args[0])),
+  } satisfies BridgeHandlers;
+}

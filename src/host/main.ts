@@ -1,0 +1,202 @@
+import { readFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseHostArgs, UsageError, type HostOptions } from './args.ts';
+import { browserArgs, findBrowser, launchBrowser } from './browser.ts';
+import { createHostBridge } from './bridge.ts';
+import { chooseDataDir } from './dataDir.ts';
+import { downloadsDir } from './downloads.ts';
+import { createHandlers } from './handlers.ts';
+import { KvStore } from './kvStore.ts';
+import { controlRequest, HostLock } from './lock.ts';
+import { platformSaveDialog } from './saveDialog.ts';
+import { keyringVault, Secrets } from './secrets.ts';
+import { HostServer } from './server.ts';
+
+/** How long the host waits after the last window went away before it ends (a reload comes back sooner). */
+export const IDLE_EXIT_MS = 5_000;
+
+// The app root is the folder above src/; the built UI lies in dist/ui there.
+const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const UI_DIR = path.join(APP_ROOT, 'dist', 'ui');
+
+const env = process.env as Readonly<Record<string, string | undefined>>;
+const isRoot = process.getuid?.() === 0;
+
+function log(message: string) {
+  process.stderr.write(`Taktwerk: ${message}\n`);
+}
+
+function noBrowserHint(url: string, reason: string) {
+  log(`Das Programmfenster ließ sich nicht öffnen (${reason}).`);
+  log(`Bitte diese Adresse in einem Chromium-Browser (Chromium, Chrome oder Edge) öffnen: ${url}`);
+}
+
+function openWindow(options: HostOptions, dataDir: string, url: string, onFailure: (reason: string) => void) {
+  const browser = findBrowser({
+    platform: process.platform,
+    env,
+    homedir: os.homedir(),
+    option: options.browser,
+  });
+  if (!browser) return onFailure('kein Chromium-Browser gefunden; TAKTWERK_BROWSER oder --browser nennt ihn');
+  launchBrowser(browser, browserArgs({ url, dataDir, isRoot }), env, onFailure);
+}
+
+function userDirsFile(): string | undefined {
+  const configHome = env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
+  try {
+    return readFileSync(path.join(configHome, 'user-dirs.dirs'), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** A second start for the same data directory: a window of the running host, or its address. */
+async function joinRunningHost(
+  options: HostOptions,
+  dataDir: string,
+  port: number,
+  token: string,
+  pid: number,
+) {
+  const answer = await controlRequest(port, token, 'POST', 'window');
+  const url = typeof answer?.url === 'string' ? answer.url : undefined;
+  if (!url) {
+    log(`Taktwerk läuft für diesen Datenordner bereits (Prozess ${pid}), antwortet aber nicht.`);
+    return 1;
+  }
+  if (options.noWindow) {
+    log(`Taktwerk läuft für diesen Datenordner bereits (Prozess ${pid}).`);
+    process.stdout.write(`TAKTWERK_URL=${url}\n`);
+    return 0;
+  }
+  log(`Taktwerk läuft bereits (Prozess ${pid}); ein neues Fenster wird geöffnet.`);
+  let failed = false;
+  openWindow(options, dataDir, url, (reason) => {
+    failed = true;
+    noBrowserHint(url, reason);
+  });
+  // Give a failing browser the moment it needs to say so.
+  await new Promise((r) => setTimeout(r, 1500));
+  return failed ? 1 : 0;
+}
+
+/** Development: the page comes from the dev server; without the host's page there is no bridge. */
+async function runDevWindow(options: HostOptions, dataDir: string, devUrl: string) {
+  log(`Entwicklungsmodus: Oberfläche von ${devUrl}, ohne Host-Brücke.`);
+  let failed = false;
+  openWindow(options, dataDir, devUrl, (reason) => {
+    failed = true;
+    log(`Das Programmfenster ließ sich nicht öffnen (${reason}).`);
+  });
+  await new Promise((r) => setTimeout(r, 1500));
+  return failed ? 1 : 0;
+}
+
+async function main(): Promise<number | undefined> {
+  let options: HostOptions;
+  try {
+    options = parseHostArgs(process.argv.slice(2));
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    log(error.message);
+    log('Aufruf: taktwerk-host [--data-dir ORDNER] [--browser PROGRAMM] [--no-window]');
+    return 2;
+  }
+
+  const dataDir = chooseDataDir({
+    platform: process.platform,
+    env,
+    homedir: os.homedir(),
+    cwd: process.cwd(),
+    dataDirOption: options.dataDir,
+  });
+  try {
+    await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  } catch (error) {
+    log(`Der Datenordner ${dataDir} lässt sich nicht anlegen: ${(error as Error).message}`);
+    return 1;
+  }
+
+  const devUrl = env.TAKTWERK_DEV_URL;
+  if (devUrl && !options.noWindow) return runDevWindow(options, dataDir, devUrl);
+
+  const locked = await HostLock.acquire(dataDir);
+  if (locked.kind === 'running') {
+    const { port, token, pid } = locked.info;
+    return joinRunningHost(options, dataDir, port, token, pid);
+  }
+  if (locked.kind === 'unresponsive') {
+    log(
+      `Taktwerk scheint für diesen Datenordner schon zu laufen (Prozess ${locked.info.pid}), antwortet aber nicht. ` +
+        `Läuft keines, bitte die Datei ${locked.file} löschen.`,
+    );
+    return 1;
+  }
+  const { lock } = locked;
+  process.on('exit', () => lock.release());
+
+  const store = await KvStore.open(dataDir, { warn: log });
+  if (store.problem) log(store.problem);
+  const secrets = new Secrets(store, keyringVault(), log);
+  const bridge = createHostBridge({
+    store,
+    secrets,
+    dialog: platformSaveDialog(process.platform, env),
+    downloadsDir: () =>
+      downloadsDir({ platform: process.platform, env, homedir: os.homedir(), userDirsFile: userDirsFile() }),
+  });
+
+  let idleTimer: NodeJS.Timeout | undefined;
+  let everConnected = false;
+  const server = new HostServer({
+    uiDir: UI_DIR,
+    handlers: createHandlers(bridge),
+    controlToken: lock.token,
+    onWindows: (count) => {
+      if (options.noWindow) return;
+      clearTimeout(idleTimer);
+      if (count > 0) everConnected = true;
+      else if (everConnected) idleTimer = setTimeout(() => void shutdown(0), IDLE_EXIT_MS);
+    },
+  });
+
+  let stopping = false;
+  const shutdown = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    clearTimeout(idleTimer);
+    await server.close();
+    await store.idle();
+    lock.release();
+    process.exit(code);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void shutdown(0));
+
+  await server.listen();
+  await lock.publish(server.port);
+
+  const url = server.newLaunchUrl();
+  if (options.noWindow) {
+    process.stdout.write(`TAKTWERK_URL=${url}\n`);
+    return undefined;
+  }
+  openWindow(options, dataDir, url, (reason) => {
+    // A browser that exits after its window was there is no start failure.
+    if (!everConnected) noBrowserHint(url, reason);
+  });
+  return undefined;
+}
+
+main().then(
+  (code) => {
+    if (code !== undefined) process.exit(code);
+  },
+  (error: unknown) => {
+    log(`Unerwarteter Fehler: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);

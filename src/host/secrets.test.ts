@@ -1,0 +1,263 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { callBridge, makeTempDir, openSession, startHost } from '../../tests/e2e/support/host.ts';
+import { KvStore } from './kvStore.ts';
+import { Secrets, UNAVAILABLE_MESSAGE, type KeyVault } from './secrets.ts';
+
+const tempDirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'taktwerk-secrets-'));
+  tempDirs.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The in-memory twin of the OS credential store. */
+function memoryVault() {
+  let key: Buffer | undefined;
+  const vault = {
+    available: true,
+    writes: 0,
+    async read() {
+      await Promise.resolve();
+      if (!vault.available) throw Object.assign(new Error('no D-Bus'), { code: 'PlatformFailure' });
+      return key;
+    },
+    async write(k: Buffer) {
+      if (!vault.available) throw Object.assign(new Error('no D-Bus'), { code: 'PlatformFailure' });
+      vault.writes++;
+      key = k;
+    },
+  } satisfies KeyVault & Record<string, unknown>;
+  return vault;
+}
+
+/** Every file below dir, as one text, to search for leaked plain text. */
+function allContent(dir: string): string {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => path.join(dir, name))
+    .filter((file) => statSync(file).isFile())
+    .map((file) => readFileSync(file, 'latin1'))
+    .join('\n');
+}
+
+describe('Secrets', () => {
+  const PLAIN = 'Geheim-Passwort 123 äöü';
+
+  it('stores AES-GCM ciphertext as Base64 under secrets.<name> and reads the text back', async () => {
+    const dir = tempDir();
+    const store = await KvStore.open(dir);
+    const secrets = new Secrets(store, memoryVault());
+    await secrets.set('webdav.password', PLAIN);
+    const stored = store.get('secrets.webdav.password') as string;
+    expect(stored).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    // iv (12) + tag (16) + one byte per UTF-8 byte of the text
+    expect(Buffer.from(stored, 'base64').length).toBe(12 + 16 + Buffer.byteLength(PLAIN));
+    expect(await secrets.get('webdav.password')).toBe(PLAIN);
+    expect(allContent(dir)).not.toContain('Geheim-Passwort');
+    // A fresh iv every time: the same text never gives the same ciphertext.
+    await secrets.set('webdav.password', PLAIN);
+    expect(store.get('secrets.webdav.password')).not.toBe(stored);
+  });
+
+  it.each([
+    ['never set', undefined],
+    ['an empty text', ''],
+    ['a number', 42],
+    ['an object', { a: 1 }],
+  ])('get of %s answers nothing, even with the credential store unavailable', async (_label, value) => {
+    const store = await KvStore.open(tempDir());
+    if (value !== undefined) await store.set('secrets.webdav.password', value);
+    const vault = memoryVault();
+    vault.available = false;
+    expect(await new Secrets(store, vault).get('webdav.password')).toBeUndefined();
+  });
+
+  it('an unavailable credential store fails set (writing nothing) and get of a stored secret', async () => {
+    const store = await KvStore.open(tempDir());
+    const vault = memoryVault();
+    await new Secrets(store, vault).set('webdav.password', PLAIN);
+    const stored = store.get('secrets.webdav.password');
+
+    vault.available = false;
+    const fresh = new Secrets(store, vault);
+    await expect(fresh.get('webdav.password')).rejects.toThrow(UNAVAILABLE_MESSAGE);
+    await expect(fresh.set('webdav.password', 'neu')).rejects.toThrow(UNAVAILABLE_MESSAGE);
+    await expect(fresh.set('other', 'neu')).rejects.toThrow(UNAVAILABLE_MESSAGE);
+    expect(store.get('secrets.webdav.password')).toBe(stored);
+    expect(store.get('secrets.other')).toBeUndefined();
+    // delete needs no credential store
+    await fresh.delete('webdav.password');
+    expect(store.get('secrets.webdav.password')).toBeUndefined();
+  });
+
+  it('makes one key for concurrent first writes and keeps using it', async () => {
+    const store = await KvStore.open(tempDir());
+    const vault = memoryVault();
+    const secrets = new Secrets(store, vault);
+    await Promise.all(['a', 'b', 'c'].map((name) => secrets.set(name, `wert-${name}`)));
+    expect(vault.writes).toBe(1);
+    const again = new Secrets(store, vault);
+    expect(await Promise.all(['a', 'b', 'c'].map((name) => again.get(name)))).toEqual([
+      'wert-a',
+      'wert-b',
+      'wert-c',
+    ]);
+  });
+
+  it('a ciphertext that was tampered with or moved to another name fails, without the plain text', async () => {
+    const store = await KvStore.open(tempDir());
+    const secrets = new Secrets(store, memoryVault());
+    await secrets.set('webdav.password', PLAIN);
+    const stored = store.get('secrets.webdav.password') as string;
+    await store.set('secrets.moved', stored);
+    await expect(secrets.get('moved')).rejects.toThrow(
+      'Der gespeicherte Wert „moved“ lässt sich nicht entschlüsseln; bitte neu eingeben.',
+    );
+    const bytes = Buffer.from(stored, 'base64');
+    bytes[bytes.length - 1] ^= 1;
+    await store.set('secrets.webdav.password', bytes.toString('base64'));
+    await expect(secrets.get('webdav.password')).rejects.toThrow('lässt sich nicht entschlüsseln');
+  });
+});
+
+/** A private session bus with gnome-keyring's Secret Service, unlocked; undefined when not installed. */
+async function startSecretService(): Promise<{ address: string; home: string; stop(): void } | undefined> {
+  try {
+    execFileSync('sh', ['-c', 'command -v dbus-daemon && command -v gnome-keyring-daemon'], {
+      stdio: 'ignore',
+    });
+  } catch {
+    return undefined;
+  }
+  const home = makeTempDir('taktwerk-keyring-');
+  const env = { ...process.env, HOME: home, XDG_DATA_HOME: path.join(home, 'share') };
+  const children: ChildProcess[] = [];
+  const firstLine = (child: ChildProcess) =>
+    new Promise<string>((resolve, reject) => {
+      let text = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        text += chunk.toString('utf8');
+        if (text.includes('\n')) resolve(text.split('\n')[0]);
+      });
+      child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
+    });
+  const bus = spawn('dbus-daemon', ['--session', '--nofork', '--nopidfile', '--print-address=1'], {
+    env,
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  children.push(bus);
+  const address = await firstLine(bus);
+  const keyring = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], {
+    env: { ...env, DBUS_SESSION_BUS_ADDRESS: address },
+    stdio: ['pipe', 'pipe', 'ignore'],
+  });
+  children.push(keyring);
+  keyring.stdin!.end('pw');
+  await firstLine(keyring);
+  for (let i = 0; i < 50; i++) {
+    const reply = execFileSync(
+      'dbus-send',
+      [
+        '--session',
+        '--print-reply',
+        '--dest=org.freedesktop.DBus',
+        '/org/freedesktop/DBus',
+        'org.freedesktop.DBus.NameHasOwner',
+        'string:org.freedesktop.secrets',
+      ],
+      { env: { ...env, DBUS_SESSION_BUS_ADDRESS: address }, encoding: 'utf8' },
+    );
+    if (reply.includes('boolean true')) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    address,
+    home,
+    stop() {
+      for (const child of children.reverse())
+        if (child.exitCode === null) process.kill(child.pid!, 'SIGTERM');
+      rmSync(home, { recursive: true, force: true });
+    },
+  };
+}
+
+describe('secrets through the host', () => {
+  const PLAIN = 'dav-Passwort-7Qx!';
+
+  it(
+    'round trip against a real Secret Service; the plain text is nowhere in the data dir',
+    { timeout: 30_000 },
+    async (ctx) => {
+      const service = await startSecretService();
+      if (!service) return ctx.skip('gnome-keyring and dbus-daemon are not installed');
+      const dataDir = makeTempDir('taktwerk-secrets-host-');
+      try {
+        const env = { DBUS_SESSION_BUS_ADDRESS: service.address, HOME: service.home };
+        let host = await startHost({ dataDir, env });
+        let session = await openSession(host);
+        expect(await callBridge(session, 'secretSet', ['webdav.password', PLAIN])).toEqual({ ok: true });
+        expect(await callBridge(session, 'secretGet', ['webdav.password'])).toEqual({
+          ok: true,
+          result: PLAIN,
+        });
+        await host.stop();
+
+        const doc = JSON.parse(readFileSync(path.join(dataDir, 'store.json'), 'utf8')) as {
+          secrets: { webdav: { password: string } };
+        };
+        expect(doc.secrets.webdav.password).not.toContain(PLAIN);
+        expect(Buffer.from(doc.secrets.webdav.password, 'base64').length).toBe(12 + 16 + PLAIN.length);
+        expect(allContent(dataDir)).not.toContain(PLAIN);
+        expect(host.stderr.join('\n')).not.toContain(PLAIN);
+
+        // The key lives in the keyring, not in the host: a new host decrypts it.
+        host = await startHost({ dataDir, env });
+        session = await openSession(host);
+        expect(await callBridge(session, 'secretGet', ['webdav.password'])).toEqual({
+          ok: true,
+          result: PLAIN,
+        });
+        expect(await callBridge(session, 'secretDelete', ['webdav.password'])).toEqual({ ok: true });
+        expect(await callBridge(session, 'secretGet', ['webdav.password'])).toEqual({ ok: true });
+        await host.stop();
+      } finally {
+        service.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it(
+    'without a session bus: the German message for a set secret, nothing for an absent one',
+    { timeout: 30_000 },
+    async () => {
+      const dataDir = makeTempDir('taktwerk-secrets-nobus-');
+      try {
+        const host = await startHost({ dataDir, env: { DBUS_SESSION_BUS_ADDRESS: undefined } });
+        const session = await openSession(host);
+        const unavailable = { ok: false, error: { message: UNAVAILABLE_MESSAGE } };
+        expect(await callBridge(session, 'secretGet', ['webdav.password'])).toEqual({ ok: true });
+        expect(await callBridge(session, 'secretSet', ['webdav.password', PLAIN])).toEqual(unavailable);
+        // A secret stored earlier (here: by hand) needs the credential store to be read.
+        expect(
+          await callBridge(session, 'storeSet', [
+            'secrets.webdav.password',
+            'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+          ]),
+        ).toEqual({ ok: true });
+        expect(await callBridge(session, 'secretGet', ['webdav.password'])).toEqual(unavailable);
+        expect(await callBridge(session, 'secretDelete', ['webdav.password'])).toEqual({ ok: true });
+        expect(await callBridge(session, 'storeGet', ['secrets.webdav.password'])).toEqual({ ok: true });
+        await host.stop();
+        expect(host.stderr.join('\n')).not.toContain(PLAIN);
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
+});

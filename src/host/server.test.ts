@@ -1,0 +1,460 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  callBridge,
+  hostCommand,
+  makeTempDir,
+  openSession,
+  REPO_ROOT,
+  startHost,
+  type HostSession,
+  type RunningHost,
+} from '../../tests/e2e/support/host.ts';
+import { BRIDGE_OPERATIONS, type HostBridge } from './contract.ts';
+import { createHandlers } from './handlers.ts';
+
+describe('bridge handlers', () => {
+  const calls: unknown[][] = [];
+  const record =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return undefined as never;
+    };
+  const impl = Object.fromEntries(BRIDGE_OPERATIONS.map((op) => [op, record(op)])) as unknown as HostBridge;
+  const handlers = createHandlers(impl);
+
+  it('registers exactly the operations of the contract', () => {
+    expect(Object.keys(handlers).sort()).toEqual([...BRIDGE_OPERATIONS].sort());
+  });
+
+  it.each<[string, unknown[], string]>([
+    ['storeGet', [1], 'storeGet: Der Schlüssel muss ein Text sein.'],
+    ['storeSet', ['courses'], 'storeSet: Der Wert fehlt.'],
+    ['secretGet', [''], 'secretGet: Der Name darf nicht leer sein.'],
+    ['secretSet', ['webdav.password', 5], 'secretSet: Der Wert muss ein Text sein.'],
+    ['saveFile', ['plan.pdf'], 'saveFile: Die Anfrage muss ein Objekt sein.'],
+    ['saveFile', [{ fileName: 3 }], 'saveFile: fileName muss ein Text sein.'],
+    ['saveFile', [{ data: [1, 2] }], 'saveFile: data muss aus Bytes bestehen (über die Brücke: dataBase64).'],
+    [
+      'webdavRequest',
+      [{ url: 'http://x', method: '' }],
+      'webdavRequest: method muss ein nicht leerer Text sein.',
+    ],
+    [
+      'webdavRequest',
+      [{ url: 'http://x', method: 'GET', headers: { Depth: 1 } }],
+      'webdavRequest: Header Depth muss ein Text sein.',
+    ],
+    [
+      'webdavRequest',
+      [{ url: 'http://x', method: 'GET', body: {} }],
+      'webdavRequest: body muss ein Text sein.',
+    ],
+  ])('%s refuses %j', async (op, args, message) => {
+    await expect(handlers[op as keyof typeof handlers](args)).rejects.toThrow(message);
+  });
+
+  it('passes checked arguments on; null optional members count as absent', async () => {
+    calls.length = 0;
+    await handlers.storeSet(['settings', { webdav: {} }]);
+    await handlers.saveFile([{ fileName: 'a.pdf', dataBase64: 'AA==', mimeType: null }]);
+    await handlers.webdavRequest([
+      { url: 'http://x/', method: 'PROPFIND', headers: { Depth: '1' }, body: null },
+    ]);
+    expect(calls).toEqual([
+      ['storeSet', 'settings', { webdav: {} }],
+      ['saveFile', { fileName: 'a.pdf', data: undefined, dataBase64: 'AA==', mimeType: undefined }],
+      ['webdavRequest', { url: 'http://x/', method: 'PROPFIND', headers: { Depth: '1' }, body: undefined }],
+    ]);
+  });
+});
+
+interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** A request with full control over Host and path (fetch would fix both). */
+function raw(
+  port: number,
+  opts: {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+    address?: string;
+  },
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: opts.address ?? '127.0.0.1',
+        port,
+        method: opts.method ?? 'GET',
+        path: opts.path,
+        headers: opts.headers ?? {},
+        setHost: false,
+        agent: false,
+        timeout: 5000,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode!,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+describe('the running host', () => {
+  let host: RunningHost;
+  let session: HostSession;
+  let secret: string;
+  const answers: RawAnswer[] = [];
+  const send = async (...args: Parameters<typeof raw>) => {
+    const answer = await raw(...args);
+    answers.push(answer);
+    return answer;
+  };
+
+  beforeAll(async () => {
+    host = await startHost();
+    session = await openSession(host);
+    secret = session.cookie.split('=')[1];
+  });
+  afterAll(async () => {
+    await host.stop();
+  });
+
+  const hostHeader = () => `127.0.0.1:${host.port}`;
+  const good = (extra: Record<string, string> = {}) => ({
+    Host: hostHeader(),
+    Cookie: session.cookie,
+    'X-Taktwerk-Bridge': '1',
+    'Content-Type': 'application/json',
+    ...extra,
+  });
+  const storeGetBody = JSON.stringify({ args: ['courses'] });
+
+  it('prints exactly one stdout line, the launch address', () => {
+    expect(host.stdout).toEqual([`TAKTWERK_URL=${host.url}`]);
+    expect(host.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/launch\/[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('the launch address sets an HttpOnly, SameSite=Strict cookie once, then refuses', async () => {
+    const fresh = await startHost();
+    try {
+      const launchPath = new URL(fresh.url).pathname;
+      const first = await raw(fresh.port, { path: launchPath, headers: { Host: `127.0.0.1:${fresh.port}` } });
+      expect(first.status).toBe(303);
+      expect(first.headers.location).toBe('/');
+      expect(first.headers['set-cookie']).toEqual([
+        expect.stringMatching(
+          new RegExp(`^taktwerk_${fresh.port}=[A-Za-z0-9_-]{43}; Path=/; HttpOnly; SameSite=Strict$`),
+        ),
+      ]);
+      const second = await raw(fresh.port, {
+        path: launchPath,
+        headers: { Host: `127.0.0.1:${fresh.port}` },
+      });
+      expect(second.status).toBe(403);
+      expect(second.headers['set-cookie']).toBeUndefined();
+    } finally {
+      await fresh.stop();
+    }
+  });
+
+  it('answers a proper bridge call', async () => {
+    const answer = await send(host.port, {
+      method: 'POST',
+      path: '/bridge/storeGet',
+      headers: good(),
+      body: storeGetBody,
+    });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toEqual({ ok: true });
+    const viaLocalhost = await send(host.port, {
+      method: 'POST',
+      path: '/bridge/storeGet',
+      headers: good({ Host: `localhost:${host.port}`, Origin: `http://localhost:${host.port}` }),
+      body: storeGetBody,
+    });
+    expect(viaLocalhost.status).toBe(200);
+  });
+
+  const refused: [string, () => { path?: string; method?: string; headers: Record<string, string> }][] = [
+    ['no cookie', () => ({ headers: { Host: hostHeader(), 'X-Taktwerk-Bridge': '1' } })],
+    ['a wrong secret', () => ({ headers: good({ Cookie: `taktwerk_${host.port}=${'A'.repeat(43)}` }) })],
+    ['the secret under another port', () => ({ headers: good({ Cookie: `taktwerk_1=${secret}` }) })],
+    [
+      'the secret only in the query string',
+      () => ({
+        path: `/bridge/storeGet?taktwerk_${host.port}=${secret}&secret=${secret}`,
+        headers: { Host: hostHeader(), 'X-Taktwerk-Bridge': '1' },
+      }),
+    ],
+    ['no bridge header', () => ({ headers: { Host: hostHeader(), Cookie: session.cookie } })],
+    ['bridge header not 1', () => ({ headers: good({ 'X-Taktwerk-Bridge': 'true' }) })],
+    ['Host evil.example', () => ({ headers: good({ Host: 'evil.example' }) })],
+    ['Host localhost.evil.com', () => ({ headers: good({ Host: `localhost.evil.com:${host.port}` }) })],
+    ['Host 127.0.0.1.nip.io', () => ({ headers: good({ Host: `127.0.0.1.nip.io:${host.port}` }) })],
+    ['Host with another port', () => ({ headers: good({ Host: `127.0.0.1:${host.port + 1}` }) })],
+    ['Host without port', () => ({ headers: good({ Host: '127.0.0.1' }) })],
+    [
+      'no Host',
+      () => {
+        const { Host: _host, ...rest } = good();
+        return { headers: rest };
+      },
+    ],
+    ['a foreign Origin', () => ({ headers: good({ Origin: 'http://evil.example' }) })],
+    ['Origin null', () => ({ headers: good({ Origin: 'null' }) })],
+    ['Origin of another port', () => ({ headers: good({ Origin: `http://127.0.0.1:${host.port + 1}` }) })],
+    ['Origin https', () => ({ headers: good({ Origin: `https://127.0.0.1:${host.port}` }) })],
+    [
+      'a preflight',
+      () => ({
+        method: 'OPTIONS',
+        headers: {
+          Host: hostHeader(),
+          Origin: 'http://evil.example',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'x-taktwerk-bridge',
+        },
+      }),
+    ],
+    [
+      'a preflight from our own origin',
+      () => ({ method: 'OPTIONS', headers: good({ Origin: `http://127.0.0.1:${host.port}` }) }),
+    ],
+  ];
+
+  it.each(refused)('refuses a bridge call with %s (403)', async (_label, make) => {
+    const { path: p, method, headers } = make();
+    const answer = await send(host.port, {
+      method: method ?? 'POST',
+      path: p ?? '/bridge/storeGet',
+      headers,
+      body: storeGetBody,
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.body).not.toContain('"ok"');
+  });
+
+  it.each<[string, string, number]>([
+    ['/..%2f..%2f..%2fpackage.json', 'encoded slashes', 400],
+    ['/%2e%2e/%2e%2e/package.json', 'encoded dots', 400],
+    ['/assets/..%2F..%2F..%2Fpackage.json', 'from a subfolder', 400],
+    ['/..%5c..%5cpackage.json', 'backslashes', 400],
+    ['/../../package.json', 'plain dots', 400],
+    ['/index.html%00.js', 'a NUL byte', 400],
+    ['/%E0%A4%A', 'broken percent encoding', 400],
+    ['/gibt-es-nicht.js', 'a missing file', 404],
+    ['/assets', 'a folder', 404],
+  ])('static %s (%s) answers %i', async (p, _label, status) => {
+    const answer = await send(host.port, {
+      path: p,
+      headers: { Host: hostHeader(), Cookie: session.cookie },
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toContain('"devDependencies"');
+  });
+
+  it.each<[string, string, unknown, number]>([
+    ['an unknown operation', '/bridge/readFile', { args: ['/etc/passwd'] }, 404],
+    ['an inherited name', '/bridge/toString', { args: [] }, 404],
+    ['args that are not a list', '/bridge/storeGet', { args: 'courses' }, 400],
+    ['no JSON', '/bridge/storeGet', '{"args": [', 400],
+  ])('protocol: %s answers %i', async (_label, p, body, status) => {
+    const answer = await send(host.port, {
+      method: 'POST',
+      path: p,
+      headers: good(),
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it('protocol: a GET of an operation answers 405, an oversized body 413', async () => {
+    expect((await send(host.port, { path: '/bridge/storeGet', headers: good() })).status).toBe(405);
+    const big = Buffer.alloc(64 * 1024 * 1024 + 10, 0x20);
+    const answer = await send(host.port, {
+      method: 'POST',
+      path: '/bridge/storeSet',
+      headers: good(),
+      body: big,
+    }).catch((error: Error) => error);
+    // The host answers 413 and drops the connection; either is a refusal.
+    if (!(answer instanceof Error)) expect(answer.status).toBe(413);
+  });
+
+  it('a failing operation answers HTTP 200 with ok false and its message', async () => {
+    expect(await callBridge(session, 'storeGet', ['a..b'])).toEqual({
+      ok: false,
+      error: { message: 'Ungültiger Schlüssel „a..b“.' },
+    });
+    expect(
+      await callBridge(session, 'webdavRequest', [{ url: 'ftp://127.0.0.1/', method: 'GET', headers: {} }]),
+    ).toEqual({ ok: false, error: { message: 'Only HTTP(S) WebDAV URLs are allowed' } });
+  });
+
+  it('relays a WebDAV request and answers an error status as an ordinary response', async () => {
+    const seen: { method?: string; depth?: string | string[]; type?: string; body: string }[] = [];
+    const dav = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      req.on('end', () => {
+        seen.push({ method: req.method, depth: req.headers.depth, type: req.headers['content-type'], body });
+        res.writeHead(req.url === '/fehlt' ? 404 : 207, { 'X-Dav': 'ja' });
+        res.end(req.url === '/fehlt' ? 'Not Found' : '<multistatus/>');
+      });
+    });
+    await new Promise<void>((resolve) => dav.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(dav.address() as AddressInfo).port}`;
+    try {
+      const propfind = await callBridge(session, 'webdavRequest', [
+        { url: `${base}/kurse/`, method: 'PROPFIND', headers: { Depth: '1' }, body: '<propfind/>' },
+      ]);
+      expect(propfind).toEqual({
+        ok: true,
+        result: expect.objectContaining({ ok: true, status: 207, text: '<multistatus/>' }),
+      });
+      const missing = await callBridge(session, 'webdavRequest', [
+        { url: `${base}/fehlt`, method: 'GET', headers: {} },
+      ]);
+      expect(missing).toEqual({
+        ok: true,
+        result: expect.objectContaining({
+          ok: false,
+          status: 404,
+          statusText: 'Not Found',
+          text: 'Not Found',
+        }),
+      });
+      expect((missing as { result: { headers: Record<string, string> } }).result.headers['x-dav']).toBe('ja');
+      expect(seen[0]).toEqual({ method: 'PROPFIND', depth: '1', type: undefined, body: '<propfind/>' });
+    } finally {
+      await new Promise((r) => dav.close(r));
+    }
+  });
+
+  it('the events stream needs the session', async () => {
+    expect((await send(host.port, { path: '/events', headers: { Host: hostHeader() } })).status).toBe(403);
+    const status = await new Promise<{ status: number; type: string | undefined }>((resolve, reject) => {
+      const req = http.get(
+        {
+          host: '127.0.0.1',
+          port: host.port,
+          path: '/events',
+          headers: { Cookie: session.cookie },
+          agent: false,
+        },
+        (res) => {
+          resolve({ status: res.statusCode!, type: res.headers['content-type'] });
+          req.destroy();
+        },
+      );
+      req.on('error', reject);
+    });
+    expect(status).toEqual({ status: 200, type: 'text/event-stream; charset=utf-8' });
+  });
+
+  it('the control endpoints need the token of the lock file', async () => {
+    const withoutToken: Record<string, string>[] = [
+      { Host: hostHeader() },
+      { Host: hostHeader(), 'X-Taktwerk-Control': secret },
+    ];
+    for (const headers of withoutToken) {
+      expect((await send(host.port, { method: 'POST', path: '/control/window', headers })).status).toBe(403);
+    }
+    const lockFile = path.join(host.dataDir, 'host.lock');
+    expect(statSync(lockFile).mode & 0o777).toBe(0o600);
+    const { token } = JSON.parse(readFileSync(lockFile, 'utf8')) as { token: string };
+    const answer = await send(host.port, {
+      method: 'POST',
+      path: '/control/window',
+      headers: { Host: hostHeader(), 'X-Taktwerk-Control': token },
+    });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toEqual({ url: expect.stringMatching(`^${host.origin}/launch/`) });
+  });
+
+  it('sends no CORS header on any answer', () => {
+    expect(answers.length).toBeGreaterThan(20);
+    for (const answer of answers) {
+      expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    }
+  });
+
+  it('is not reachable on a non-loopback address of this machine', async (ctx) => {
+    const address = Object.values(os.networkInterfaces())
+      .flat()
+      .find((info) => info && info.family === 'IPv4' && !info.internal)?.address;
+    if (!address) return ctx.skip('this machine has no non-loopback IPv4 address');
+    await expect(raw(host.port, { address, path: '/', headers: { Host: hostHeader() } })).rejects.toThrow(
+      /ECONNREFUSED|EHOSTUNREACH|ENETUNREACH|timeout/,
+    );
+  });
+
+  it('writes neither the session secret nor a launch token to its log', () => {
+    const log = [...host.stderr, ...host.stdout.filter((line) => !line.startsWith('TAKTWERK_URL='))].join(
+      '\n',
+    );
+    expect(log).not.toContain(secret);
+    expect(log).not.toContain(new URL(host.url).pathname.split('/').pop());
+  });
+});
+
+describe('one host per data directory', () => {
+  it('a second start prints a fresh address of the running host and ends', async () => {
+    const host = await startHost();
+    try {
+      const [node, ...args] = hostCommand(host.dataDir);
+      const second = spawnSync(node, args, { cwd: REPO_ROOT, encoding: 'utf8', timeout: 20_000 });
+      expect(second.status).toBe(0);
+      const lines = second.stdout.split('\n').filter(Boolean);
+      expect(lines).toEqual([expect.stringMatching(`^TAKTWERK_URL=${host.origin}/launch/`)]);
+      expect(lines[0]).not.toBe(`TAKTWERK_URL=${host.url}`);
+      expect(second.stderr).toContain(`Taktwerk läuft für diesen Datenordner bereits (Prozess ${host.pid}).`);
+      // The new address opens a session of the running host.
+      const session = await openSession({ url: lines[0].slice('TAKTWERK_URL='.length), origin: host.origin });
+      expect(await callBridge(session, 'storeGet', ['x'])).toEqual({ ok: true });
+    } finally {
+      await host.stop();
+    }
+  });
+
+  it('takes over the lock of a host that is gone', async () => {
+    const dataDir = makeTempDir();
+    writeFileSync(
+      path.join(dataDir, 'host.lock'),
+      JSON.stringify({ pid: 2 ** 22 + 17, port: 9, token: 'x' }),
+    );
+    const host = await startHost({ dataDir });
+    try {
+      const lock = JSON.parse(readFileSync(path.join(dataDir, 'host.lock'), 'utf8')) as {
+        pid: number;
+        port: number;
+      };
+      expect(lock).toMatchObject({ pid: host.pid, port: host.port });
+    } finally {
+      await host.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

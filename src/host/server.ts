@@ -1,0 +1,335 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { BRIDGE_HEADER, BRIDGE_PATH_PREFIX, type BridgeAnswer } from './contract.ts';
+import type { BridgeHandlers } from './handlers.ts';
+
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+export const CONTROL_HEADER = 'X-Taktwerk-Control';
+export const HOST_MARKER = '<meta name="taktwerk-host" content="1">';
+export const LAUNCH_PREFIX = '/launch/';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // React's style props are inline styles.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+const HEARTBEAT_MS = 15_000;
+
+function sameSecret(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+export interface HostServerOptions {
+  /** The built UI (vite build output). */
+  uiDir: string;
+  handlers: BridgeHandlers;
+  /** Lets a later start of the same data directory ask for a new window; kept in the lock file. */
+  controlToken: string;
+  /** Called whenever the number of connected windows changes. */
+  onWindows?: (count: number) => void;
+}
+
+/**
+ * Serves the UI and the bridge on 127.0.0.1. Only the app's own window gets in: a one-time launch
+ * address sets the session cookie, bridge calls need that cookie and a custom header, and Host and
+ * Origin must name this server, which shuts out DNS rebinding and cross-site requests.
+ */
+export class HostServer {
+  private readonly server: http.Server;
+  private readonly sessionSecret = randomBytes(32).toString('base64url');
+  private readonly launchTokens = new Set<string>();
+  private readonly windows = new Set<http.ServerResponse>();
+  private readonly uiDir: string;
+  private heartbeat: NodeJS.Timeout | undefined;
+  port = 0;
+
+  constructor(private readonly options: HostServerOptions) {
+    this.uiDir = path.resolve(options.uiDir);
+    // Our own Host check answers a missing Host with 403 like every other refusal.
+    this.server = http.createServer({ requireHostHeader: false }, (req, res) => {
+      this.handle(req, res).catch(() => {
+        if (!res.headersSent) this.plain(res, 500, 'Interner Fehler');
+        else res.destroy();
+      });
+    });
+  }
+
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(0, '127.0.0.1', () => {
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
+    this.port = (this.server.address() as AddressInfo).port;
+    this.heartbeat = setInterval(() => {
+      for (const res of this.windows) res.write(': ping\n\n');
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  get windowCount(): number {
+    return this.windows.size;
+  }
+
+  /** A fresh address that opens one window. */
+  newLaunchUrl(): string {
+    const token = randomBytes(32).toString('base64url');
+    this.launchTokens.add(token);
+    return `${this.origin}${LAUNCH_PREFIX}${token}`;
+  }
+
+  /** Tells the windows that the host ends, so they close at once. */
+  async close(): Promise<void> {
+    clearInterval(this.heartbeat);
+    for (const res of this.windows) res.end('event: host-exit\ndata: {}\n\n');
+    this.windows.clear();
+    await new Promise<void>((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+  }
+
+  private get cookieName(): string {
+    // Cookies do not separate ports; two hosts on one machine must not overwrite each other's.
+    return `taktwerk_${this.port}`;
+  }
+
+  private hostAllowed(host: string | undefined): boolean {
+    return host === `127.0.0.1:${this.port}` || host === `localhost:${this.port}`;
+  }
+
+  private originAllowed(origin: string | undefined): boolean {
+    return (
+      origin === undefined ||
+      origin === `http://127.0.0.1:${this.port}` ||
+      origin === `http://localhost:${this.port}`
+    );
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse) {
+    if (!this.hostAllowed(req.headers.host) || !this.originAllowed(req.headers.origin)) {
+      return this.plain(res, 403, 'Zugriff verweigert');
+    }
+    // Preflights are never granted: the custom bridge header keeps every foreign page out.
+    if (req.method === 'OPTIONS') return this.plain(res, 403, 'Zugriff verweigert');
+    const rawPath = (req.url ?? '/').split('?')[0];
+
+    if (rawPath.startsWith(LAUNCH_PREFIX)) return this.launch(req, res, rawPath.slice(LAUNCH_PREFIX.length));
+    if (rawPath.startsWith('/control/')) return this.control(req, res, rawPath.slice('/control/'.length));
+
+    if (!sameSecret(cookieValue(req.headers.cookie, this.cookieName), this.sessionSecret)) {
+      return this.plain(res, 403, 'Zugriff verweigert: Bitte Taktwerk über seinen Startlink öffnen.');
+    }
+    if (rawPath.startsWith(BRIDGE_PATH_PREFIX))
+      return this.bridge(req, res, rawPath.slice(BRIDGE_PATH_PREFIX.length));
+    if (rawPath === '/events') return this.events(req, res);
+    return this.static(req, res, rawPath);
+  }
+
+  private launch(req: http.IncomingMessage, res: http.ServerResponse, token: string) {
+    if (req.method !== 'GET' || !this.launchTokens.delete(token)) {
+      return this.plain(res, 403, 'Dieser Startlink ist ungültig oder wurde schon benutzt.');
+    }
+    res.writeHead(303, {
+      'Set-Cookie': `${this.cookieName}=${this.sessionSecret}; Path=/; HttpOnly; SameSite=Strict`,
+      Location: '/',
+      'Cache-Control': 'no-store',
+      'Referrer-Policy': 'no-referrer',
+    });
+    res.end();
+  }
+
+  private control(req: http.IncomingMessage, res: http.ServerResponse, action: string) {
+    if (
+      !sameSecret(req.headers[CONTROL_HEADER.toLowerCase()] as string | undefined, this.options.controlToken)
+    ) {
+      return this.plain(res, 403, 'Zugriff verweigert');
+    }
+    if (action === 'ping' && req.method === 'GET') return this.json(res, 200, { pid: process.pid });
+    if (action === 'window' && req.method === 'POST')
+      return this.json(res, 200, { url: this.newLaunchUrl() });
+    return this.plain(res, 404, 'Nicht gefunden');
+  }
+
+  private async bridge(req: http.IncomingMessage, res: http.ServerResponse, operation: string) {
+    if (req.headers[BRIDGE_HEADER.toLowerCase()] !== '1') return this.plain(res, 403, 'Zugriff verweigert');
+    if (req.method !== 'POST') return this.plain(res, 405, 'Nur POST');
+    const { handlers } = this.options;
+    if (!Object.hasOwn(handlers, operation)) return this.plain(res, 404, 'Unbekannte Operation');
+    const handler = handlers[operation as keyof BridgeHandlers];
+
+    const body = await readBody(req, MAX_BODY_BYTES);
+    if (body === 'too-large') {
+      this.plain(res, 413, 'Anfrage zu groß');
+      req.destroy();
+      return;
+    }
+    let args: unknown;
+    try {
+      args = (JSON.parse(body.toString('utf8')) as { args?: unknown }).args;
+    } catch {
+      args = undefined;
+    }
+    if (!Array.isArray(args)) return this.plain(res, 400, 'Erwartet: {"args": [...]}');
+
+    let answer: BridgeAnswer;
+    try {
+      answer = { ok: true, result: await handler(args) };
+    } catch (error) {
+      answer = { ok: false, error: { message: error instanceof Error ? error.message : String(error) } };
+    }
+    this.json(res, 200, answer);
+  }
+
+  private events(req: http.IncomingMessage, res: http.ServerResponse) {
+    if (req.method !== 'GET') return this.plain(res, 405, 'Nur GET');
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.write('retry: 1000\n\n');
+    this.windows.add(res);
+    this.options.onWindows?.(this.windows.size);
+    res.on('close', () => {
+      if (this.windows.delete(res)) this.options.onWindows?.(this.windows.size);
+    });
+  }
+
+  private async static(req: http.IncomingMessage, res: http.ServerResponse, rawPath: string) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return this.plain(res, 405, 'Nur GET');
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(rawPath);
+    } catch {
+      return this.plain(res, 400, 'Ungültiger Pfad');
+    }
+    if (!decoded.startsWith('/') || /[\0\\]/.test(decoded) || decoded.split('/').includes('..')) {
+      return this.plain(res, 400, 'Ungültiger Pfad');
+    }
+    const file = path.resolve(this.uiDir, decoded === '/' ? 'index.html' : '.' + decoded);
+    if (!file.startsWith(this.uiDir + path.sep)) return this.plain(res, 400, 'Ungültiger Pfad');
+    const info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) {
+      const missingUi = decoded === '/' ? ' (Die Oberfläche ist nicht gebaut: npm run build)' : '';
+      return this.plain(res, 404, 'Nicht gefunden' + missingUi);
+    }
+    let content = await readFile(file);
+    const isIndex = file === path.join(this.uiDir, 'index.html');
+    if (isIndex) {
+      content = Buffer.from(
+        content.toString('utf8').replace(/<head[^>]*>/i, (head) => head + HOST_MARKER),
+        'utf8',
+      );
+    }
+    res.writeHead(200, {
+      ...SECURITY_HEADERS,
+      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': content.length,
+      'Cache-Control': isIndex ? 'no-store' : 'no-cache',
+    });
+    res.end(req.method === 'HEAD' ? undefined : content);
+  }
+
+  private plain(res: http.ServerResponse, status: number, text: string) {
+    const body = Buffer.from(text + '\n', 'utf8');
+    res.writeHead(status, {
+      ...SECURITY_HEADERS,
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(body);
+  }
+
+  private json(res: http.ServerResponse, status: number, value: unknown) {
+    const body = Buffer.from(JSON.stringify(value), 'utf8');
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(body);
+  }
+}
+
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | 'too-large'> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (declared > limit) return resolve('too-large');
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.pause();
+        resolve('too-large');
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}

@@ -1,0 +1,175 @@
+import http from 'node:http';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { SCHEME_REFUSED, timeoutMessage, webdavRequest, WEBDAV_TIMEOUT_MS } from './webdav.ts';
+
+interface Seen {
+  requestLine: string;
+  headers: [string, string][];
+  body: string;
+}
+
+/** A raw TCP server, so the test sees the request exactly as it went over the wire. */
+async function rawServer(answer: string) {
+  const seen: Seen[] = [];
+  const server = net.createServer((socket) => {
+    let data = Buffer.alloc(0);
+    socket.on('data', (chunk: Buffer) => {
+      data = Buffer.concat([data, chunk]);
+      const end = data.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      const [requestLine, ...lines] = data.subarray(0, end).toString('latin1').split('\r\n');
+      const headers = lines.map((line) => {
+        const colon = line.indexOf(':');
+        return [line.slice(0, colon), line.slice(colon + 1).trim()] as [string, string];
+      });
+      const length = Number(headers.find(([n]) => n.toLowerCase() === 'content-length')?.[1] ?? 0);
+      if (data.length < end + 4 + length) return;
+      seen.push({ requestLine, headers, body: data.subarray(end + 4, end + 4 + length).toString('utf8') });
+      socket.end(answer);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, seen, close: () => new Promise((r) => server.close(r)) };
+}
+
+const MULTISTATUS =
+  'HTTP/1.1 207 Multi-Status\r\nContent-Type: application/xml; charset=utf-8\r\nX-Custom-Header: A\r\n' +
+  'Set-Cookie: a=1\r\nSet-Cookie: b=2\r\nContent-Length: 15\r\nConnection: close\r\n\r\n<d:ok>ä</d:ok>';
+
+describe('webdavRequest', () => {
+  it('sends exactly the given method, headers and body, and adds nothing else', async () => {
+    const server = await rawServer(MULTISTATUS);
+    try {
+      const body = '<?xml version="1.0"?><d:propfind xmlns:d="DAV:"><d:allprop/></d:propfind> – ü';
+      const response = await webdavRequest({
+        url: `${server.url}/dav/Kurse%20A/?x=1`,
+        method: 'PROPFIND',
+        headers: { Depth: '1', Authorization: 'Basic dTpw', 'X-Odd-Case': 'v' },
+        body,
+      });
+      expect(server.seen).toHaveLength(1);
+      const [seen] = server.seen;
+      expect(seen.requestLine).toBe('PROPFIND /dav/Kurse%20A/?x=1 HTTP/1.1');
+      expect(seen.headers).toEqual([
+        ['Depth', '1'],
+        ['Authorization', 'Basic dTpw'],
+        ['X-Odd-Case', 'v'],
+        ['Content-Length', String(Buffer.byteLength(body))],
+        ['Host', server.url.slice('http://'.length)],
+        ['Connection', 'close'],
+      ]);
+      expect(seen.body).toBe(body);
+      expect(response).toEqual({
+        ok: true,
+        status: 207,
+        statusText: 'Multi-Status',
+        text: '<d:ok>ä</d:ok>',
+        headers: {
+          'content-type': 'application/xml; charset=utf-8',
+          'x-custom-header': 'A',
+          'set-cookie': 'a=1, b=2',
+          'content-length': '15',
+          connection: 'close',
+        },
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('sends an unusual method as given, not upper-cased, and no body when none is given', async () => {
+    const server = await rawServer('HTTP/1.1 201 Created\r\nContent-Length: 0\r\n\r\n');
+    try {
+      const response = await webdavRequest({ url: server.url + '/neu/', method: 'MkCol', headers: {} });
+      expect(server.seen[0].requestLine).toBe('MkCol /neu/ HTTP/1.1');
+      expect(server.seen[0].headers.map(([name]) => name.toLowerCase()).sort()).toEqual([
+        'connection',
+        'content-length',
+        'host',
+      ]);
+      expect(server.seen[0].body).toBe('');
+      expect(response).toMatchObject({ ok: true, status: 201, statusText: 'Created', text: '' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    [
+      '404',
+      'HTTP/1.1 404 Not Found\r\nContent-Length: 4\r\n\r\nnope',
+      { ok: false, status: 404, text: 'nope' },
+    ],
+    ['500', 'HTTP/1.1 500 Internal Server Error\r\nContent-Length: 0\r\n\r\n', { ok: false, status: 500 }],
+    ['299', 'HTTP/1.1 299 Odd\r\nContent-Length: 0\r\n\r\n', { ok: true, status: 299 }],
+    [
+      'a redirect, not followed',
+      'HTTP/1.1 301 Moved Permanently\r\nLocation: http://127.0.0.1:9/elsewhere\r\nContent-Length: 0\r\n\r\n',
+      {
+        ok: false,
+        status: 301,
+        headers: { location: 'http://127.0.0.1:9/elsewhere', 'content-length': '0' },
+      },
+    ],
+  ])('answers %s as an ordinary response', async (_label, answer, expected) => {
+    const server = await rawServer(answer);
+    try {
+      const response = await webdavRequest({ url: server.url + '/f', method: 'GET', headers: {} });
+      expect(response).toMatchObject(expected);
+      expect(server.seen).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['ftp://127.0.0.1/dav/', SCHEME_REFUSED],
+    ['file:///etc/passwd', SCHEME_REFUSED],
+    ['nicht/absolut', 'Invalid URL'],
+    ['', 'Invalid URL'],
+  ])('refuses %j with %j', async (url, message) => {
+    await expect(webdavRequest({ url, method: 'GET', headers: {} })).rejects.toThrow(message);
+  });
+
+  it('a refused connection fails with the client message', async () => {
+    const server = http.createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    await new Promise((r) => server.close(r));
+    await expect(
+      webdavRequest({ url: `http://127.0.0.1:${port}/`, method: 'GET', headers: {} }),
+    ).rejects.toThrow(`connect ECONNREFUSED 127.0.0.1:${port}`);
+  });
+
+  it('a header with a line break fails instead of smuggling a second header', async () => {
+    const server = await rawServer('HTTP/1.1 200 OK\r\nContent-Length: 0\r\n\r\n');
+    try {
+      await expect(
+        webdavRequest({ url: server.url, method: 'GET', headers: { Depth: '1\r\nX-Evil: 1' } }),
+      ).rejects.toThrow(/Invalid character/);
+      expect(server.seen).toHaveLength(0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('gives up after the time limit with the German message', async () => {
+    const sockets: net.Socket[] = [];
+    const silent = net.createServer((socket) => sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      await expect(
+        webdavRequest({ url: `http://127.0.0.1:${port}/`, method: 'PROPFIND', headers: {} }, 1000),
+      ).rejects.toThrow('Der WebDAV-Server hat nicht innerhalb von 1 Sekunden geantwortet.');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((r) => silent.close(r));
+    }
+    expect(timeoutMessage(WEBDAV_TIMEOUT_MS)).toBe(
+      'Der WebDAV-Server hat nicht innerhalb von 60 Sekunden geantwortet.',
+    );
+  });
+});

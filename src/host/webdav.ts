@@ -1,0 +1,89 @@
+import http from 'node:http';
+import https from 'node:https';
+import type { WebdavRequest, WebdavResponse } from './contract.ts';
+
+/** How long one relayed request may take, from connecting to the last byte of the answer. */
+export const WEBDAV_TIMEOUT_MS = 60_000;
+
+export const SCHEME_REFUSED = 'Only HTTP(S) WebDAV URLs are allowed';
+
+export function timeoutMessage(ms: number): string {
+  return `Der WebDAV-Server hat nicht innerhalb von ${Math.round(ms / 1000)} Sekunden geantwortet.`;
+}
+
+/**
+ * Sends exactly one request: the given method (as given, not upper-cased), headers and body, and nothing the caller did not give
+ * beyond what HTTP itself needs (Host, Content-Length, Connection). fetch would add Accept,
+ * User-Agent, Accept-Language, Accept-Encoding and Sec-Fetch-Mode, so node:http is used instead.
+ * Redirects are answers, never followed, so credentials cannot travel to another host.
+ */
+export async function webdavRequest(
+  request: WebdavRequest,
+  timeoutMs = WEBDAV_TIMEOUT_MS,
+): Promise<WebdavResponse> {
+  const url = new URL(request.url);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(SCHEME_REFUSED);
+  }
+  const body = request.body === undefined ? undefined : Buffer.from(request.body, 'utf8');
+  const headers: Record<string, string> = { ...request.headers };
+  const hasLength = Object.keys(headers).some((name) => name.toLowerCase() === 'content-length');
+  if (body !== undefined && !hasLength) headers['Content-Length'] = String(body.length);
+
+  return new Promise<WebdavResponse>((resolve, reject) => {
+    const client = url.protocol === 'https:' ? https : http;
+    let settled = false;
+    const finish = (error: Error | undefined, response?: WebdavResponse) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (error) reject(error);
+      else resolve(response!);
+    };
+    const timer = setTimeout(() => {
+      finish(new Error(timeoutMessage(timeoutMs)));
+      req.destroy();
+    }, timeoutMs);
+
+    let req: http.ClientRequest;
+    try {
+      // No agent: one request, one connection, no pooled state between calls.
+      req = client.request(url, { method: request.method, headers, agent: false });
+      // node:http upper-cases the method; the request line is built from this property when the
+      // headers go out, so setting it back sends the method exactly as given.
+      req.method = request.method;
+    } catch (error) {
+      clearTimeout(timer);
+      reject(error);
+      return;
+    }
+    req.on('error', (error) => finish(error));
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', (error) => finish(error));
+      res.on('aborted', () => finish(new Error('Die Antwort des WebDAV-Servers brach ab.')));
+      res.on('end', () => {
+        const status = res.statusCode ?? 0;
+        finish(undefined, {
+          ok: status >= 200 && status <= 299,
+          status,
+          statusText: res.statusMessage ?? '',
+          text: new TextDecoder('utf-8').decode(Buffer.concat(chunks)),
+          headers: responseHeaders(res.rawHeaders),
+        });
+      });
+    });
+    req.end(body);
+  });
+}
+
+/** Every response header, names in lower case; repeated headers joined as fetch does. */
+function responseHeaders(raw: readonly string[]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i].toLowerCase();
+    headers[name] = Object.hasOwn(headers, name) ? `${headers[name]}, ${raw[i + 1]}` : raw[i + 1];
+  }
+  return headers;
+}

@@ -1,0 +1,254 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { makeTempDir, REPO_ROOT } from '../../tests/e2e/support/host.ts';
+import { browserArgs, findBrowser } from './browser.ts';
+
+describe('findBrowser', () => {
+  const onPath = (names: string[]) => (name: string) => (names.includes(name) ? `/bin/${name}` : undefined);
+  const none = () => false;
+  it.each<[string, Parameters<typeof findBrowser>[0], string | undefined]>([
+    [
+      'the option first',
+      {
+        platform: 'linux',
+        env: { TAKTWERK_BROWSER: '/e' },
+        homedir: '/h',
+        option: '/o',
+        find: onPath(['chromium']),
+      },
+      '/o',
+    ],
+    [
+      'then TAKTWERK_BROWSER',
+      { platform: 'linux', env: { TAKTWERK_BROWSER: '/e' }, homedir: '/h', find: onPath(['chromium']) },
+      '/e',
+    ],
+    [
+      'then PATH in order',
+      { platform: 'linux', env: {}, homedir: '/h', find: onPath(['msedge', 'google-chrome']), exists: none },
+      '/bin/google-chrome',
+    ],
+    [
+      'then the install places (Linux)',
+      {
+        platform: 'linux',
+        env: {},
+        homedir: '/h',
+        find: () => undefined,
+        exists: (f) => f === '/opt/google/chrome/chrome',
+      },
+      '/opt/google/chrome/chrome',
+    ],
+    [
+      'macOS apps in the home folder',
+      {
+        platform: 'darwin',
+        env: {},
+        homedir: '/Users/a',
+        find: () => undefined,
+        exists: (f) => f.startsWith('/Users/a/Applications/Chromium'),
+      },
+      '/Users/a/Applications/Chromium.app/Contents/MacOS/Chromium',
+    ],
+    [
+      'Windows Edge',
+      {
+        platform: 'win32',
+        env: { ProgramFiles: 'C:\\Program Files', 'ProgramFiles(x86)': 'C:\\Program Files (x86)' },
+        homedir: 'C:\\Users\\a',
+        find: () => undefined,
+        exists: (f) => f === 'C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe',
+      },
+      'C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe',
+    ],
+    [
+      'none at all',
+      { platform: 'linux', env: {}, homedir: '/h', find: () => undefined, exists: none },
+      undefined,
+    ],
+  ])('%s', (_label, input, expected) => {
+    expect(findBrowser(input)).toBe(expected);
+  });
+});
+
+describe('browserArgs', () => {
+  const common = [
+    '--app=http://127.0.0.1:5/launch/t',
+    '--user-data-dir=/d/browser-profile',
+    '--window-size=1280,900',
+    '--disable-gpu',
+    '--disable-gpu-compositing',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  it('adds the sandbox switches only for root', () => {
+    expect(browserArgs({ url: 'http://127.0.0.1:5/launch/t', dataDir: '/d', isRoot: false })).toEqual(common);
+    expect(browserArgs({ url: 'http://127.0.0.1:5/launch/t', dataDir: '/d', isRoot: true })).toEqual([
+      ...common,
+      '--no-sandbox',
+      '--test-type',
+    ]);
+  });
+});
+
+/**
+ * A stand-in for Chromium: records its arguments and LANGUAGE, opens the --app address like the app
+ * window, holds the events connection for HOLD_MS and ends. FAIL_CODE makes it fail at once instead.
+ */
+const FAKE_BROWSER = `#!${process.execPath}
+const fs = require('node:fs');
+const http = require('node:http');
+const log = process.env.FAKE_BROWSER_LOG;
+fs.appendFileSync(log, JSON.stringify({ args: process.argv.slice(2), language: process.env.LANGUAGE }) + '\\n');
+if (process.env.FAIL_CODE) process.exit(Number(process.env.FAIL_CODE));
+const app = new URL(process.argv.find((a) => a.startsWith('--app=')).slice(6));
+http.get(app, (res) => {
+  const cookie = res.headers['set-cookie'][0].split(';')[0];
+  res.resume();
+  http.get({ host: app.hostname, port: app.port, path: '/events', headers: { Cookie: cookie } }, (events) => {
+    fs.appendFileSync(log, JSON.stringify({ connected: events.statusCode }) + '\\n');
+    setTimeout(() => { fs.appendFileSync(log, JSON.stringify({ closed: Date.now() }) + '\\n'); process.exit(0); }, Number(process.env.HOLD_MS || 500));
+  });
+});
+`;
+
+function readLog(file: string): Record<string, unknown>[] {
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+async function waitFor<T>(probe: () => T | undefined, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('the app window', () => {
+  let dir: string;
+  let browser: string;
+  let logFile: string;
+  const children: ChildProcess[] = [];
+
+  beforeEach(() => {
+    dir = makeTempDir('taktwerk-window-');
+    browser = path.join(dir, 'fake-chromium');
+    logFile = path.join(dir, 'browser.log');
+    writeFileSync(browser, FAKE_BROWSER);
+    chmodSync(browser, 0o755);
+  });
+  afterEach(() => {
+    for (const child of children)
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    children.length = 0;
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  function startWindowHost(env: Record<string, string>, args: string[] = []) {
+    const dataDir = path.join(dir, 'data');
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'src/host/main.ts', '--data-dir', dataDir, ...args],
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, TAKTWERK_BROWSER: browser, FAKE_BROWSER_LOG: logFile, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    children.push(child);
+    let stdout = '';
+    let stderr = '';
+    child.stdout!.on('data', (c: Buffer) => (stdout += c.toString()));
+    child.stderr!.on('data', (c: Buffer) => (stderr += c.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    return { child, dataDir, exited, out: () => stdout, err: () => stderr };
+  }
+
+  it(
+    'opens the browser in app mode and ends a few seconds after the last window went away',
+    { timeout: 30_000 },
+    async () => {
+      const host = startWindowHost({ HOLD_MS: '300' });
+      const code = await host.exited;
+      const log = readLog(logFile);
+      const exitedAt = Date.now();
+      expect(code).toBe(0);
+      expect(host.out()).toBe('');
+      const [{ args, language }] = log as [{ args: string[]; language: string }];
+      expect(language).toBe('de');
+      expect(args[0]).toMatch(/^--app=http:\/\/127\.0\.0\.1:\d+\/launch\/[A-Za-z0-9_-]{43}$/);
+      expect(args.slice(1)).toEqual(
+        browserArgs({ url: '', dataDir: host.dataDir, isRoot: process.getuid?.() === 0 }).slice(1),
+      );
+      expect(log[1]).toEqual({ connected: 200 });
+      const closedAt = (log[2] as { closed: number }).closed;
+      expect(exitedAt - closedAt).toBeGreaterThanOrEqual(4500);
+      expect(exitedAt - closedAt).toBeLessThan(10_000);
+      expect(existsSync(path.join(host.dataDir, 'host.lock'))).toBe(false);
+    },
+  );
+
+  it('a second start opens a window of the running host and ends itself', { timeout: 30_000 }, async () => {
+    const first = startWindowHost({ HOLD_MS: '4000' });
+    await waitFor(() => readLog(logFile).find((entry) => entry.connected));
+    const second = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'src/host/main.ts', '--data-dir', first.dataDir],
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, TAKTWERK_BROWSER: browser, FAKE_BROWSER_LOG: logFile, HOLD_MS: '500' },
+        encoding: 'utf8',
+        timeout: 20_000,
+      },
+    );
+    expect(second.status).toBe(0);
+    expect(second.stdout).toBe('');
+    expect(second.stderr).toContain('Taktwerk läuft bereits');
+    const launches = await waitFor(() => {
+      const entries = readLog(logFile).filter((entry) => entry.args);
+      return entries.length === 2 ? entries : undefined;
+    });
+    const urls = launches.map((entry) => (entry.args as string[])[0]);
+    expect(new URL(urls[1].slice(6)).origin).toBe(new URL(urls[0].slice(6)).origin);
+    expect(urls[1]).not.toBe(urls[0]);
+    await waitFor(() =>
+      readLog(logFile).filter((entry) => entry.connected === 200).length === 2 ? true : undefined,
+    );
+    first.child.kill('SIGTERM');
+    await first.exited;
+  });
+
+  it.each([
+    ['a browser that fails (no display)', { FAIL_CODE: '1' }, [] as string[], 'Exit-Code 1'],
+    ['a browser that cannot be started', {}, ['--browser', '/nicht/da/chromium'], 'ENOENT'],
+  ])(
+    '%s: says so, names the address and keeps serving',
+    { timeout: 30_000 },
+    async (_label, env, args, reason) => {
+      const host = startWindowHost(env, args);
+      const hint = await waitFor(
+        () => /öffnen: (http:\/\/127\.0\.0\.1:\d+\/launch\/\S+)/.exec(host.err())?.[1],
+      );
+      expect(host.err()).toContain('Das Programmfenster ließ sich nicht öffnen (');
+      expect(host.err()).toContain(reason);
+      expect(host.err()).toContain(
+        'Bitte diese Adresse in einem Chromium-Browser (Chromium, Chrome oder Edge) öffnen: ',
+      );
+      expect(host.out()).toBe('');
+      const res = await fetch(hint, { redirect: 'manual' });
+      expect(res.status).toBe(303);
+      host.child.kill('SIGTERM');
+      expect(await host.exited).toBe(0);
+    },
+  );
+});

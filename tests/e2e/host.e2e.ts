@@ -1,0 +1,170 @@
+import { expect, test } from '@playwright/test';
+import { readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { makeFakeZenity, makeTempDir, startHost } from './support/host.ts';
+
+const storeOf = (dataDir: string) =>
+  JSON.parse(readFileSync(path.join(dataDir, 'store.json'), 'utf8')) as unknown;
+
+/** A bridge call made by the page itself, with its cookie; runs inside the page. */
+async function bridgeFromPage({ operation, args }: { operation: string; args: unknown[] }) {
+  const res = await fetch(`/bridge/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Taktwerk-Bridge': '1' },
+    body: JSON.stringify({ args }),
+  });
+  return { status: res.status, body: (await res.json()) as unknown };
+}
+
+test('the app page finds the bridge, and what it stores survives a host restart', async ({ browser }) => {
+  const dataDir = makeTempDir();
+  try {
+    const host = await startHost({ dataDir });
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const cspViolations: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) cspViolations.push(message.text());
+    });
+    const response = await page.goto(host.url);
+    expect(page.url()).toBe(`${host.origin}/`);
+    await expect(page).toHaveTitle('Taktwerk');
+    expect(await page.getAttribute('html', 'lang')).toBe('de');
+    expect(await page.getAttribute('meta[name="taktwerk-host"]', 'content')).toBe('1');
+    expect(response!.headers()['content-security-policy']).toContain("script-src 'self'");
+    // The built UI runs under the policy: its scripts and styles load, nothing is refused.
+    await page.waitForLoadState('networkidle');
+    expect(cspViolations).toEqual([]);
+    // The session cookie is HttpOnly: the page's scripts cannot read it.
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+
+    const course = { id: 'k1', name: 'Bürokommunikation „Start“' };
+    expect(
+      await page.evaluate(bridgeFromPage, { operation: 'storeSet', args: ['courses', [course]] }),
+    ).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    expect(storeOf(dataDir)).toEqual({ courses: [course] });
+
+    // The launch address works once.
+    const again = await context.newPage();
+    expect((await again.goto(host.url))!.status()).toBe(403);
+    await context.close();
+    await host.stop();
+
+    const restarted = await startHost({ dataDir });
+    const context2 = await browser.newContext();
+    const page2 = await context2.newPage();
+    await page2.goto(restarted.url);
+    expect(await page2.evaluate(bridgeFromPage, { operation: 'storeGet', args: ['courses'] })).toEqual({
+      status: 200,
+      body: { ok: true, result: [course] },
+    });
+    await context2.close();
+    await restarted.stop();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('the Content-Security-Policy stops inline scripts', async ({ page }) => {
+  const host = await startHost();
+  try {
+    await page.goto(host.url);
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineRan = true';
+      document.head.append(script);
+      await new Promise((r) => setTimeout(r, 100));
+      return (window as unknown as { inlineRan?: boolean }).inlineRan ?? false;
+    });
+    expect(ran).toBe(false);
+  } finally {
+    await host.stop();
+  }
+});
+
+test('a page of another origin cannot use the bridge, even with the session cookie in the browser', async ({
+  page,
+}) => {
+  const host = await startHost();
+  // Same site as the host (ports do not separate sites), so the SameSite cookie alone would not stop it.
+  const evil = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<!doctype html><title>fremd</title>');
+  });
+  await new Promise<void>((resolve) => evil.listen(0, '127.0.0.1', resolve));
+  try {
+    await page.goto(host.url);
+    await page.evaluate(bridgeFromPage, { operation: 'storeSet', args: ['courses', ['echt']] });
+    await page.goto(`http://127.0.0.1:${(evil.address() as AddressInfo).port}/`);
+    const attempts = await page.evaluate(async (target) => {
+      const body = JSON.stringify({ args: ['courses', ['gefälscht']] });
+      const results: string[] = [];
+      try {
+        const res = await fetch(`${target}/bridge/storeSet`, {
+          method: 'POST',
+          credentials: 'include',
+          headers: { 'Content-Type': 'application/json', 'X-Taktwerk-Bridge': '1' },
+          body,
+        });
+        results.push(`cors ${res.status}`);
+      } catch {
+        results.push('cors refused');
+      }
+      // A "simple" request needs no preflight; it lacks the bridge header and carries its own Origin.
+      // The browser sends it; only the store can tell whether the host took it.
+      await fetch(`${target}/bridge/storeSet`, {
+        method: 'POST',
+        mode: 'no-cors',
+        credentials: 'include',
+        body,
+      }).catch(() => undefined);
+      return results;
+    }, host.origin);
+    expect(attempts).toEqual(['cors refused']);
+    expect(storeOf(host.dataDir)).toEqual({ courses: ['echt'] });
+  } finally {
+    await new Promise((r) => evil.close(r));
+    await host.stop();
+  }
+});
+
+test('saveFile from the page writes through the native dialog', async ({ page }) => {
+  const zenity = makeFakeZenity();
+  const home = makeTempDir('taktwerk-home-');
+  const host = await startHost({
+    env: { ...zenity.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
+  });
+  try {
+    await page.goto(host.url);
+    const target = path.join(home, 'Ablage', 'Kursplan');
+    zenity.answer(target);
+    const bytes = [37, 80, 68, 70, 0, 255];
+    const reply = await page.evaluate(
+      async ({ bytes }) => {
+        const dataBase64 = btoa(String.fromCharCode(...bytes));
+        const res = await fetch('/bridge/saveFile', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Taktwerk-Bridge': '1' },
+          body: JSON.stringify({
+            args: [{ fileName: 'export/Kursplan.PDF', dataBase64, mimeType: 'application/pdf' }],
+          }),
+        });
+        return res.json() as Promise<unknown>;
+      },
+      { bytes },
+    );
+    expect(reply).toEqual({ ok: true, result: { canceled: false, path: `${target}.pdf` } });
+    expect([...readFileSync(`${target}.pdf`)]).toEqual(bytes);
+    expect(zenity.lastArgs()).toContain(`--filename=${path.join(home, 'Downloads', 'Kursplan.PDF')}`);
+    expect(zenity.lastArgs()).toContain('--file-filter=PDF-Dokument | *.pdf');
+  } finally {
+    await host.stop();
+    zenity.cleanup();
+    rmSync(home, { recursive: true, force: true });
+  }
+});
