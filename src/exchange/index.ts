@@ -1,0 +1,32 @@
+// What data exchange offers to the rest of the application.
+export {
+  CourseImportError,
+  NOT_AN_EXPORT_MESSAGE,
+  NOT_A_DATA_FILE_MESSAGE,
+  UNSUPPORTED_VERSION_MESSAGE,
+} from './importError.ts';
+export { parseCourseFile, rejectDuplicateIds, serializeCourse, serializeCourses } from './courseFile.ts';
+export { validateImportedCourse } from './validateCourse.ts';
+export { courseFileName, exportFileName, sanitizeFileNamePart } from './fileNames.ts';
+export {
+  copyImportedCourse,
+  courseCountText,
+  defaultImportAction,
+  importSummaryText,
+  mergeImportedCourses,
+  type ImportAction,
+  type ImportDecisions,
+  type MergeResult,
+} from './importMerge.ts';
+export { applyImport, type ImportOutcome, type ImportTarget } from './applyImport.ts';
+export {
+  getStorageProvider,
+  type ConnectionTestResult,
+  type RemoteFileEntry,
+  type SaveTextOptions,
+  type SaveTextResult,
+  type StorageKind,
+  type StorageProvider,
+} from './storageProvider.ts';
+export { createLocalFileProvider, LocalFileProvider, type DownloadDom } from './localFileProvider.ts';
+export { bytesToBase64, utf8ToBase64 } from './base64.ts';
