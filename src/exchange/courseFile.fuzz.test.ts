@@ -19,7 +19,7 @@ const isObj = (v: unknown): v is Obj => Object.prototype.toString.call(v) === '[
 const text = (v: unknown) => typeof v === 'string' && /\S/.test(v);
 const pos = (v: unknown) => typeof v === 'number' && v > 0 && v < Infinity;
 const whole = (v: unknown, min: number, max = Infinity) =>
-  typeof v === 'number' && Math.floor(v) === v && v >= min && v <= max;
+  typeof v === 'number' && Number.isFinite(v) && Math.floor(v) === v && v >= min && v <= max;
 
 function date(v: unknown): boolean {
   const m = typeof v === 'string' ? /^(\d\d\d\d)-(\d\d)-(\d\d)$/.exec(v) : null;
