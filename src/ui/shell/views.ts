@@ -6,6 +6,8 @@ import type { ComponentType } from 'react';
 import type { PlanCheckSection } from '../../check/index.ts';
 import type { Course } from '../../engine/course.ts';
 import { CourseList } from '../courses/CourseList.tsx';
+import { CourseFormWizard } from '../courses/form/index.ts';
+import { CourseDetailView } from '../detail/index.ts';
 
 export interface EditOptions {
   openOptionalDetails?: boolean;
@@ -44,4 +46,6 @@ export interface ShellViews {
 // Each view joins with one import and one line below.
 export const views: ShellViews = {
   CourseList,
+  CourseFormWizard,
+  CourseDetailView,
 };

@@ -1,0 +1,163 @@
+import { memo, useCallback, useRef } from 'react';
+import type { Course } from '../../engine/course.ts';
+import type { PlanCheckSection } from '../../check/index.ts';
+import type { CourseDerived } from './courseListDerived.ts';
+import {
+  employmentText,
+  isClosed,
+  STATUS_BADGE_TEXT,
+  statusOf,
+  type MenuItem,
+  type ViewMode,
+} from './courseListModel.ts';
+import { CourseActionsMenu } from './CourseListMenu.tsx';
+import { PlanCheckBadge } from './PlanCheckBadge.tsx';
+
+export interface CourseListEntryProps {
+  course: Course;
+  derived: CourseDerived;
+  mode: ViewMode;
+  menuOpen: boolean;
+  popoverOpen: boolean;
+  onOpen: (courseId: string) => void;
+  onToggleMenu: (courseId: string) => void;
+  onCloseMenu: () => void;
+  onChooseMenuItem: (course: Course, item: MenuItem, menuButton: HTMLButtonElement | null) => void;
+  onTogglePopover: (courseId: string) => void;
+  onClosePopover: () => void;
+  onPlanAction: (courseId: string, section: PlanCheckSection) => void;
+}
+
+/**
+ * One course as a card or compact row. The whole entry opens the course through one button stretched
+ * over it; the badge, the menu and the other buttons lie above that button instead of inside it, since
+ * buttons must not contain interactive elements.
+ */
+export const CourseListEntry = memo(function CourseListEntry({
+  course,
+  derived,
+  mode,
+  menuOpen,
+  popoverOpen,
+  onOpen,
+  onToggleMenu,
+  onCloseMenu,
+  onChooseMenuItem,
+  onTogglePopover,
+  onClosePopover,
+  onPlanAction,
+}: CourseListEntryProps) {
+  const menuContainer = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const status = statusOf(course);
+  const closed = isClosed(course);
+  const cards = mode === 'cards';
+  const { figures, staffing, facts, quality } = derived;
+  const id = course.id;
+  const sickCount = Array.isArray(course.sickDays) ? course.sickDays.length : 0;
+  const moduleCount = course.hasModules && course.moduleConfig ? course.moduleConfig.count : undefined;
+
+  const open = useCallback(() => onOpen(id), [onOpen, id]);
+  const repair = useCallback((section: PlanCheckSection) => onPlanAction(id, section), [onPlanAction, id]);
+
+  const classes = ['course-entry', `course-entry--${mode}`];
+  if (closed) classes.push('course-entry--closed');
+  if (menuOpen || popoverOpen) classes.push('course-entry--raised');
+
+  return (
+    <li className={classes.join(' ')} data-course-id={id}>
+      <button
+        type="button"
+        className="course-entry__open"
+        aria-label={`${course.name} öffnen`}
+        onClick={open}
+      />
+      <div className="course-entry__top">
+        <span className={`status-badge status-badge--${status}`}>{STATUS_BADGE_TEXT[status]}</span>
+        <PlanCheckBadge
+          quality={quality}
+          open={popoverOpen}
+          onToggle={() => onTogglePopover(id)}
+          onClose={onClosePopover}
+          align="left"
+          onRepair={closed ? undefined : repair}
+        />
+        <div className="course-entry__menu" ref={menuContainer}>
+          <button
+            ref={menuButton}
+            type="button"
+            className="course-entry__menu-button"
+            aria-label={`Aktionen für ${course.name}`}
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            onClick={() => onToggleMenu(id)}
+          >
+            ⋯
+          </button>
+          {menuOpen && (
+            <CourseActionsMenu
+              course={course}
+              containerRef={menuContainer}
+              buttonRef={menuButton}
+              onClose={onCloseMenu}
+              onChoose={(item) => onChooseMenuItem(course, item, menuButton.current)}
+            />
+          )}
+        </div>
+      </div>
+      <div className="course-entry__body">
+        <h2 className="course-entry__name">{course.name}</h2>
+        <p className="course-entry__team">
+          Kursteam: {course.teacher?.name} · {employmentText(course)}
+        </p>
+        {staffing && (
+          <p className="course-entry__staffing">
+            {staffing.when} Besetzung: {staffing.name}
+          </p>
+        )}
+        <dl className="course-entry__figures">
+          <div className="course-entry__figure">
+            <dt>UE-Stand (Ist / Soll)</dt>
+            <dd
+              className={
+                figures.ueWarning ? 'course-entry__ue course-entry__ue--warning' : 'course-entry__ue'
+              }
+            >
+              {figures.ueText}
+            </dd>
+          </div>
+          {cards && (
+            <div className="course-entry__figure">
+              <dt>Unterrichtstage</dt>
+              <dd>{figures.daysText}</dd>
+            </div>
+          )}
+          {cards && (
+            <div className="course-entry__figure">
+              <dt>Start</dt>
+              <dd>{figures.startText}</dd>
+            </div>
+          )}
+          <div className="course-entry__figure">
+            <dt>Ende (geplant)</dt>
+            <dd className={closed ? 'course-entry__end' : 'course-entry__end course-entry__end--highlight'}>
+              {figures.endText}
+            </dd>
+          </div>
+        </dl>
+      </div>
+      {cards && (
+        <div className="course-entry__footer">
+          <span className="course-entry__state">{facts.stateName}</span>
+          {sickCount > 0 && <span className="course-entry__chip">{sickCount} frei</span>}
+          {moduleCount !== undefined && <span className="course-entry__chip">{moduleCount} Module</span>}
+          {closed && (
+            <button type="button" className="course-entry__readonly" onClick={open}>
+              Kurs öffnen (nur lesen)
+            </button>
+          )}
+        </div>
+      )}
+    </li>
+  );
+});

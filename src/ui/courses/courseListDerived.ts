@@ -1,0 +1,136 @@
+/**
+ * Derived data of the course list: schedule, plan check, figures and staffing line of every course,
+ * and the teacher names of the filter. Kept per course record object, so a store action that replaces
+ * one course recomputes that course alone; the list-level result is kept per course list object.
+ */
+
+import type { Course, DateString } from '../../engine/course.ts';
+import {
+  actualUEOfCourse,
+  computeSchedule,
+  federalStateName,
+  formatDisplayDate,
+  repairText,
+  teacherNameOfUE,
+  type CourseSchedule,
+} from '../../engine/index.ts';
+import { planCheckOf, type PlanQuality } from '../../check/index.ts';
+import { tabCounts, teacherFilterNames, type CourseListFacts, type TabCounts } from './courseListModel.ts';
+
+export interface EntryFigures {
+  actualUE: number;
+  totalUE: number;
+  /** The actual UE after corrections differ from the planned total. */
+  ueWarning: boolean;
+  /** "UE-Stand (Ist / Soll)" */
+  ueText: string;
+  /** "Unterrichtstage" */
+  daysText: string;
+  /** "Start" */
+  startText: string;
+  /** "Ende (geplant)" */
+  endText: string;
+}
+
+export interface StaffingLine {
+  when: 'Nächste' | 'Letzte';
+  name: string;
+}
+
+export interface CourseDerived {
+  schedule: CourseSchedule;
+  quality: PlanQuality;
+  facts: CourseListFacts;
+  figures: EntryFigures;
+  staffing: StaffingLine | null;
+}
+
+function numberText(n: number): string {
+  return Number.isFinite(n) ? String(n) : '0';
+}
+
+export function entryFigures(course: Course, schedule: CourseSchedule): EntryFigures {
+  const actualUE = actualUEOfCourse(schedule);
+  const totalUE = Number(course.totalUE) || 0;
+  const ueWarning = actualUE !== schedule.totalScheduledUE;
+  return {
+    actualUE,
+    totalUE,
+    ueWarning,
+    ueText: ueWarning ? `${numberText(actualUE)} / ${numberText(totalUE)} UE` : `${numberText(totalUE)} UE`,
+    daysText: `${schedule.days.length} Tage`,
+    startText: formatDisplayDate(course.startDate),
+    endText: formatDisplayDate(schedule.endDate),
+  };
+}
+
+export function courseEnd(course: Course, schedule: CourseSchedule): DateString {
+  return schedule.days.length > 0 ? schedule.endDate : course.startDate;
+}
+
+/**
+ * Who teaches next (or last, after the final day), when that is not the initial standard teacher.
+ * The comparison uses the standard teacher's name as the teacher resolution returns it (trimmed and
+ * repaired), so a stored name with stray blanks does not count as a change of staffing.
+ */
+export function staffingLineOf(
+  course: Course,
+  schedule: CourseSchedule,
+  today: DateString,
+): StaffingLine | null {
+  const days = schedule.days;
+  const standard = repairText((course.teacher?.name ?? '').trim());
+  if (days.length === 0) return null;
+  let reference = days.find((day) => day.date >= today);
+  const upcoming = reference !== undefined;
+  reference ??= days[days.length - 1];
+  const name = teacherNameOfUE(course, reference.date, 0);
+  if (name === standard) return null;
+  return { when: upcoming ? 'Nächste' : 'Letzte', name };
+}
+
+interface Cached {
+  today: DateString;
+  value: CourseDerived;
+}
+
+const perCourse = new WeakMap<Course, Cached>();
+
+/** Derived data of one course; computed again only when the record or the date changes. */
+export function derivedOf(course: Course, today: DateString): CourseDerived {
+  const cached = perCourse.get(course);
+  if (cached && cached.today === today) return cached.value;
+  const schedule = computeSchedule(course);
+  const value: CourseDerived = {
+    schedule,
+    quality: planCheckOf(course),
+    facts: { end: courseEnd(course, schedule), stateName: federalStateName(course.federalState) },
+    figures: entryFigures(course, schedule),
+    staffing: staffingLineOf(course, schedule, today),
+  };
+  perCourse.set(course, { today, value });
+  return value;
+}
+
+export interface CourseListDerived {
+  byCourse: ReadonlyMap<Course, CourseDerived>;
+  teacherNames: string[];
+  counts: TabCounts;
+}
+
+const perList = new WeakMap<readonly Course[], { today: DateString; value: CourseListDerived }>();
+
+/** Derived data of the whole list, once per course list object (the store replaces it on every change). */
+export function deriveCourseList(courses: readonly Course[], today: DateString): CourseListDerived {
+  const cached = perList.get(courses);
+  if (cached && cached.today === today) return cached.value;
+  const byCourse = new Map<Course, CourseDerived>();
+  for (const course of courses) byCourse.set(course, derivedOf(course, today));
+  const value: CourseListDerived = {
+    byCourse,
+    teacherNames: teacherFilterNames(courses),
+    counts: tabCounts(courses),
+  };
+  perList.set(courses, { today, value });
+  return value;
+}
