@@ -109,7 +109,9 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
   }
 
   function succeeded(snapshot: Snapshot): void {
-    lastSavedCourses = deepCopy(snapshot.courses as Course[]);
+    // Records are never changed in place, so the written list itself is the last saved state; a
+    // deep copy here would cost tens of milliseconds per save with hundreds of courses.
+    lastSavedCourses = snapshot.courses as Course[];
     failedSave = null;
     const state = kernel.getState();
     // The courses in memory already are this snapshot or newer changes still to be written, so
