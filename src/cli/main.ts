@@ -1,0 +1,59 @@
+/**
+ * The command line: `taktwerk <command> …`. Each command is one module with a `run` function;
+ * adding a command means adding its module and one line to COMMANDS.
+ */
+
+import { CliError } from './errors.ts';
+
+export { CliError };
+
+export interface CliOutput {
+  stdout(text: string): void;
+  stderr(text: string): void;
+}
+
+export interface CliCommand {
+  /** One line for the overview of commands. */
+  summary: string;
+  /** Runs the command with the arguments after its name; gives the exit code. */
+  run(args: string[], out: CliOutput): Promise<number>;
+}
+
+const COMMANDS: Record<string, () => Promise<CliCommand>> = {
+  plan: async () => (await import('./plan.ts')).planCommand,
+  check: async () => (await import('./check.ts')).checkCommand,
+};
+
+async function usage(): Promise<string> {
+  const lines = ['Aufruf: taktwerk <Befehl> [Optionen]', '', 'Befehle:'];
+  for (const [name, load] of Object.entries(COMMANDS))
+    lines.push(`  ${name.padEnd(8)} ${(await load()).summary}`);
+  return lines.join('\n') + '\n';
+}
+
+export async function main(argv: string[], out: CliOutput): Promise<number> {
+  const [name, ...args] = argv;
+  if (name === undefined || name === '--help' || name === '-h' || name === 'help') {
+    const text = await usage();
+    if (name === undefined) {
+      out.stderr(text);
+      return 1;
+    }
+    out.stdout(text);
+    return 0;
+  }
+  const load = Object.prototype.hasOwnProperty.call(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!load) {
+    out.stderr(`Unbekannter Befehl „${name}“.\n${await usage()}`);
+    return 1;
+  }
+  try {
+    return await (await load()).run(args, out);
+  } catch (error) {
+    if (error instanceof CliError) {
+      out.stderr(error.message + '\n');
+      return 1;
+    }
+    throw error;
+  }
+}
