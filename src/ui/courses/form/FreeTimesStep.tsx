@@ -1,0 +1,110 @@
+import { useId } from 'react';
+import type { FederalState } from '../../../engine/course.ts';
+import { FEDERAL_STATES, formatDisplayDate } from '../../../engine/record.ts';
+import { SelectField, TextField } from './controls.tsx';
+import { canAddVacation, removeVacation } from './operations.ts';
+import type { StepProps } from './stepProps.ts';
+
+const STATE_OPTIONS: ReadonlyArray<{ value: FederalState; label: string }> = FEDERAL_STATES.map((state) => ({
+  value: state.code,
+  label: state.name,
+}));
+
+export interface FreeTimesStepProps extends StepProps {
+  vacationMessage: string;
+  /** A changed date clears the message. */
+  onVacationDate: (key: 'vacStart' | 'vacEnd', date: string) => void;
+  onAddVacation: () => void;
+}
+
+/** Step 4, "Freie Zeiten": the federal state and the free periods of the course. */
+export function FreeTimesStep({
+  values,
+  update,
+  set,
+  vacationMessage,
+  onVacationDate,
+  onAddVacation,
+}: FreeTimesStepProps) {
+  const titleId = useId();
+  const messageId = useId();
+  return (
+    <>
+      <SelectField
+        label="Bundesland"
+        required
+        value={values.federalState}
+        options={STATE_OPTIONS}
+        onValue={(state) => set('federalState', state)}
+        className="course-form__field--medium"
+      />
+      <section className="course-form__box" aria-labelledby={titleId}>
+        <h3 id={titleId} className="course-form__box-title">
+          Ferien und andere freie Zeiträume
+        </h3>
+        {values.vacations.length > 0 && (
+          <ul className="course-form__list">
+            {values.vacations.map((vacation) => (
+              <li key={vacation.id} className="course-form__list-item">
+                <span className="course-form__list-text">
+                  <span className="course-form__list-title">{vacation.name}</span>
+                  <span className="course-form__list-detail">
+                    {formatDisplayDate(vacation.start)} – {formatDisplayDate(vacation.end)}
+                  </span>
+                </span>
+                <button
+                  type="button"
+                  className="course-form__remove"
+                  aria-label={`${vacation.name || 'Freien Zeitraum'} entfernen`}
+                  onClick={() => update((v) => removeVacation(v, vacation.id))}
+                >
+                  ✕
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+        <fieldset className="course-form__entry">
+          <legend className="visually-hidden">Neuer freier Zeitraum</legend>
+          <div className="course-form__grid course-form__grid--three">
+            <TextField
+              label="Bezeichnung"
+              placeholder="Bezeichnung (z. B. Sommerferien)"
+              value={values.vacName}
+              onValue={(text) => set('vacName', text)}
+            />
+            <TextField
+              label="Von"
+              type="date"
+              value={values.vacStart}
+              onValue={(date) => onVacationDate('vacStart', date)}
+              messageId={vacationMessage ? messageId : undefined}
+            />
+            <TextField
+              label="Bis"
+              type="date"
+              value={values.vacEnd}
+              onValue={(date) => onVacationDate('vacEnd', date)}
+              messageId={vacationMessage ? messageId : undefined}
+            />
+          </div>
+          <div className="course-form__actions">
+            <button
+              type="button"
+              className="btn btn--secondary"
+              disabled={!canAddVacation(values)}
+              onClick={onAddVacation}
+            >
+              + Zeitraum hinzufügen
+            </button>
+          </div>
+          {vacationMessage && (
+            <p id={messageId} className="course-form__error" role="alert">
+              {vacationMessage}
+            </p>
+          )}
+        </fieldset>
+      </section>
+    </>
+  );
+}

@@ -1,0 +1,110 @@
+/**
+ * Validation of the course form, one step at a time, with the messages shown below the fields. Keys
+ * are the form keys the messages belong to; `customUE_{i}` is the entry of module index i, `totalUE`
+ * the direct total and `examList` the button that adds an exam.
+ */
+import { readDecimal, wholeNumber, firstModuleNumber, type CourseFormValues } from './values.ts';
+
+export type StepErrors = Record<string, string>;
+
+export const STEP_COUNT = 6;
+export const STEP_NAMES = [
+  'Grunddaten',
+  'Lehrkräfte',
+  'Zeiten',
+  'Module',
+  'Freie Zeiten',
+  'Prüfungen',
+] as const;
+
+/** Above 0; a text without leading digits counts as no number. */
+function positive(value: number): boolean {
+  return Number.isFinite(value) && value > 0;
+}
+
+function basics(values: CourseFormValues, errors: StepErrors) {
+  if (values.courseName.trim() === '') errors.courseName = 'Bitte einen Kursnamen eingeben';
+  if (values.startDate === '') errors.startDate = 'Bitte ein Startdatum angeben';
+}
+
+function teachers(values: CourseFormValues, errors: StepErrors) {
+  if (values.teacherName.trim() === '') errors.teacherName = 'Bitte den Namen der Lehrkraft eingeben';
+}
+
+function times(values: CourseFormValues, errors: StepErrors) {
+  if (!positive(readDecimal(values.weeklyUE)))
+    errors.weeklyUE = 'Bitte eine gültige Anzahl UE/Woche eingeben';
+  if (values.teachingDays.length === 0) errors.teachingDays = 'Bitte mindestens einen Unterrichtstag wählen';
+  if (values.startTime === '') errors.startTime = 'Bitte eine Startzeit angeben';
+}
+
+function modules(values: CourseFormValues, errors: StepErrors) {
+  if (!values.hasModules) {
+    if (!positive(wholeNumber(values.totalUEDirect))) errors.totalUE = 'Bitte die Gesamt-UE eingeben';
+    return;
+  }
+  const count = wholeNumber(values.moduleCount);
+  if (!positive(count)) errors.moduleCount = 'Bitte Anzahl der Module eingeben';
+  else if (count > 100) errors.moduleCount = 'Es sind maximal 100 Module möglich';
+  if (!positive(wholeNumber(values.uePerModule))) errors.uePerModule = 'Bitte UE pro Modul eingeben';
+  const start = wholeNumber(values.moduleStartNumber);
+  if (!(Number.isFinite(start) && start >= 1)) errors.moduleStartNumber = 'Bitte Startnummer eingeben';
+  if (!values.uniformUE && positive(count)) {
+    const first = firstModuleNumber(values);
+    for (let i = 0; i < count; i++) {
+      const entry = values.customUE[i];
+      if (entry === undefined || !positive(wholeNumber(entry))) {
+        errors[`customUE_${i}`] = `Modul ${first + i}: bitte UE eingeben`;
+      }
+    }
+  }
+}
+
+function exams(values: CourseFormValues, errors: StepErrors) {
+  if (!values.hasExams) return;
+  const entering = values.examName.trim() !== '' || values.examDate !== '';
+  if (entering) {
+    if (values.examDate === '') errors.examDate = 'Bitte ein Prüfungsdatum angeben';
+    if (values.examTime === '') errors.examTime = 'Bitte eine Prüfungszeit angeben';
+    if (values.examDate !== '' && values.examTime !== '') {
+      errors.examList = 'Bitte fügen Sie den Termin mit „Prüfung hinzufügen“ zur Liste hinzu.';
+    }
+  } else if (values.exams.length === 0) {
+    errors.examList = 'Bitte fügen Sie mindestens einen Prüfungstermin hinzu oder wählen Sie „Nein“.';
+  }
+}
+
+const STEP_RULES: ReadonlyArray<(values: CourseFormValues, errors: StepErrors) => void> = [
+  basics,
+  teachers,
+  times,
+  modules,
+  // Step 4 ("Freie Zeiten") never has errors.
+  () => {},
+  exams,
+];
+
+/** The messages of one step; an empty map means the step is valid. */
+export function validateStep(values: CourseFormValues, step: number): StepErrors {
+  const errors: StepErrors = {};
+  STEP_RULES[step]?.(values, errors);
+  return errors;
+}
+
+export interface FormValidation {
+  /** The messages of all steps. */
+  errors: StepErrors;
+  /** The first step with messages, or null when the whole form is valid. */
+  firstInvalidStep: number | null;
+}
+
+export function validateForm(values: CourseFormValues): FormValidation {
+  const errors: StepErrors = {};
+  let firstInvalidStep: number | null = null;
+  for (let step = 0; step < STEP_COUNT; step++) {
+    const stepErrors = validateStep(values, step);
+    if (firstInvalidStep === null && Object.keys(stepErrors).length > 0) firstInvalidStep = step;
+    Object.assign(errors, stepErrors);
+  }
+  return { errors, firstInvalidStep };
+}
