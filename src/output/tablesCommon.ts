@@ -1,0 +1,99 @@
+/**
+ * Shared pieces of the output tables: headers, labels, the small text formats every table uses and
+ * the document file names.
+ */
+
+import type { Course, DateString } from '../engine/index.ts';
+import { isValidDateString, weekdayOf, WEEKDAY_SHORT_NAMES } from '../engine/index.ts';
+import { sanitizeFileNamePart } from '../exchange/fileNames.ts';
+
+/** A table row: one text per cell. */
+export type TableRow = string[];
+
+export const FREE_TIME_HEADER: readonly string[] = ['Art', 'Datum / Zeitraum', 'Bezeichnung', 'Hinweis'];
+export const MODULE_HEADER: readonly string[] = ['Modul', 'Start', 'Ende', 'UE'];
+export const EXAM_HEADER: readonly string[] = ['Prüfung', 'Datum', 'Beginn', 'Warnung'];
+export const CHECK_HEADER: readonly string[] = [
+  'Bereich',
+  'Status',
+  'Hinweis',
+  'Bedeutung',
+  'Empfehlung',
+  'Handlungsbedarf',
+];
+export const CHANGE_HEADER: readonly string[] = [
+  'Zeitpunkt',
+  'Kategorie',
+  'Änderung',
+  'Detail',
+  'Vorher',
+  'Neu',
+  'Bearbeiter',
+];
+
+/** "Mo" … "So" of a date; empty for a text that is not a valid date. */
+export function shortWeekdayOf(date: DateString): string {
+  return isValidDateString(date) ? WEEKDAY_SHORT_NAMES[weekdayOf(date)] : '';
+}
+
+/** Short names of weekday numbers joined by ", "; numbers outside 1–7 are left out. */
+export function shortWeekdayList(weekdays: readonly number[]): string {
+  return weekdays
+    .map((d) => WEEKDAY_SHORT_NAMES[d])
+    .filter((name) => name !== undefined && name !== '')
+    .join(', ');
+}
+
+/** A number or text as cell text; absent values give "". */
+export function cellText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value);
+}
+
+export function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The entries of a course list that are records; an absent or broken list is empty. */
+export function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+}
+
+function pad2(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+/** "07.03.2025, 09:05" in local time: the form of change times and of the report's creation time. */
+export function formatLocalDateTime(at: Date): string {
+  return (
+    `${pad2(at.getDate())}.${pad2(at.getMonth() + 1)}.${at.getFullYear()}, ` +
+    `${pad2(at.getHours())}:${pad2(at.getMinutes())}`
+  );
+}
+
+/** "7.3.2025": the German short date, day and month without leading zeros. */
+export function formatShortGermanDate(at: Date): string {
+  return `${at.getDate()}.${at.getMonth() + 1}.${at.getFullYear()}`;
+}
+
+/** "7.3.2025, 09:05:09": the German default form of a local date and time. */
+export function formatGermanDateTime(at: Date): string {
+  return (
+    `${formatShortGermanDate(at)}, ` +
+    `${pad2(at.getHours())}:${pad2(at.getMinutes())}:${pad2(at.getSeconds())}`
+  );
+}
+
+/** "Kursplan_{name}.{extension}": the file name of the course plan and of the workbook. */
+export function planFileName(course: Pick<Course, 'name'>, extension: string): string {
+  return `Kursplan_${sanitizeFileNamePart(String(course.name ?? ''))}.${extension}`;
+}
+
+/** "Pruefbericht_{name}.{extension}": the file name of the check report. */
+export function reportFileName(course: Pick<Course, 'name'>, extension: string): string {
+  return `Pruefbericht_${sanitizeFileNamePart(String(course.name ?? ''))}.${extension}`;
+}
