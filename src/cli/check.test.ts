@@ -92,8 +92,14 @@ describe('taktwerk check', () => {
       ['check', path.join(dir, 'missing.json')],
       `Die Datei „${path.join(dir, 'missing.json')}“ kann nicht gelesen werden.`,
     ],
-    [['check', file('broken.json', '{"courses": [')], 'Die Datei ist keine gültige JSON-Datei.'],
-    [['check', file('nolist.json', { app: 'taktwerk', version: 1 })], 'Die Datei enthält keine Kursliste.'],
+    [
+      ['check', file('broken.json', '{"courses": [')],
+      'Diese Datei ist keine Taktwerk-Datendatei. Bitte importieren Sie eine JSON-Datei aus „Daten & Sicherung“ – keine PDF-, Excel- oder Cloud-Verknüpfung.',
+    ],
+    [
+      ['check', file('nolist.json', { app: 'taktwerk', version: 1 })],
+      'Diese JSON-Datei ist kein gültiger Taktwerk-Export. Bitte verwenden Sie für den Austausch „Daten & Sicherung“. Der Dokumentenexport im Kurs erzeugt PDF- oder Excel-Dateien und kann nicht importiert werden.',
+    ],
     [['check', dataFile, '--course', 'k9'], 'Die Datei enthält keinen Kurs mit der ID „k9“.'],
   ])('fails with a German message: %j', async (args, message) => {
     const result = await taktwerk(...args);

@@ -140,17 +140,17 @@ describe('taktwerk plan', () => {
     [
       'a file that is not JSON',
       [file('broken.json', '{"courses": [')],
-      'Die Datei ist keine gültige JSON-Datei.',
+      'Diese Datei ist keine Taktwerk-Datendatei. Bitte importieren Sie eine JSON-Datei aus „Daten & Sicherung“ – keine PDF-, Excel- oder Cloud-Verknüpfung.',
     ],
     [
       'a file without course list',
       [file('other.json', { app: 'taktwerk', version: 1 })],
-      'Die Datei enthält keine Kursliste.',
+      'Diese JSON-Datei ist kein gültiger Taktwerk-Export. Bitte verwenden Sie für den Austausch „Daten & Sicherung“. Der Dokumentenexport im Kurs erzeugt PDF- oder Excel-Dateien und kann nicht importiert werden.',
     ],
     [
       'a course list with a non-course',
-      [file('odd.json', { courses: [first, 7] })],
-      'Eintrag 2 der Kursliste ist kein Kurs.',
+      [file('odd.json', { app: 'taktwerk', version: 1, courses: [first, 7] })],
+      'Kurs 2: Kursdaten fehlen oder sind ungültig.',
     ],
     [
       'a missing file',

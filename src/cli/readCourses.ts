@@ -1,17 +1,14 @@
 /**
- * Reading the courses of a data file for the command line. Kept in this one function so that the
- * full validation of data files can take its place.
+ * Reading the courses of a data file for the command line: the same validation and normalisation as
+ * an import in the app, so a file the app would refuse is refused here with the same German message.
  */
 
 import { readFileSync } from 'node:fs';
 import type { Course } from '../engine/index.ts';
+import { CourseImportError, parseCourseFile } from '../exchange/index.ts';
 import { CliError } from './errors.ts';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The course list of a data file: an object with `courses` or a bare array of course records. */
+/** The validated course list of a data file: an object with `courses` or a bare array of course records. */
 export function readCourses(path: string): Course[] {
   let text: string;
   try {
@@ -19,18 +16,10 @@ export function readCourses(path: string): Course[] {
   } catch {
     throw new CliError(`Die Datei „${path}“ kann nicht gelesen werden.`);
   }
-  let data: unknown;
   try {
-    data = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
-  } catch {
-    throw new CliError('Die Datei ist keine gültige JSON-Datei.');
+    return parseCourseFile(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch (error) {
+    if (error instanceof CourseImportError) throw new CliError(error.message);
+    throw error;
   }
-  const list = Array.isArray(data) ? data : isRecord(data) ? data.courses : undefined;
-  if (!Array.isArray(list)) throw new CliError('Die Datei enthält keine Kursliste.');
-  list.forEach((entry, i) => {
-    if (!isRecord(entry) || typeof entry.id !== 'string' || typeof entry.startDate !== 'string') {
-      throw new CliError(`Eintrag ${i + 1} der Kursliste ist kein Kurs.`);
-    }
-  });
-  return list as Course[];
 }

@@ -30,3 +30,18 @@ export {
 } from './storageProvider.ts';
 export { createLocalFileProvider, LocalFileProvider, type DownloadDom } from './localFileProvider.ts';
 export { bytesToBase64, utf8ToBase64 } from './base64.ts';
+export {
+  basicAuthHeader,
+  buildRemoteUrl,
+  encodeRemotePath,
+  normalizeRemotePath,
+  remoteFolderUrl,
+  remoteNameFromHref,
+} from './webdavPaths.ts';
+export { parseMultistatus } from './webdavMultistatus.ts';
+export {
+  createWebdavProvider,
+  WEBDAV_DESKTOP_ONLY_MESSAGE,
+  type WebdavProvider,
+  type WebdavProviderDeps,
+} from './webdavProvider.ts';

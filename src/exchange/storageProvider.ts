@@ -2,7 +2,9 @@
  * A place where data file texts are written and read: the local disk or a WebDAV folder.
  */
 
+import type { WebdavSettings } from '../state/settingsStore.ts';
 import { LocalFileProvider } from './localFileProvider.ts';
+import { createWebdavProvider } from './webdavProvider.ts';
 
 export type StorageKind = 'local' | 'webdav';
 
@@ -45,8 +47,11 @@ export interface StorageProvider {
   testConnection?(): Promise<ConnectionTestResult>;
 }
 
-/** The provider of a kind. Only the local disk is available here; the WebDAV provider joins later. */
-export function getStorageProvider(kind: 'local', _settings?: unknown): StorageProvider {
-  if (kind !== 'local') throw new Error(`Unknown storage provider: ${String(kind)}`);
-  return LocalFileProvider;
+/** The provider of a kind: the local disk, or the WebDAV folder of the given cloud settings. */
+export function getStorageProvider(kind: 'local'): StorageProvider;
+export function getStorageProvider(kind: 'webdav', settings: WebdavSettings): StorageProvider;
+export function getStorageProvider(kind: StorageKind, settings?: WebdavSettings): StorageProvider {
+  if (kind === 'local') return LocalFileProvider;
+  if (kind === 'webdav' && settings) return createWebdavProvider(settings);
+  throw new Error(`Unknown storage provider: ${String(kind)}`);
 }

@@ -7,7 +7,10 @@ import type { RemoteFileEntry } from './storageProvider.ts';
 import { remoteNameFromHref } from './webdavPaths.ts';
 
 const DAV = 'DAV:';
-const PARSER_ERROR_NAMESPACES = ['http://www.mozilla.org/newlayout/xml/parsererror.xml', 'http://www.w3.org/1999/xhtml'];
+const PARSER_ERROR_NAMESPACES = [
+  'http://www.mozilla.org/newlayout/xml/parsererror.xml',
+  'http://www.w3.org/1999/xhtml',
+];
 
 const collator = new Intl.Collator('de');
 

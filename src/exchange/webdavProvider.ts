@@ -39,7 +39,10 @@ function statusPart(response: WebdavResponse): string {
   return response.statusText ? `${response.status} ${response.statusText}` : String(response.status);
 }
 
-export function createWebdavProvider(settings: WebdavSettings, deps: WebdavProviderDeps = {}): WebdavProvider {
+export function createWebdavProvider(
+  settings: WebdavSettings,
+  deps: WebdavProviderDeps = {},
+): WebdavProvider {
   const getBridge = deps.getBridge ?? getHostBridge;
 
   function bridge(): HostBridge {

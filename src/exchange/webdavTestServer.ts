@@ -76,7 +76,9 @@ export function createMemoryWebdav(options: MemoryWebdavOptions): MemoryWebdav {
         : `<d:getcontentlength>${new TextEncoder().encode(files.get(path)).length}</d:getcontentlength><d:resourcetype/>`) +
       '</d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>';
     const children = [
-      ...[...folders].filter((f) => f !== '' && f !== folder && parentOf(f) === folder).map((f) => entry(f, true)),
+      ...[...folders]
+        .filter((f) => f !== '' && f !== folder && parentOf(f) === folder)
+        .map((f) => entry(f, true)),
       ...[...files.keys()].filter((f) => parentOf(f) === folder).map((f) => entry(f, false)),
     ];
     return `<?xml version="1.0" encoding="utf-8"?><d:multistatus xmlns:d="DAV:">${entry(folder, true)}${children.join('')}</d:multistatus>`;

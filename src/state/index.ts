@@ -5,6 +5,15 @@ export { formatDateGerman, CHANGE_LOG_LIMIT } from './changeLog.ts';
 export { UNDO_LIMIT } from './undo.ts';
 export { COURSES_KEY, SAVE_ERROR_MESSAGE, loadErrorMessage } from './persistence.ts';
 export { createMemoryPageStorage, type MemoryPageStorage } from './memoryStorage.ts';
+export {
+  createSettingsStore,
+  defaultWebdavSettings,
+  settingsStore,
+  SETTINGS_NOT_SAVED_MESSAGE,
+  type SettingsState,
+  type SettingsStore,
+  type WebdavSettings,
+} from './settingsStore.ts';
 export type * from './types.ts';
 export type { CourseInput } from './actions/course.ts';
 export type { SickDayInput } from './actions/absences.ts';

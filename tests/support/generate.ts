@@ -80,6 +80,7 @@ export function baseCourse(overrides: Partial<Course> = {}): Course {
     vacations: [],
     hasModules: false,
     totalUE: 40,
+    status: 'active',
     ...overrides,
   };
 }

@@ -47,7 +47,7 @@ describe('AppHeader menus', () => {
       within(dataMenu)
         .getAllByRole('menuitem')
         .map((item) => item.textContent),
-    ).toEqual(['Kursdaten importieren', 'Kursdaten exportieren']);
+    ).toEqual(['Kursdaten importieren', 'Kursdaten exportieren', 'Cloud-Speicher']);
     expect(dataButton()).toHaveAttribute('aria-expanded', 'true');
 
     await user.click(settingsButton());
@@ -68,14 +68,16 @@ describe('AppHeader menus', () => {
     await renderShell(testStorage([]));
     dataButton().focus();
     await user.keyboard('{Enter}');
-    const [importEntry, exportEntry] = screen.getAllByRole('menuitem');
+    const [importEntry, exportEntry, cloudEntry] = screen.getAllByRole('menuitem');
     expect(importEntry).toHaveFocus();
     await user.keyboard('{ArrowDown}');
     expect(exportEntry).toHaveFocus();
+    await user.keyboard('{ArrowDown}');
+    expect(cloudEntry).toHaveFocus();
     await user.keyboard('{ArrowDown}');
     expect(importEntry).toHaveFocus();
     await user.keyboard('{ArrowUp}');
-    expect(exportEntry).toHaveFocus();
+    expect(cloudEntry).toHaveFocus();
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
     expect(dataButton()).toHaveFocus();

@@ -2,6 +2,7 @@ import { useRef, useState, type ChangeEvent, type ComponentType } from 'react';
 import type { Course } from '../../engine/course.ts';
 import { applyImport } from '../../exchange/applyImport.ts';
 import type { MergeResult } from '../../exchange/importMerge.ts';
+import { CloudStorageDialog } from './CloudStorageDialog.tsx';
 import type { FocusTarget } from './DialogFocus.ts';
 import { ExportDialog } from './ExportDialog.tsx';
 import { HeaderMenu, type MenuEntry } from './HeaderMenu.tsx';
@@ -69,7 +70,10 @@ export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
       label: 'Kursdaten exportieren',
       onSelect: () => choose(dataButton.current, () => openDialog(ExportDialog, dataButton)),
     },
-    // The cloud storage joins as a third entry that opens its dialog the same way.
+    {
+      label: 'Cloud-Speicher',
+      onSelect: () => choose(dataButton.current, () => openDialog(CloudStorageDialog, dataButton)),
+    },
   ];
   const settingsEntries: MenuEntry[] = [
     {

@@ -3,11 +3,14 @@
  * each view shows its data as soon as it has arrived.
  */
 import type { CourseStore } from '../../state/courseStore.ts';
+import { settingsStore } from '../../state/settingsStore.ts';
 
 export type StartupLoad = (store: CourseStore) => Promise<unknown>;
 
-// The settings store joins this list with its `loadSettings`.
-export const startupLoads: StartupLoad[] = [(store) => store.loadFromStorage()];
+export const startupLoads: StartupLoad[] = [
+  (store) => store.loadFromStorage(),
+  () => settingsStore.loadSettings(),
+];
 
 export function startLoading(store: CourseStore, loads: readonly StartupLoad[] = startupLoads): void {
   for (const load of loads) {

@@ -1,0 +1,266 @@
+import type { HostBridge } from '../host/contract.ts';
+import { createMemoryHostBridge, type MemoryHostBridge } from './memoryHostBridge.ts';
+import { createMemoryPageStorage } from './memoryStorage.ts';
+import {
+  createSettingsStore,
+  defaultWebdavSettings,
+  PASSWORD_SECRET,
+  SETTINGS_KEY,
+  SETTINGS_NOT_SAVED_MESSAGE,
+  type WebdavSettings,
+} from './settingsStore.ts';
+
+const UNAVAILABLE = 'Der geschützte Passwortspeicher des Betriebssystems ist derzeit nicht verfügbar.';
+
+interface SecretHost extends MemoryHostBridge {
+  readonly secrets: Map<string, string>;
+  /** The credential protection is missing: get of a stored secret and set fail. */
+  secretsUnavailable: boolean;
+  /** Only secretSet fails. */
+  refuseSecretWrites: boolean;
+  /** When set, storeGet answers only after this promise. */
+  readGate: Promise<void> | null;
+}
+
+/** The in-memory host with secrets that behave as the host's do. */
+function secretHost(values: Record<string, unknown> = {}, secrets: Record<string, string> = {}): SecretHost {
+  const base = createMemoryHostBridge(values);
+  const host = base as SecretHost;
+  const baseGet = base.storeGet.bind(base);
+  Object.assign(host, {
+    secrets: new Map(Object.entries(secrets)),
+    secretsUnavailable: false,
+    refuseSecretWrites: false,
+    readGate: null,
+  });
+  const overrides: Partial<HostBridge> = {
+    async storeGet(key) {
+      if (host.readGate) await host.readGate;
+      return baseGet(key);
+    },
+    async storeDelete(key) {
+      if (host.refuseWrites) throw new Error('Kein Speicherplatz auf dem Datenträger.');
+      host.values.delete(key);
+    },
+    async secretGet(name) {
+      const value = host.secrets.get(name);
+      if (value === undefined || value === '') return undefined;
+      if (host.secretsUnavailable) throw new Error(UNAVAILABLE);
+      return value;
+    },
+    async secretSet(name, value) {
+      if (host.secretsUnavailable) throw new Error(UNAVAILABLE);
+      if (host.refuseSecretWrites) throw new Error('Schlüsselbund gesperrt.');
+      host.secrets.set(name, value);
+    },
+    async secretDelete(name) {
+      host.secrets.delete(name);
+    },
+  };
+  return Object.assign(host, overrides);
+}
+
+const anna: WebdavSettings = {
+  serverUrl: 'https://cloud.example.de/remote.php/dav/files/anna/',
+  username: 'anna',
+  password: 'Grüße-Päss 1',
+  folder: 'Kurse/Team',
+};
+const annaStored = { webdav: { serverUrl: anna.serverUrl, username: 'anna', folder: 'Kurse/Team' } };
+
+describe('loadSettings', () => {
+  it('keeps the defaults, folder "Taktwerk", when nothing is stored', async () => {
+    const host = secretHost();
+    const store = createSettingsStore({ bridge: host });
+    await store.loadSettings();
+    expect(store.getState().webdav).toEqual({
+      serverUrl: '',
+      username: '',
+      password: '',
+      folder: 'Taktwerk',
+    });
+    expect(host.writes).toEqual([]);
+  });
+
+  it.each([
+    {
+      label: 'settings and secret',
+      stored: annaStored,
+      secrets: { [PASSWORD_SECRET]: anna.password },
+      state: anna,
+      afterSettings: annaStored,
+      afterSecret: anna.password,
+    },
+    {
+      label: 'a plain password from an older version and no secret: moved into the secret',
+      stored: { webdav: { ...annaStored.webdav, password: anna.password, theme: 'hell' } },
+      secrets: {},
+      state: { ...anna, theme: 'hell' },
+      afterSettings: { webdav: { ...annaStored.webdav, theme: 'hell' } },
+      afterSecret: anna.password,
+    },
+    {
+      label: 'a plain password beside an older secret: the plain one wins, in state and secret alike',
+      stored: { webdav: { ...annaStored.webdav, password: 'neuer' } },
+      secrets: { [PASSWORD_SECRET]: 'alter' },
+      state: { ...anna, password: 'neuer' },
+      afterSettings: annaStored,
+      afterSecret: 'neuer',
+    },
+    {
+      label: 'members missing or of the wrong kind: the defaults stand in',
+      stored: { webdav: { serverUrl: 42, username: 'anna' } },
+      secrets: {},
+      state: { ...defaultWebdavSettings(), username: 'anna' },
+      afterSettings: { webdav: { serverUrl: 42, username: 'anna' } },
+      afterSecret: undefined,
+    },
+    {
+      label: 'an empty folder stays empty',
+      stored: { webdav: { ...annaStored.webdav, folder: '' } },
+      secrets: {},
+      state: { ...anna, password: '', folder: '' },
+      afterSettings: { webdav: { ...annaStored.webdav, folder: '' } },
+      afterSecret: undefined,
+    },
+    {
+      label: 'settings without a webdav member',
+      stored: { other: true },
+      secrets: { [PASSWORD_SECRET]: 'x' },
+      state: defaultWebdavSettings(),
+      afterSettings: { other: true },
+      afterSecret: 'x',
+    },
+  ])('$label', async ({ stored, secrets, state, afterSettings, afterSecret }) => {
+    const host = secretHost({ [SETTINGS_KEY]: stored }, secrets as Record<string, string>);
+    const store = createSettingsStore({ bridge: host });
+    await store.loadSettings();
+    expect(store.getState().webdav).toEqual(state);
+    expect(host.values.get(SETTINGS_KEY)).toEqual(afterSettings);
+    expect(host.secrets.get(PASSWORD_SECRET)).toBe(afterSecret);
+  });
+
+  it('does not catch an unreadable secret: the state keeps its defaults', async () => {
+    const host = secretHost(
+      { [SETTINGS_KEY]: annaStored },
+      { [PASSWORD_SECRET]: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' },
+    );
+    host.secretsUnavailable = true;
+    const store = createSettingsStore({ bridge: host });
+    await expect(store.loadSettings()).rejects.toThrow(UNAVAILABLE);
+    expect(store.getState().webdav).toEqual(defaultWebdavSettings());
+  });
+
+  it('does not overwrite settings saved while it was still reading', async () => {
+    const host = secretHost({ [SETTINGS_KEY]: annaStored }, { [PASSWORD_SECRET]: anna.password });
+    let open = () => {};
+    host.readGate = new Promise((resolve) => (open = resolve));
+    const store = createSettingsStore({ bridge: host });
+    const loading = store.loadSettings();
+    const fresh = { ...anna, username: 'ben' };
+    host.readGate = null;
+    await store.saveWebDav(fresh);
+    open();
+    await loading;
+    expect(store.getState().webdav).toEqual(fresh);
+  });
+});
+
+describe('saveWebDav with the host', () => {
+  it('stores the settings without the password and the password only as the secret', async () => {
+    const host = secretHost();
+    const store = createSettingsStore({ bridge: host });
+    const seen: WebdavSettings[] = [];
+    store.subscribe(() => seen.push(store.getState().webdav));
+    await store.saveWebDav(anna);
+    expect(host.values.get(SETTINGS_KEY)).toEqual(annaStored);
+    expect(JSON.stringify([...host.values])).not.toContain('Päss');
+    expect(host.secrets.get(PASSWORD_SECRET)).toBe(anna.password);
+    expect(store.getState().webdav).toEqual(anna);
+    expect(seen).toEqual([anna]);
+  });
+
+  it('removes the secret when the password is empty', async () => {
+    const host = secretHost({ [SETTINGS_KEY]: annaStored }, { [PASSWORD_SECRET]: anna.password });
+    const store = createSettingsStore({ bridge: host });
+    await store.saveWebDav({ ...anna, password: '' });
+    expect(host.secrets.has(PASSWORD_SECRET)).toBe(false);
+    expect(store.getState().webdav.password).toBe('');
+  });
+
+  it.each([
+    {
+      label: 'a store that refuses writes',
+      before: { [SETTINGS_KEY]: annaStored },
+      secrets: { [PASSWORD_SECRET]: anna.password },
+      refuse: (host: SecretHost): void => void (host.refuseWrites = true),
+    },
+    {
+      label: 'a failing secret after the settings were written',
+      before: { [SETTINGS_KEY]: annaStored },
+      secrets: { [PASSWORD_SECRET]: anna.password },
+      refuse: (host: SecretHost): void => void (host.refuseSecretWrites = true),
+    },
+    {
+      label: 'a failing secret when nothing was stored before: the settings key is removed again',
+      before: {},
+      secrets: {},
+      refuse: (host: SecretHost): void => void (host.refuseSecretWrites = true),
+    },
+  ])('$label: fails with the message and restores what was stored', async ({ before, secrets, refuse }) => {
+    const host = secretHost(before, secrets as Record<string, string>);
+    const store = createSettingsStore({ bridge: host });
+    await store.loadSettings();
+    const stateBefore = store.getState();
+    refuse(host);
+    await expect(
+      store.saveWebDav({ ...anna, serverUrl: 'https://andere.example.de', password: 'neu' }),
+    ).rejects.toThrow(SETTINGS_NOT_SAVED_MESSAGE);
+    expect(Object.fromEntries(host.values)).toEqual(before);
+    expect(Object.fromEntries(host.secrets)).toEqual(secrets);
+    expect(store.getState()).toBe(stateBefore);
+  });
+
+  it('fails with the reading error and writes nothing when the previous secret cannot be read', async () => {
+    const host = secretHost({ [SETTINGS_KEY]: annaStored }, { [PASSWORD_SECRET]: anna.password });
+    host.secretsUnavailable = true;
+    const store = createSettingsStore({ bridge: host });
+    await expect(store.saveWebDav({ ...anna, password: 'neu' })).rejects.toThrow(UNAVAILABLE);
+    expect(host.writes).toEqual([]);
+    expect(host.secrets.get(PASSWORD_SECRET)).toBe(anna.password);
+    expect(store.getState().webdav).toEqual(defaultWebdavSettings());
+  });
+});
+
+describe('without the host', () => {
+  it('keeps the settings in the page storage and the password only in memory', async () => {
+    const page = createMemoryPageStorage();
+    const store = createSettingsStore({ bridge: null, pageStorage: page });
+    await store.saveWebDav(anna);
+    expect(store.getState().webdav).toEqual(anna);
+    expect(JSON.parse(page.items.get(SETTINGS_KEY)!)).toEqual(annaStored);
+
+    const restarted = createSettingsStore({ bridge: null, pageStorage: page });
+    await restarted.loadSettings();
+    expect(restarted.getState().webdav).toEqual({ ...anna, password: '' });
+  });
+
+  it('reads a plain password an older version left in the page storage', async () => {
+    const page = createMemoryPageStorage({
+      [SETTINGS_KEY]: JSON.stringify({ webdav: { ...annaStored.webdav, password: anna.password } }),
+    });
+    const store = createSettingsStore({ pageStorage: page });
+    await store.loadSettings();
+    expect(store.getState().webdav).toEqual(anna);
+  });
+
+  it('a page storage that refuses writes gives the message and changes nothing', async () => {
+    const page = createMemoryPageStorage();
+    page.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const store = createSettingsStore({ pageStorage: page });
+    await expect(store.saveWebDav(anna)).rejects.toThrow(SETTINGS_NOT_SAVED_MESSAGE);
+    expect(store.getState().webdav).toEqual(defaultWebdavSettings());
+  });
+});

@@ -1,0 +1,619 @@
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import type { Course } from '../../engine/course.ts';
+import { applyImport } from '../../exchange/applyImport.ts';
+import { parseCourseFile, serializeCourse, serializeCourses } from '../../exchange/courseFile.ts';
+import { courseFileName, exportFileName } from '../../exchange/fileNames.ts';
+import { courseCountText, type MergeResult } from '../../exchange/importMerge.ts';
+import type { RemoteFileEntry } from '../../exchange/storageProvider.ts';
+import { createWebdavProvider, type WebdavProvider } from '../../exchange/webdavProvider.ts';
+import {
+  settingsStore as defaultSettingsStore,
+  SETTINGS_NOT_SAVED_MESSAGE,
+  type SettingsStore,
+  type WebdavSettings,
+} from '../../state/settingsStore.ts';
+import { Dialog } from './Dialog.tsx';
+import type { FocusTarget } from './DialogFocus.ts';
+import { FullExportWarningDialog } from './FullExportWarningDialog.tsx';
+import { ImportPreviewDialog } from './ImportPreviewDialog.tsx';
+import { useShellState, useShellStore } from './storeContext.ts';
+import './CloudStorageDialog.css';
+
+export interface CloudStorageDialogProps {
+  onClose: () => void;
+  returnFocus?: FocusTarget;
+  /** Where the connection settings are kept; the application's one store unless a test says otherwise. */
+  settings?: SettingsStore;
+  /** Builds the provider for the entered settings; the WebDAV provider through the host by default. */
+  providerFor?: (settings: WebdavSettings) => WebdavProvider;
+}
+
+type Tone = 'ok' | 'error' | 'info';
+interface Message {
+  text: string;
+  tone: Tone;
+}
+interface PendingImport {
+  source: string;
+  courses: Course[];
+}
+
+const MIME_TYPE = 'application/json';
+const PLACEHOLDER_URL = 'https://cloud.example.de/remote.php/dav/files/benutzer';
+
+/** Every member of either side, compared as stored: the dialog's draft against the saved settings. */
+export function sameSettings(a: WebdavSettings, b: WebdavSettings): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((key) => a[key] === b[key]);
+}
+
+export function isComplete(settings: WebdavSettings): boolean {
+  return settings.serverUrl.trim() !== '' && settings.username.trim() !== '' && settings.password !== '';
+}
+
+export function isUnencrypted(settings: WebdavSettings): boolean {
+  return /^http:\/\//i.test(settings.serverUrl.trim());
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+const ok = (text: string): Message => ({ text, tone: 'ok' });
+const failure = (text: string): Message => ({ text, tone: 'error' });
+
+function existingFilesQuestion(count: number): string {
+  return `${count} ${count === 1 ? 'Kursdatei existiert' : 'Kursdateien existieren'} bereits. Überschreiben?`;
+}
+
+/**
+ * The cloud storage: the connection settings of a shared WebDAV folder, saving the full export or
+ * single course files there, and loading a file from there through the import preview. Operations use
+ * the settings as entered, saved or not.
+ */
+export function CloudStorageDialog({
+  onClose,
+  returnFocus,
+  settings = defaultSettingsStore,
+  providerFor = createWebdavProvider,
+}: CloudStorageDialogProps) {
+  const store = useShellStore();
+  const courses = useShellState((state) => state.courses);
+  const stored = useSyncExternalStore(settings.subscribe, settings.getState, settings.getState).webdav;
+  const [draft, setDraft] = useState<WebdavSettings>(() => ({ ...stored }));
+  const [files, setFiles] = useState<RemoteFileEntry[]>([]);
+  const [fullName, setFullName] = useState(() => exportFileName());
+  const [running, setRunning] = useState(false);
+  const [message, setMessage] = useState<Message | null>(null);
+  const [warningOpen, setWarningOpen] = useState(false);
+  const [pendingImport, setPendingImport] = useState<PendingImport | null>(null);
+  const runningRef = useRef(false);
+  const mounted = useRef(true);
+  const fullButton = useRef<HTMLButtonElement>(null);
+  const loadOrigin = useRef<HTMLElement | null>(null);
+  const ids = { url: useId(), user: useId(), password: useId(), folder: useId(), full: useId() };
+
+  const complete = isComplete(draft);
+  const changed = !sameSettings(draft, stored);
+  const blankName = fullName.trim() === '';
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Settings that arrive after the dialog opened (the start-up load) replace a draft nobody edited.
+  const shownStored = useRef(stored);
+  useEffect(() => {
+    const before = shownStored.current;
+    shownStored.current = stored;
+    if (before !== stored) setDraft((current) => (sameSettings(current, before) ? { ...stored } : current));
+  }, [stored]);
+
+  function show(next: Message | null) {
+    if (mounted.current) setMessage(next);
+  }
+
+  /**
+   * One operation at a time; every operation button is disabled meanwhile. A disabled button loses
+   * the focus, so afterwards it gets it back when nothing else has taken it.
+   */
+  async function exclusive(work: () => Promise<void>, origin?: HTMLElement | null) {
+    if (runningRef.current) return;
+    runningRef.current = true;
+    setRunning(true);
+    try {
+      await work();
+    } finally {
+      runningRef.current = false;
+      if (mounted.current) {
+        setRunning(false);
+        setTimeout(() => {
+          const focused = document.activeElement;
+          if (origin?.isConnected && (!focused || focused === document.body)) origin.focus();
+        }, 0);
+      }
+    }
+  }
+
+  async function refreshList(dav: WebdavProvider, keepMessage: boolean) {
+    if (!keepMessage) show(null);
+    try {
+      const list = await dav.listFiles();
+      if (mounted.current) setFiles(list);
+    } catch (error) {
+      show(failure(messageOf(error, 'Dateiliste konnte nicht geladen werden.')));
+    }
+  }
+
+  const openedWith = useRef(draft);
+  useEffect(() => {
+    const initial = openedWith.current;
+    if (isComplete(initial)) void exclusive(() => refreshList(providerFor(initial), false));
+    // Only when the dialog opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function edit(field: 'serverUrl' | 'username' | 'password' | 'folder', value: string) {
+    setDraft((current) => ({ ...current, [field]: value }));
+  }
+
+  function saveSettings(origin: HTMLElement) {
+    const entered = { ...draft };
+    void exclusive(async () => {
+      try {
+        await settings.saveWebDav(entered);
+        show(ok('Die Cloud-Zugangsdaten wurden gespeichert.'));
+      } catch {
+        show(failure(SETTINGS_NOT_SAVED_MESSAGE));
+      }
+    }, origin);
+  }
+
+  function discardChanges() {
+    if (runningRef.current) return;
+    setDraft({ ...stored });
+    show({ text: 'Nicht gespeicherte Änderungen wurden verworfen.', tone: 'info' });
+  }
+
+  function testConnection(origin?: HTMLElement) {
+    if (runningRef.current) return;
+    if (!complete) {
+      show(failure('Bitte Server-URL, Benutzername und Passwort eintragen.'));
+      return;
+    }
+    const dav = providerFor({ ...draft });
+    void exclusive(async () => {
+      const result = await dav.testConnection();
+      show(result.ok ? ok(result.message) : failure(result.message));
+      if (result.ok) await refreshList(dav, true);
+    }, origin);
+  }
+
+  function refreshByButton(origin: HTMLElement) {
+    if (runningRef.current || !complete) return;
+    const dav = providerFor({ ...draft });
+    void exclusive(() => refreshList(dav, false), origin);
+  }
+
+  /** Asks before replacing a file of the same name; a "no" ends the run without a message. */
+  async function saveWithCheck(dav: WebdavProvider, name: string, text: string, success: string) {
+    show(null);
+    try {
+      const present = await dav.listFiles();
+      if (
+        present.some((entry) => entry.name === name) &&
+        !window.confirm(`Die Datei „${name}“ existiert bereits. Überschreiben?`)
+      )
+        return;
+      await dav.saveText(text, { fileName: name, mimeType: MIME_TYPE });
+    } catch (error) {
+      show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')));
+      return;
+    }
+    show(ok(success));
+    await refreshList(dav, true);
+  }
+
+  function requestFullSave() {
+    if (runningRef.current) return;
+    if (!complete || blankName) {
+      show(failure('Bitte Cloud-Zugangsdaten und Dateiname eintragen.'));
+      return;
+    }
+    setWarningOpen(true);
+  }
+
+  function confirmFullSave() {
+    setWarningOpen(false);
+    const name = fullName.trim();
+    const list = courses;
+    const dav = providerFor({ ...draft });
+    void exclusive(
+      () =>
+        saveWithCheck(
+          dav,
+          name,
+          serializeCourses(list),
+          `${courseCountText(list.length)} als Gesamtbestand in der Cloud gespeichert.`,
+        ),
+      fullButton.current,
+    );
+  }
+
+  function saveOne(course: Course, origin: HTMLElement) {
+    if (runningRef.current) return;
+    if (!complete) {
+      show(failure('Bitte Cloud-Zugangsdaten eintragen.'));
+      return;
+    }
+    const dav = providerFor({ ...draft });
+    void exclusive(
+      () =>
+        saveWithCheck(
+          dav,
+          courseFileName(course),
+          serializeCourse(course),
+          `Kurs "${course.name}" in der Cloud gespeichert.`,
+        ),
+      origin,
+    );
+  }
+
+  function saveAll(origin: HTMLElement) {
+    if (runningRef.current) return;
+    if (!complete) {
+      show(failure('Bitte Cloud-Zugangsdaten eintragen.'));
+      return;
+    }
+    if (courses.length === 0) {
+      show({ text: 'Es gibt keine Kurse zum Speichern.', tone: 'info' });
+      return;
+    }
+    const list = courses;
+    const dav = providerFor({ ...draft });
+    void exclusive(async () => {
+      show(null);
+      try {
+        const present = new Set((await dav.listFiles()).map((entry) => entry.name));
+        const existing = list.filter((course) => present.has(courseFileName(course))).length;
+        if (existing > 0 && !window.confirm(existingFilesQuestion(existing))) return;
+        for (const course of list) {
+          await dav.saveText(serializeCourse(course), {
+            fileName: courseFileName(course),
+            mimeType: MIME_TYPE,
+          });
+        }
+      } catch (error) {
+        show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')));
+        return;
+      }
+      show(ok(`${courseCountText(list.length)} als einzelne Cloud-Dateien gespeichert.`));
+      await refreshList(dav, true);
+    }, origin);
+  }
+
+  function load(entry: RemoteFileEntry, origin: HTMLElement) {
+    if (runningRef.current) return;
+    loadOrigin.current = origin;
+    const dav = providerFor({ ...draft });
+    void exclusive(async () => {
+      show(null);
+      try {
+        const parsed = parseCourseFile(await dav.loadText(entry.path));
+        if (mounted.current) setPendingImport({ source: entry.name, courses: parsed });
+      } catch (error) {
+        show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')));
+      }
+    }, origin);
+  }
+
+  async function confirmImport(result: MergeResult) {
+    const outcome = await applyImport(result, store);
+    if (!mounted.current) return;
+    setPendingImport(null);
+    // Shown in any case; a failed save also shows the save-error banner.
+    show({ text: outcome.summary, tone: outcome.saved ? 'ok' : 'info' });
+  }
+
+  function requestClose() {
+    if (changed && !window.confirm('Nicht gespeicherte Änderungen an den Cloud-Zugangsdaten verwerfen?'))
+      return;
+    onClose();
+  }
+
+  const onSettingsKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    testConnection();
+  };
+
+  return (
+    <Dialog
+      title="Cloud-Speicher"
+      subtitle="Verbinden Sie die App mit einem gemeinsamen WebDAV-Ordner, um Kursdaten zu sichern oder auszutauschen."
+      onClose={requestClose}
+      returnFocus={returnFocus}
+      size="large"
+      className="cloud-dialog"
+    >
+      <section className="dialog-section" aria-label="Zugangsdaten">
+        <div className="cloud-dialog__fields">
+          <div className="field cloud-dialog__field--wide">
+            <label className="field__label" htmlFor={ids.url}>
+              WebDAV-Server-URL
+            </label>
+            <input
+              id={ids.url}
+              className="field__input"
+              type="url"
+              value={draft.serverUrl}
+              placeholder={PLACEHOLDER_URL}
+              autoComplete="off"
+              spellCheck={false}
+              onChange={(event) => edit('serverUrl', event.target.value)}
+              onKeyDown={onSettingsKey}
+            />
+          </div>
+          <div className="field">
+            <label className="field__label" htmlFor={ids.user}>
+              Benutzername
+            </label>
+            <input
+              id={ids.user}
+              className="field__input"
+              type="text"
+              value={draft.username}
+              autoComplete="off"
+              spellCheck={false}
+              onChange={(event) => edit('username', event.target.value)}
+              onKeyDown={onSettingsKey}
+            />
+          </div>
+          <div className="field">
+            <label className="field__label" htmlFor={ids.password}>
+              Passwort / App-Passwort
+            </label>
+            <input
+              id={ids.password}
+              className="field__input"
+              type="password"
+              value={draft.password}
+              autoComplete="new-password"
+              onChange={(event) => edit('password', event.target.value)}
+              onKeyDown={onSettingsKey}
+            />
+          </div>
+          <div className="field cloud-dialog__field--wide">
+            <label className="field__label" htmlFor={ids.folder}>
+              Zielordner
+            </label>
+            <input
+              id={ids.folder}
+              className="field__input"
+              type="text"
+              value={draft.folder}
+              autoComplete="off"
+              spellCheck={false}
+              onChange={(event) => edit('folder', event.target.value)}
+              onKeyDown={onSettingsKey}
+            />
+          </div>
+        </div>
+        {isUnencrypted(draft) && (
+          <p className="cloud-dialog__warning">
+            <strong>Unverschlüsselte Verbindung:</strong> Bei HTTP können Benutzername, Passwort und Kursdaten
+            mitgelesen werden. Verwenden Sie HTTP nur in einem vertrauenswürdigen lokalen Netzwerk.
+          </p>
+        )}
+        <div className="cloud-dialog__actions">
+          <button
+            type="button"
+            className="btn btn--primary"
+            disabled={running || !changed}
+            onClick={(event) => saveSettings(event.currentTarget)}
+          >
+            Zugangsdaten speichern
+          </button>
+          <button
+            type="button"
+            className="btn btn--secondary"
+            disabled={running || !changed}
+            onClick={discardChanges}
+          >
+            Änderungen verwerfen
+          </button>
+          <span className="cloud-dialog__spacer" />
+          <button
+            type="button"
+            className="btn btn--secondary"
+            disabled={running || !complete}
+            onClick={(event) => testConnection(event.currentTarget)}
+          >
+            Verbindung testen
+          </button>
+          <button
+            type="button"
+            className="btn btn--secondary"
+            disabled={running || !complete}
+            onClick={(event) => refreshByButton(event.currentTarget)}
+          >
+            Liste aktualisieren
+          </button>
+        </div>
+      </section>
+
+      <section className="dialog-section" aria-label="In Cloud speichern">
+        <h3 className="dialog-section__title">In Cloud speichern</h3>
+        <div className="cloud-dialog__block" role="group" aria-label="Gesamtbestand">
+          <h4 className="cloud-dialog__block-title">Gesamtbestand</h4>
+          <p className="dialog-section__text">
+            Eine Datei mit allen Kursen. Gut als kompletter Sicherungsstand.
+          </p>
+          <div className="cloud-dialog__row">
+            <div className="field">
+              <label className="field__label" htmlFor={ids.full}>
+                Dateiname für den Gesamtbestand im Cloud-Speicher
+              </label>
+              <input
+                id={ids.full}
+                className="field__input"
+                type="text"
+                value={fullName}
+                spellCheck={false}
+                onChange={(event) => setFullName(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') {
+                    event.preventDefault();
+                    requestFullSave();
+                  }
+                }}
+              />
+            </div>
+            <button
+              ref={fullButton}
+              type="button"
+              className="btn btn--primary"
+              disabled={running || !complete || blankName}
+              onClick={requestFullSave}
+            >
+              Speichern
+            </button>
+          </div>
+        </div>
+        <div className="cloud-dialog__block" role="group" aria-label="Einzelne Kursdateien">
+          <h4 className="cloud-dialog__block-title">Einzelne Kursdateien</h4>
+          <p className="dialog-section__text">
+            Besser für Teamarbeit: geänderte Kurse können einzeln ausgetauscht werden.
+          </p>
+          <div>
+            <button
+              type="button"
+              className="btn btn--secondary"
+              disabled={running || !complete || courses.length === 0}
+              onClick={(event) => saveAll(event.currentTarget)}
+            >
+              Alle einzeln speichern
+            </button>
+          </div>
+          {courses.length === 0 ? (
+            <p className="cloud-dialog__empty">Keine Kurse vorhanden.</p>
+          ) : (
+            <ul className="cloud-dialog__list" aria-label="Kurse">
+              {courses.map((course) => (
+                <CourseRow key={course.id} course={course} disabled={running || !complete} onSave={saveOne} />
+              ))}
+            </ul>
+          )}
+        </div>
+      </section>
+
+      <section className="dialog-section" aria-label="Aus Cloud laden">
+        <h3 className="dialog-section__title">Aus Cloud laden</h3>
+        <p className="dialog-section__text">
+          Vor der Übernahme sehen Sie neue und bereits vorhandene Kurse und wählen für jeden Konflikt die
+          gewünschte Aktion.
+        </p>
+        {files.length === 0 ? (
+          <p className="cloud-dialog__empty">Keine JSON-Dateien gefunden.</p>
+        ) : (
+          <ul className="cloud-dialog__list" aria-label="Dateien im Cloud-Speicher">
+            {files.map((entry) => (
+              <FileRow key={entry.id} entry={entry} disabled={running} onLoad={load} />
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <p
+        className={`dialog-message${message ? ` dialog-message--${message.tone}` : ''}`}
+        role="status"
+        aria-live="polite"
+      >
+        {message?.text ?? ''}
+      </p>
+
+      {warningOpen && (
+        <FullExportWarningDialog
+          onCancel={() => setWarningOpen(false)}
+          onConfirm={confirmFullSave}
+          returnFocus={fullButton}
+        />
+      )}
+      {pendingImport && (
+        <ImportPreviewDialog
+          source={pendingImport.source}
+          imported={pendingImport.courses}
+          existing={courses}
+          onCancel={() => setPendingImport(null)}
+          onConfirm={confirmImport}
+          returnFocus={loadOrigin}
+        />
+      )}
+    </Dialog>
+  );
+}
+
+function CourseRow({
+  course,
+  disabled,
+  onSave,
+}: {
+  course: Course;
+  disabled: boolean;
+  onSave: (course: Course, origin: HTMLElement) => void;
+}) {
+  const nameId = useId();
+  return (
+    <li className="cloud-dialog__item">
+      <span className="cloud-dialog__item-text">
+        <span id={nameId} className="cloud-dialog__item-name">
+          {course.name}
+        </span>
+        <span className="cloud-dialog__file">{courseFileName(course)}</span>
+      </span>
+      <button
+        type="button"
+        className="btn btn--secondary btn--small"
+        aria-describedby={nameId}
+        disabled={disabled}
+        onClick={(event) => onSave(course, event.currentTarget)}
+      >
+        Speichern
+      </button>
+    </li>
+  );
+}
+
+function FileRow({
+  entry,
+  disabled,
+  onLoad,
+}: {
+  entry: RemoteFileEntry;
+  disabled: boolean;
+  onLoad: (entry: RemoteFileEntry, origin: HTMLElement) => void;
+}) {
+  const nameId = useId();
+  return (
+    <li className="cloud-dialog__item">
+      <span className="cloud-dialog__item-text">
+        <span id={nameId} className="cloud-dialog__item-name">
+          {entry.name}
+        </span>
+        {entry.updatedAt && <span className="cloud-dialog__meta">{entry.updatedAt}</span>}
+      </span>
+      <button
+        type="button"
+        className="btn btn--secondary btn--small"
+        aria-describedby={nameId}
+        disabled={disabled}
+        onClick={(event) => onLoad(entry, event.currentTarget)}
+      >
+        Laden
+      </button>
+    </li>
+  );
+}

@@ -1,0 +1,184 @@
+import { expect, test, type Dialog as PromptBox, type Locator, type Page } from '@playwright/test';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { startSecretService, type SecretService } from '../support/secretService.ts';
+import { startWebdavServer, type WebdavServer } from '../support/webdavServers.ts';
+import { startHost, type RunningHost } from './support/host.ts';
+import { dataFileText, seedCourse, seededDataDir } from './support/seed.ts';
+import { dataMenuButton, openApp, screenshot, seriousViolations } from './support/shell.ts';
+
+const USER = 'anna.berg';
+const PASSWORD = 'Grüße-aus-Köln-äöüß-42';
+const FOLDER = 'Kurse Nord/Team A';
+
+const deutsch = seedCourse('kurs-a', 'Deutsch B1 Abendkurs', { updatedAt: '2026-01-05T08:00:00.000Z' });
+const lager = seedCourse('kurs-b', 'Lagerlogistik Grundlagen', { updatedAt: '2026-01-05T08:00:00.000Z' });
+const fileOf = (id: string, name: string) => `kurs-${name.replace(/ /g, '_')}-${id}.json`;
+
+let keyring: SecretService | undefined;
+let dav: WebdavServer | undefined;
+let host: RunningHost | undefined;
+let dataDir: string | undefined;
+
+test.afterEach(async () => {
+  await host?.stop();
+  await dav?.stop();
+  keyring?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  host = dav = keyring = dataDir = undefined;
+});
+
+async function start(page: Page, courses = [deutsch, lager]): Promise<void> {
+  keyring = await startSecretService();
+  dav = await startWebdavServer('apache', { username: USER, password: PASSWORD });
+  dataDir = seededDataDir(courses);
+  host = await startHost({ dataDir, env: keyring.env });
+  await openApp(page, host.url);
+}
+
+async function openCloud(page: Page): Promise<Locator> {
+  await dataMenuButton(page).click();
+  await page.getByRole('menuitem', { name: 'Cloud-Speicher' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Cloud-Speicher' });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+async function enterSettings(dialog: Locator): Promise<void> {
+  await dialog.getByLabel('WebDAV-Server-URL').fill(`${dav!.url}/`);
+  await dialog.getByLabel('Benutzername').fill(USER);
+  await dialog.getByLabel('Passwort / App-Passwort').fill(PASSWORD);
+  await dialog.getByLabel('Zielordner').fill(FOLDER);
+}
+
+/** Answers the next yes/no box of the platform and hands back its question. */
+function answerNextPrompt(page: Page, yes: boolean): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (box: PromptBox) => {
+      resolve(box.message());
+      void (yes ? box.accept() : box.dismiss());
+    });
+  });
+}
+
+function storeFile(): Record<string, unknown> {
+  return JSON.parse(readFileSync(path.join(dataDir!, 'store.json'), 'utf8'));
+}
+
+/** Every file below the data directory, as bytes read as Latin-1 and as UTF-8, to look for leaks. */
+function allDataText(): string {
+  return readdirSync(dataDir!, { recursive: true, encoding: 'utf8' })
+    .map((name) => path.join(dataDir!, name))
+    .filter((file) => statSync(file).isFile())
+    .flatMap((file) => [readFileSync(file, 'latin1'), readFileSync(file, 'utf8')])
+    .join('\n');
+}
+
+const fileNames = (dialog: Locator) =>
+  dialog.getByRole('list', { name: 'Dateien im Cloud-Speicher' }).locator('.cloud-dialog__item-name');
+
+test('the settings are tested against Apache and stored, the password only as ciphertext', async ({
+  page,
+}) => {
+  await start(page);
+  dav!.writeFile(`${FOLDER}/vorhanden.json`, dataFileText([deutsch]));
+  const dialog = await openCloud(page);
+  await expect(dialog.getByLabel('Zielordner')).toHaveValue('Taktwerk');
+  await enterSettings(dialog);
+  await expect(dialog.getByText('Unverschlüsselte Verbindung:')).toBeVisible();
+
+  await dialog.getByRole('button', { name: 'Verbindung testen' }).click();
+  await expect(dialog.getByRole('status')).toHaveText('Verbindung erfolgreich.');
+  await expect(fileNames(dialog)).toHaveText(['vorhanden.json']);
+  expect(await seriousViolations(page)).toEqual([]);
+  await screenshot(page, 'cloud-dialog', dialog);
+
+  await dialog.getByRole('button', { name: 'Zugangsdaten speichern' }).click();
+  await expect(dialog.getByRole('status')).toHaveText('Die Cloud-Zugangsdaten wurden gespeichert.');
+  const stored = storeFile() as { settings: unknown; secrets: { webdav: { password: string } } };
+  expect(stored.settings).toEqual({ webdav: { serverUrl: `${dav!.url}/`, username: USER, folder: FOLDER } });
+  expect(stored.secrets.webdav.password).toMatch(/^[A-Za-z0-9+/]+=*$/);
+  expect(Buffer.from(stored.secrets.webdav.password, 'base64').length).toBe(
+    12 + 16 + Buffer.byteLength(PASSWORD),
+  );
+  const everything = allDataText();
+  expect(everything).not.toContain(PASSWORD);
+  expect(everything).not.toContain(Buffer.from(PASSWORD, 'utf8').toString('base64'));
+
+  // Saved: closing asks nothing, and the focus goes back to the data menu.
+  await dialog.getByRole('button', { name: 'Dialog schließen' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(dataMenuButton(page)).toBeFocused();
+
+  // After a restart the password comes back from the keyring.
+  await host!.stop();
+  host = await startHost({ dataDir, env: keyring!.env });
+  await openApp(page, host.url);
+  const again = await openCloud(page);
+  await expect(again.getByLabel('Passwort / App-Passwort')).toHaveValue(PASSWORD);
+  await expect(fileNames(again)).toHaveText(['vorhanden.json']);
+});
+
+test('course files are saved, listed and loaded through the preview; overwriting and closing ask first', async ({
+  page,
+}) => {
+  await start(page);
+  const dialog = await openCloud(page);
+  await enterSettings(dialog);
+
+  await dialog.getByRole('button', { name: 'Alle einzeln speichern' }).click();
+  await expect(dialog.getByRole('status')).toHaveText('2 Kurse als einzelne Cloud-Dateien gespeichert.');
+  const deutschFile = fileOf('kurs-a', 'Deutsch B1 Abendkurs');
+  const lagerFile = fileOf('kurs-b', 'Lagerlogistik Grundlagen');
+  await expect(fileNames(dialog)).toHaveText([deutschFile, lagerFile]);
+  expect(JSON.parse(dav!.readFile(`${FOLDER}/${deutschFile}`)!).courses).toEqual([deutsch]);
+
+  // A colleague put a newer state of the team's courses into the folder.
+  const newer = { ...deutsch, name: 'Deutsch B1 Abendkurs (Team)', updatedAt: '2026-03-02T09:00:00.000Z' };
+  const pflege = seedCourse('kurs-p', 'Pflegehilfe Einstieg', { updatedAt: '2026-03-02T09:00:00.000Z' });
+  dav!.writeFile(`${FOLDER}/team-stand.json`, dataFileText([newer, pflege]));
+  await dialog.getByRole('button', { name: 'Liste aktualisieren' }).click();
+  await expect(fileNames(dialog)).toHaveText([deutschFile, lagerFile, 'team-stand.json']);
+
+  const row = dialog.getByRole('listitem').filter({ hasText: 'team-stand.json' });
+  await row.getByRole('button', { name: 'Laden' }).click();
+  const preview = page.getByRole('dialog', { name: 'Import prüfen' });
+  await expect(preview).toContainText('Quelle: team-stand.json.');
+  await expect(preview.getByRole('heading', { name: 'Neu hinzufügen (1)' })).toBeVisible();
+  await expect(preview.getByRole('heading', { name: 'Bereits vorhanden (1)' })).toBeVisible();
+  await preview.getByRole('button', { name: 'Auswahl übernehmen' }).click();
+  await expect(preview).toBeHidden();
+  await expect(dialog.getByRole('status')).toHaveText(
+    '1 Kurs hinzugefügt, 1 Kurs aktualisiert, 0 Kurse nicht übernommen.',
+  );
+  expect((storeFile().courses as Array<{ name: string }>).map((c) => c.name)).toEqual([
+    'Deutsch B1 Abendkurs (Team)',
+    'Lagerlogistik Grundlagen',
+    'Pflegehilfe Einstieg',
+  ]);
+
+  // Saving a course whose file is there asks first; "no" leaves the server's file as it was.
+  const before = dav!.readFile(`${FOLDER}/${lagerFile}`);
+  const question = answerNextPrompt(page, false);
+  await dialog
+    .getByRole('group', { name: 'Einzelne Kursdateien' })
+    .getByRole('listitem')
+    .filter({ hasText: 'Lagerlogistik Grundlagen' })
+    .getByRole('button', { name: 'Speichern' })
+    .click();
+  expect(await question).toBe(`Die Datei „${lagerFile}“ existiert bereits. Überschreiben?`);
+  await expect(dialog.getByRole('button', { name: 'Alle einzeln speichern' })).toBeEnabled();
+  await expect(dialog.getByRole('status')).toHaveText('');
+  expect(dav!.readFile(`${FOLDER}/${lagerFile}`)).toBe(before);
+
+  // The entered settings were never saved: closing asks, "no" keeps the dialog open.
+  const closing = answerNextPrompt(page, false);
+  await page.keyboard.press('Escape');
+  expect(await closing).toBe('Nicht gespeicherte Änderungen an den Cloud-Zugangsdaten verwerfen?');
+  await expect(dialog).toBeVisible();
+  const closingAgain = answerNextPrompt(page, true);
+  await dialog.getByRole('button', { name: 'Dialog schließen' }).click();
+  await closingAgain;
+  await expect(dialog).toBeHidden();
+  expect(storeFile().settings).toBeUndefined();
+});
