@@ -1,0 +1,314 @@
+// @vitest-environment jsdom
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { PlanCheckSection } from '../../check/index.ts';
+import type { Course } from '../../engine/course.ts';
+import type * as Engine from '../../engine/index.ts';
+import type { CourseStore } from '../../state/courseStore.ts';
+import { ShellStoreContext } from '../shell/storeContext.ts';
+import { testStorage, testStore } from '../shell/testStore.ts';
+import type { EditOptions } from '../shell/views.ts';
+import { CourseDetailView } from './CourseDetailView.tsx';
+import { detailParts } from './parts.ts';
+import { detailCourse, moduleCourse } from './testCourses.ts';
+
+// Counts the schedule computations the view asks for, to show which interactions recompute nothing.
+const counted = vi.hoisted(() => ({ schedules: 0 }));
+vi.mock('../../engine/index.ts', async (importOriginal) => {
+  const engine = await importOriginal<typeof Engine>();
+  return {
+    ...engine,
+    computeSchedule: (course: Course) => {
+      counted.schedules++;
+      return engine.computeSchedule(course);
+    },
+  };
+});
+
+let store: CourseStore;
+let onEdit: ReturnType<typeof vi.fn<(step?: number, options?: EditOptions) => void>>;
+let onConsumed: ReturnType<typeof vi.fn<() => void>>;
+
+async function show(course: Course, focus: PlanCheckSection | null = null) {
+  store = testStore(testStorage([course]));
+  await store.loadFromStorage();
+  onEdit = vi.fn();
+  onConsumed = vi.fn();
+  const view = (initial: PlanCheckSection | null) => (
+    <ShellStoreContext.Provider value={store}>
+      <CourseDetailView
+        courseId={course.id}
+        onEdit={onEdit}
+        initialRepairFocus={initial}
+        onInitialRepairFocusConsumed={onConsumed}
+      />
+    </ShellStoreContext.Provider>
+  );
+  const result = render(view(focus));
+  return { ...result, rerenderWith: (initial: PlanCheckSection | null) => result.rerender(view(initial)) };
+}
+
+const tabNames = () => screen.getAllByRole('tab').map((t) => t.textContent);
+const user = () => userEvent.setup();
+
+beforeEach(() => {
+  counted.schedules = 0;
+  // Only the date is fixed; timers stay real for the user-event steps.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 2, 4, 10, 0));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('frame', () => {
+  it('shows nothing for a course the store does not hold', async () => {
+    store = testStore();
+    const { container } = render(
+      <ShellStoreContext.Provider value={store}>
+        <CourseDetailView
+          courseId="none"
+          onEdit={vi.fn()}
+          initialRepairFocus={null}
+          onInitialRepairFocusConsumed={vi.fn()}
+        />
+      </ShellStoreContext.Provider>,
+    );
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it('offers editing only for an active course, and hides the undo banner for a closed one', async () => {
+    const course = detailCourse();
+    await show(course);
+    expect(screen.getByRole('heading', { level: 1, name: 'Deutsch B1' })).toBeInTheDocument();
+    expect(tabNames()).toEqual(['Übersicht', 'Kalender', 'Plan bearbeiten']);
+    await user().click(screen.getByRole('button', { name: 'Bearbeiten' }));
+    expect(onEdit).toHaveBeenCalledWith();
+    expect(screen.queryByText(/nur lesbar/)).toBeNull();
+
+    act(() => void store.addExam(course.id, { name: 'Test', date: '2026-03-12', startTime: '09:00' }));
+    expect(screen.getByRole('complementary', { name: 'Letzte Planänderung' })).toHaveTextContent(
+      'Prüfung eingetragen',
+    );
+
+    // The status changes elsewhere: the same view turns read-only, though the undo stack holds entries.
+    act(() => void store.setCourseStatus(course.id, 'archived'));
+    expect(screen.getByText('Archiviert – nur lesbar')).toBeInTheDocument();
+    expect(tabNames()).toEqual(['Übersicht', 'Kalender']);
+    expect(screen.queryByRole('button', { name: 'Bearbeiten' })).toBeNull();
+    expect(screen.queryByRole('complementary', { name: 'Letzte Planänderung' })).toBeNull();
+    expect(store.getState().undoStack).toHaveLength(2);
+  });
+
+  it('undoes the newest change of the course and then offers the next older one', async () => {
+    const course = detailCourse();
+    await show(course);
+    act(() => {
+      store.addExam(course.id, { name: 'Test', date: '2026-03-12', startTime: '09:00' });
+      store.addVacation(course.id, { name: 'Pause', start: '2026-03-09', end: '2026-03-10' });
+    });
+    const banner = () => screen.getByRole('complementary', { name: 'Letzte Planänderung' });
+    expect(banner()).toHaveTextContent('Ferienzeit eingetragen');
+    expect(banner()).toHaveTextContent('Sie können die letzte Planänderung zurücknehmen.');
+    expect(screen.getByText('17.03.2026')).toBeInTheDocument();
+
+    await user().click(within(banner()).getByRole('button', { name: 'Rückgängig' }));
+    expect(store.getState().courses[0].vacations).toEqual([]);
+    expect(screen.getByText('12.03.2026')).toBeInTheDocument();
+    expect(banner()).toHaveTextContent('Prüfung eingetragen');
+
+    await user().click(within(banner()).getByRole('button', { name: 'Rückgängig' }));
+    expect(store.getState().courses[0].exams ?? []).toEqual([]);
+    expect(screen.queryByRole('complementary', { name: 'Letzte Planänderung' })).toBeNull();
+  });
+
+  it('computes the schedule once per record, not on tab changes or pop-overs', async () => {
+    const course = moduleCourse({ ueCorrections: [{ id: 'u', date: '2026-03-03', delta: -1 }] });
+    await show(course);
+    const afterFirst = counted.schedules;
+    for (const name of ['Kalender', 'Module (4)', 'Plan bearbeiten', 'Übersicht']) {
+      await user().click(screen.getByRole('tab', { name }));
+    }
+    await user().click(screen.getByRole('button', { name: 'Plan: Prüfen' }));
+    await user().click(screen.getByRole('button', { name: 'Plan-Hinweis schließen' }));
+    expect(counted.schedules).toBe(afterFirst);
+
+    act(() => void store.addExam(course.id, { name: 'Test', date: '2026-03-12', startTime: '09:00' }));
+    expect(counted.schedules).toBeGreaterThan(afterFirst);
+    expect(screen.getByText('Test')).toBeInTheDocument();
+  });
+});
+
+describe('repair focus', () => {
+  const section = (key: string, tone: 'critical' | 'note' = 'critical') =>
+    ({
+      key,
+      title: key === 'modules' ? 'Module' : 'Personal',
+      tone,
+      label: 'Prüfen',
+      items: ['Befund A'],
+      meaning: 'Bedeutung des Befunds.',
+      recommendation: 'Bitte handeln.',
+      actionRequired: tone === 'critical',
+    }) as PlanCheckSection;
+
+  it('opens the modules tab for a module finding and reports the focus as used once', async () => {
+    const { rerenderWith } = await show(moduleCourse(), section('modules'));
+    expect(screen.getByRole('tab', { name: 'Module (4)' })).toHaveAttribute('aria-selected', 'true');
+    const banner = screen.getByRole('region', { name: 'Geöffnet aus Planprüfung: Module' });
+    expect(banner).toHaveTextContent('Befund A');
+    expect(banner).toHaveTextContent('Bedeutung: Bedeutung des Befunds.');
+    expect(banner).toHaveTextContent('Empfehlung: Bitte handeln.');
+    expect(banner).toHaveTextContent('Handlungsbedarf: Ja');
+    expect(onConsumed).toHaveBeenCalledTimes(1);
+    rerenderWith(null);
+    expect(onConsumed).toHaveBeenCalledTimes(1);
+
+    await user().click(screen.getByRole('tab', { name: 'Kalender' }));
+    expect(screen.queryByRole('region', { name: /Geöffnet aus/ })).toBeNull();
+  });
+
+  it('shows a finding whose edit section is not there on the overview, and closes by "×"', async () => {
+    const registered = detailParts.editSections.teachers;
+    delete detailParts.editSections.teachers;
+    onTestFinished(() => {
+      if (registered) detailParts.editSections.teachers = registered;
+    });
+    await show(detailCourse(), section('personnel', 'note'));
+    expect(screen.getByRole('tab', { name: 'Übersicht' })).toHaveAttribute('aria-selected', 'true');
+    const banner = screen.getByRole('region', { name: 'Geöffnet aus Planhinweis: Personal' });
+    expect(banner).toHaveTextContent('Handlungsbedarf: Nein');
+    await user().click(within(banner).getByRole('button', { name: 'Planprüfung schließen' }));
+    expect(screen.queryByRole('region', { name: /Geöffnet aus/ })).toBeNull();
+  });
+
+  it('opens "Plan bearbeiten" with the matching sub-section once it is there', async () => {
+    const registered = detailParts.editSections.teachers;
+    detailParts.editSections.teachers = ({ repairFocus }) => <p>Lehrkräfte-Bereich: {repairFocus?.title}</p>;
+    onTestFinished(() => {
+      if (registered) detailParts.editSections.teachers = registered;
+      else delete detailParts.editSections.teachers;
+    });
+    await show(detailCourse(), section('personnel'));
+    expect(screen.getByRole('tab', { name: 'Plan bearbeiten' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('button', { name: 'Lehrkräfte zuweisen' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(screen.getByText('Lehrkräfte-Bereich: Personal')).toBeVisible();
+    expect(screen.getByRole('region', { name: 'Geöffnet aus Planprüfung: Personal' })).toBeInTheDocument();
+
+    // Another sub-section and back: the first one keeps its place.
+    await user().click(screen.getByRole('button', { name: 'Prüfungen' }));
+    expect(screen.getByText('Lehrkräfte-Bereich: Personal')).not.toBeVisible();
+    await user().click(screen.getByRole('tab', { name: 'Übersicht' }));
+    expect(screen.queryByRole('region', { name: /Geöffnet aus/ })).toBeNull();
+  });
+
+  it('jumps from the badge pop-over of an active course and closes the pop-over', async () => {
+    await show(moduleCourse({ ueCorrections: [{ id: 'u', date: '2026-03-03', delta: -1 }] }));
+    await user().click(screen.getByRole('button', { name: 'Plan: Prüfen' }));
+    const popover = screen.getByRole('region', { name: 'Plan prüfen' });
+    const modules = within(popover)
+      .getAllByRole('listitem')
+      .find((item) => item.querySelector('.plan-check__section-title')?.textContent === 'Module')!;
+    await user().click(within(modules).getByRole('button', { name: 'Prüfen' }));
+    expect(screen.queryByRole('region', { name: 'Plan prüfen' })).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Module (4)' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('region', { name: 'Geöffnet aus Planprüfung: Module' })).toBeInTheDocument();
+  });
+});
+
+describe('modules tab confirmation', () => {
+  it('asks first; Cancel changes nothing, OK confirms the open removals of the module', async () => {
+    const course = moduleCourse({ ueCorrections: [{ id: 'u', date: '2026-03-03', delta: -1 }] });
+    await show(course);
+    await user().click(screen.getByRole('tab', { name: 'Module (4)' }));
+    await user().click(screen.getByRole('button', { name: 'Modul 1 neu berechnen' }));
+    const dialog = screen.getByRole('alertdialog', {
+      name: 'Fehlende UE für nur Modul 1 ersatzlos bestätigen?',
+    });
+    expect(dialog).toHaveAccessibleDescription('Danach werden die Modulwechsel neu berechnet.');
+    await user().click(within(dialog).getByRole('button', { name: 'Abbrechen' }));
+    expect(store.getState().courses[0].ueCorrections?.[0].mode).toBeUndefined();
+
+    await user().click(screen.getByRole('button', { name: 'Alle offenen Modulabweichungen bestätigen' }));
+    const all = screen.getByRole('alertdialog', {
+      name: 'Fehlende UE für alle offenen Module im gesamten Kurs ersatzlos bestätigen?',
+    });
+    await user().click(within(all).getByRole('button', { name: 'OK' }));
+    expect(store.getState().courses[0].ueCorrections?.[0].mode).toBe('shift-module-boundaries');
+    expect(screen.queryByText('Offene UE in Modulen')).toBeNull();
+    expect(screen.getByText('12.03.2026 – 12.03.2026 (0 Tage)')).toBeInTheDocument();
+  });
+
+  it('offers no confirmation for a completed course', async () => {
+    await show(
+      moduleCourse({ status: 'completed', ueCorrections: [{ id: 'u', date: '2026-03-03', delta: -1 }] }),
+    );
+    await user().click(screen.getByRole('tab', { name: 'Module (4)' }));
+    expect(screen.getByText('Offen')).toBeInTheDocument();
+    expect(screen.queryByText('Offene UE in Modulen')).toBeNull();
+    expect(screen.queryByRole('button', { name: /neu berechnen/ })).toBeNull();
+  });
+});
+
+describe('overview', () => {
+  it('shows breaks on the teaching card only as "Keine", and opens the form at the right step', async () => {
+    await show(
+      detailCourse({
+        status: 'archived',
+        meetingInfo: { meetingUrl: 'javascript:alert(1)' },
+        materials: [{ id: 'm', title: 'Lehrbuch', url: 'https://example.org/buch' }],
+        additionalTeachers: [
+          { id: 't', name: 'Ben Kurz', contact: { email: 'ben@x.test', phone: '+49 511 / 12 34' } },
+        ],
+      }),
+    );
+    const details = screen.getByRole('region', { name: 'Kursdetails' });
+    const teaching = screen.getByRole('region', { name: 'Unterricht' });
+    expect(within(details).queryByText('Pausen')).toBeNull();
+    expect(within(teaching).getByText('Pausen').nextSibling).toHaveTextContent('Keine');
+
+    await user().click(screen.getByRole('button', { name: 'Kursdetails & Lehrwerke' }));
+    await user().click(screen.getByRole('button', { name: 'Kursdetails bearbeiten' }));
+    expect(onEdit).toHaveBeenLastCalledWith(0, { openOptionalDetails: true });
+    // A script address stays text; a web address opens outside the application.
+    expect(screen.getByText('javascript:alert(1)').closest('a')).toBeNull();
+    const link = screen.getByRole('link', { name: 'https://example.org/buch' });
+    expect(link).toHaveAttribute('target', '_blank');
+    expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+
+    await user().click(screen.getByRole('button', { name: 'Personal (2)' }));
+    await user().click(screen.getByRole('button', { name: 'Personal bearbeiten' }));
+    expect(onEdit).toHaveBeenLastCalledWith(1, { openTeacherDetails: true });
+    await user().click(screen.getByRole('button', { name: 'Reguläre Lehrkraft bearbeiten' }));
+    expect(onEdit).toHaveBeenLastCalledWith(2);
+    await user().click(screen.getByRole('button', { name: 'Kontaktdaten' }));
+    expect(screen.getByRole('link', { name: 'ben@x.test' })).toHaveAttribute('href', 'mailto:ben@x.test');
+    expect(screen.getByRole('link', { name: '+49 511 / 12 34' })).toHaveAttribute('href', 'tel:+495111234');
+  });
+});
+
+describe('calendar list', () => {
+  it('switches the display mode and toggles a module filter', async () => {
+    await show(moduleCourse());
+    await user().click(screen.getByRole('tab', { name: 'Kalender' }));
+    const rows = () => screen.getAllByRole('row').slice(1) as HTMLTableRowElement[];
+    expect(rows()).toHaveLength(8);
+    expect(screen.queryByText(/Wochenendtage/)).toBeNull();
+    await user().click(screen.getByRole('button', { name: 'Vollständiger Kalender' }));
+    expect(rows()).toHaveLength(11);
+    expect(screen.getByText(/Wochenendtage/)).toHaveTextContent('Wochenendtage: 2');
+
+    await user().click(screen.getByRole('button', { name: 'Nur Unterrichtstage' }));
+    await user().click(screen.getByRole('button', { name: 'Modul 3' }));
+    expect(rows().map((r) => r.cells[1].textContent)).toEqual(['09.03.2026', '10.03.2026']);
+    expect(screen.getByRole('button', { name: 'Modul 3' })).toHaveAttribute('aria-pressed', 'true');
+    await user().click(screen.getByRole('button', { name: 'Modul 3' }));
+    expect(rows()).toHaveLength(8);
+    expect(screen.getByRole('button', { name: 'Alle Module' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});

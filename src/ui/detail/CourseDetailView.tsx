@@ -1,0 +1,192 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { planCheckOf, type PlanCheckSection } from '../../check/index.ts';
+import { computeSchedule } from '../../engine/index.ts';
+import { buildFreeTimeRows } from '../../output/tables.ts';
+import { localToday } from '../courses/courseListModel.ts';
+import { useShellState, useShellStore } from '../shell/storeContext.ts';
+import type { CourseDetailViewProps } from '../shell/views.ts';
+import { CalendarTab, type CalendarView } from './CalendarTab.tsx';
+import { ConfirmRemovalsDialog } from './ConfirmRemovalsDialog.tsx';
+import { DetailHeader } from './DetailHeader.tsx';
+import {
+  isReadOnly,
+  keyFiguresOf,
+  latestUndoEntry,
+  repairTargetOf,
+  staffLineOf,
+  tabsOf,
+  teamOptionsOf,
+  type DetailTab,
+  type EditSubSection,
+} from './detailModel.ts';
+import { DetailTabBar } from './DetailTabBar.tsx';
+import { EditArea } from './EditArea.tsx';
+import { FreeTimeAppendix } from './FreeTimeAppendix.tsx';
+import { ModulesView } from './ModulesView.tsx';
+import { OverviewTab } from './OverviewTab.tsx';
+import { detailParts } from './parts.ts';
+import { RepairFocusBanner } from './RepairFocusBanner.tsx';
+import { UndoBanner } from './UndoBanner.tsx';
+import './detail.css';
+
+interface PendingConfirmation {
+  ids: string[];
+  moduleNumber?: number;
+}
+
+/**
+ * One course with everything computed from it: header, key figures, the tabs and the banners. The
+ * view keeps no copy of the course; it reads the record from the store and derives the rest once
+ * per record, so switching tabs or opening pop-overs computes nothing again.
+ */
+export function CourseDetailView({
+  courseId,
+  onEdit,
+  initialRepairFocus,
+  onInitialRepairFocusConsumed,
+}: CourseDetailViewProps) {
+  const store = useShellStore();
+  const course = useShellState((state) => state.courses.find((c) => c.id === courseId));
+  const undoEntry = useShellState((state) => latestUndoEntry(state.undoStack, courseId));
+
+  const [tab, setTab] = useState<DetailTab>('overview');
+  const [calendarView, setCalendarView] = useState<CalendarView>('list');
+  const [outputOpen, setOutputOpen] = useState(false);
+  const [popoverOpen, setPopoverOpen] = useState(false);
+  const [repairFocus, setRepairFocus] = useState<PlanCheckSection | null>(null);
+  const [subSection, setSubSection] = useState<EditSubSection>('teachers');
+  const [pendingConfirmation, setPendingConfirmation] = useState<PendingConfirmation | null>(null);
+
+  // The local date at display time; a new day recomputes what depends on it.
+  const today = localToday();
+  const derived = useMemo(() => {
+    if (!course) return undefined;
+    const schedule = computeSchedule(course);
+    return {
+      schedule,
+      staff: staffLineOf(course, schedule, today),
+      figures: keyFiguresOf(course, schedule),
+      freeTimeRows: buildFreeTimeRows(course, schedule),
+      teamOptions: teamOptionsOf(course),
+      tabs: tabsOf(course, schedule),
+    };
+  }, [course, today]);
+
+  const readOnly = course ? isReadOnly(course) : true;
+
+  const jumpTo = useCallback(
+    (section: PlanCheckSection) => {
+      setPopoverOpen(false);
+      setRepairFocus(section);
+      const target = repairTargetOf(String(section.key));
+      if (target.subSection) setSubSection(target.subSection);
+      const available = derived?.tabs.some((t) => t.key === target.tab) ?? false;
+      // Until an edit sub-section is built, its findings are shown on the overview.
+      const built =
+        target.subSection === undefined || detailParts.editSections[target.subSection] !== undefined;
+      setTab(available && built ? target.tab : 'overview');
+    },
+    [derived],
+  );
+
+  const applied = useRef<PlanCheckSection | null>(null);
+  useEffect(() => {
+    if (!initialRepairFocus || !derived || initialRepairFocus === applied.current) return;
+    applied.current = initialRepairFocus;
+    jumpTo(initialRepairFocus);
+    onInitialRepairFocusConsumed();
+  }, [initialRepairFocus, derived, jumpTo, onInitialRepairFocusConsumed]);
+
+  if (!course || !derived) return null;
+  const { schedule, tabs } = derived;
+  const quality = planCheckOf(course);
+  const shownTab = tabs.some((t) => t.key === tab) ? tab : 'overview';
+  const OutputDialog = detailParts.OutputDialog;
+
+  function askToConfirm(ids: string[], moduleNumber?: number) {
+    if (ids.length > 0) setPendingConfirmation({ ids, moduleNumber });
+  }
+
+  function chooseTab(key: DetailTab) {
+    setTab(key);
+    setRepairFocus(null);
+  }
+
+  return (
+    <div className="course-detail">
+      <DetailHeader
+        course={course}
+        staff={derived.staff}
+        figures={derived.figures}
+        quality={quality}
+        readOnly={readOnly}
+        popoverOpen={popoverOpen}
+        onTogglePopover={() => setPopoverOpen((open) => !open)}
+        onClosePopover={() => setPopoverOpen(false)}
+        onRepair={readOnly ? undefined : jumpTo}
+        onOutput={OutputDialog ? () => setOutputOpen(true) : undefined}
+        onEdit={() => onEdit()}
+      />
+      <DetailTabBar tabs={tabs} active={shownTab} onChoose={chooseTab} />
+      {repairFocus && <RepairFocusBanner section={repairFocus} onClose={() => setRepairFocus(null)} />}
+      <div
+        className="course-detail__content"
+        role="tabpanel"
+        id={`detail-panel-${shownTab}`}
+        aria-labelledby={`detail-tab-${shownTab}`}
+      >
+        {shownTab === 'overview' && (
+          <OverviewTab course={course} schedule={schedule} today={today} onEdit={onEdit} />
+        )}
+        {shownTab === 'calendar' && (
+          <CalendarTab
+            course={course}
+            schedule={schedule}
+            readOnly={readOnly}
+            view={calendarView}
+            onViewChange={setCalendarView}
+            onOpenTeacherPlanning={() => {
+              setSubSection('teachers');
+              chooseTab('replanning');
+            }}
+          />
+        )}
+        {shownTab === 'modules' && (
+          <ModulesView
+            course={course}
+            schedule={schedule}
+            onConfirmMissingCorrections={readOnly ? undefined : askToConfirm}
+          />
+        )}
+        {!readOnly && (
+          <EditArea
+            shown={shownTab === 'replanning'}
+            course={course}
+            schedule={schedule}
+            teamOptions={derived.teamOptions}
+            repairFocus={repairFocus}
+            active={subSection}
+            onChoose={setSubSection}
+          />
+        )}
+      </div>
+      {!readOnly && undoEntry && (
+        <UndoBanner label={undoEntry.label} onUndo={() => store.undoLastCourseChange(course.id)} />
+      )}
+      <FreeTimeAppendix course={course} schedule={schedule} rows={derived.freeTimeRows} />
+      {pendingConfirmation && (
+        <ConfirmRemovalsDialog
+          moduleNumber={pendingConfirmation.moduleNumber}
+          onConfirm={() => {
+            store.setUECorrectionMode(course.id, pendingConfirmation.ids, 'shift-module-boundaries');
+            setPendingConfirmation(null);
+          }}
+          onCancel={() => setPendingConfirmation(null)}
+        />
+      )}
+      {OutputDialog && outputOpen && (
+        <OutputDialog course={course} schedule={schedule} onClose={() => setOutputOpen(false)} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+/**
+ * Parts of the course detail that are built on their own: the output dialog, the week planner and the
+ * edit sub-sections of "Plan bearbeiten". A part that is not there yet leaves its place empty: the
+ * detail then offers no "Ausgeben", no week view, and sends plan-check jumps meant for a missing edit
+ * sub-section to the overview.
+ */
+import type { ComponentType } from 'react';
+import type { PlanCheckSection } from '../../check/index.ts';
+import type { Course } from '../../engine/course.ts';
+import type { CourseSchedule } from '../../engine/index.ts';
+import type { EditSubSection, TeamOption } from './detailModel.ts';
+import { planEditSections } from './planEdit/index.ts';
+
+export interface OutputDialogProps {
+  course: Course;
+  schedule: CourseSchedule;
+  onClose: () => void;
+}
+
+export interface WeekPlannerProps {
+  course: Course;
+  /** Opens the teacher planning: the tab "Plan bearbeiten" with "Lehrkräfte zuweisen". */
+  onOpenTeacherPlanning: () => void;
+}
+
+export interface EditSectionProps {
+  course: Course;
+  schedule: CourseSchedule;
+  teamOptions: TeamOption[];
+  /** The plan-check section the user came from, while its banner is shown. */
+  repairFocus: PlanCheckSection | null;
+  /** Opens "Lehrkräfte zuweisen"; absent while that sub-section is not there. */
+  onOpenTeachers?: () => void;
+}
+
+export interface DetailParts {
+  OutputDialog?: ComponentType<OutputDialogProps>;
+  WeekPlanner?: ComponentType<WeekPlannerProps>;
+  editSections: Partial<Record<EditSubSection, ComponentType<EditSectionProps>>>;
+}
+
+// The output dialog joins as soon as its module exists beside this one.
+const outputModules = import.meta.glob<{ OutputDialog?: ComponentType<OutputDialogProps> }>(
+  './OutputDialog.tsx',
+  { eager: true },
+);
+
+// Each further part joins with one import and one line below.
+export const detailParts: DetailParts = {
+  OutputDialog: Object.values(outputModules)[0]?.OutputDialog,
+  editSections: { ...planEditSections },
+};
