@@ -30,8 +30,12 @@ export function EditArea({
   active,
   onChoose,
 }: EditAreaProps) {
+  // Only sub-sections that exist are offered; a choice of one that is not there shows the first one.
+  const available = EDIT_SUB_SECTIONS.filter(({ key }) => detailParts.editSections[key]);
+  const current = detailParts.editSections[active] ? active : available[0]?.key;
   const [opened, setOpened] = useState<ReadonlySet<EditSubSection>>(() => new Set());
-  if (shown && !opened.has(active)) setOpened(new Set([...opened, active]));
+  if (shown && current && !opened.has(current)) setOpened(new Set([...opened, current]));
+  const openTeachers = detailParts.editSections.teachers ? () => onChoose('teachers') : undefined;
 
   return (
     <div className="edit-area" hidden={!shown}>
@@ -40,12 +44,14 @@ export function EditArea({
           Was möchten Sie bearbeiten?
         </h2>
         <div className="edit-area__buttons">
-          {EDIT_SUB_SECTIONS.map(({ key, label }) => (
+          {available.map(({ key, label }) => (
             <button
               key={key}
               type="button"
-              className={key === active ? 'edit-area__button edit-area__button--active' : 'edit-area__button'}
-              aria-pressed={key === active}
+              className={
+                key === current ? 'edit-area__button edit-area__button--active' : 'edit-area__button'
+              }
+              aria-pressed={key === current}
               onClick={() => onChoose(key)}
             >
               {label}
@@ -53,16 +59,17 @@ export function EditArea({
           ))}
         </div>
       </section>
-      {EDIT_SUB_SECTIONS.map(({ key }) => {
+      {available.map(({ key }) => {
         const Section = detailParts.editSections[key];
         if (!Section || !opened.has(key)) return null;
         return (
-          <div key={key} className="edit-area__section" hidden={key !== active}>
+          <div key={key} className="edit-area__section" hidden={key !== current}>
             <Section
               course={course}
               schedule={schedule}
               teamOptions={teamOptions}
               repairFocus={repairFocus}
+              onOpenTeachers={openTeachers}
             />
           </div>
         );

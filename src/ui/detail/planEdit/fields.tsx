@@ -1,0 +1,134 @@
+/**
+ * The small controls the edit cards are built from. A field shows a short visible label and carries
+ * the longer accessible name the cards give it, so a screen reader tells "Datum" of one card from
+ * "Datum" of the next.
+ */
+import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import './planEdit.css';
+
+type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'id' | 'aria-label'>;
+
+export interface InputFieldProps extends InputProps {
+  label: string;
+  /** The accessible name; the visible label when absent. */
+  name?: string;
+  value: string;
+  onValue: (value: string) => void;
+  /** Beside the label, such as a help element. */
+  labelAddon?: ReactNode;
+  className?: string;
+}
+
+export function InputField({
+  label,
+  name,
+  value,
+  onValue,
+  labelAddon,
+  className,
+  type = 'text',
+  ...inputProps
+}: InputFieldProps) {
+  const id = useId();
+  return (
+    <div className={['field', 'plan-edit__field', className ?? ''].filter(Boolean).join(' ')}>
+      <span className="plan-edit__label-row">
+        <label htmlFor={id} className="field__label">
+          {label}
+        </label>
+        {labelAddon}
+      </span>
+      <input
+        {...inputProps}
+        id={id}
+        type={type}
+        className="field__input"
+        aria-label={name}
+        value={value}
+        onChange={(event) => onValue(event.target.value)}
+      />
+    </div>
+  );
+}
+
+export interface ToggleOption<K extends string | number> {
+  key: K;
+  label: string;
+}
+
+export interface ToggleGroupProps<K extends string | number> {
+  /** Accessible name of the group. */
+  label: string;
+  options: ReadonlyArray<ToggleOption<K>>;
+  value: K;
+  onChoose: (key: K) => void;
+  className?: string;
+}
+
+/** A row of buttons of which exactly one is pressed. */
+export function ToggleGroup<K extends string | number>({
+  label,
+  options,
+  value,
+  onChoose,
+  className,
+}: ToggleGroupProps<K>) {
+  return (
+    <div
+      className={['plan-edit__toggle', className ?? ''].filter(Boolean).join(' ')}
+      role="group"
+      aria-label={label}
+    >
+      {options.map((option) => (
+        <button
+          key={option.key}
+          type="button"
+          className={
+            option.key === value
+              ? 'plan-edit__toggle-button plan-edit__toggle-button--active'
+              : 'plan-edit__toggle-button'
+          }
+          aria-pressed={option.key === value}
+          onClick={() => onChoose(option.key)}
+        >
+          {option.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The "✕" that removes one stored entry at once, named after the entry. */
+export function RemoveButton({ label, onRemove }: { label: string; onRemove: () => void }) {
+  return (
+    <button type="button" className="plan-edit__remove" aria-label={label} title={label} onClick={onRemove}>
+      ✕
+    </button>
+  );
+}
+
+/** A card of the edit area: a framed section with its heading, optional help and content. */
+export function EditCard({
+  id,
+  title,
+  help,
+  children,
+}: {
+  id: string;
+  title: string;
+  help?: ReactNode;
+  children: ReactNode;
+}) {
+  const headingId = `plan-edit-${id}-title`;
+  return (
+    <section className="plan-edit-card" aria-labelledby={headingId}>
+      <div className="plan-edit-card__head">
+        <h2 id={headingId} className="plan-edit-card__title">
+          {title}
+        </h2>
+        {help}
+      </div>
+      {children}
+    </section>
+  );
+}
