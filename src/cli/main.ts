@@ -22,6 +22,7 @@ export interface CliCommand {
 const COMMANDS: Record<string, () => Promise<CliCommand>> = {
   plan: async () => (await import('./plan.ts')).planCommand,
   check: async () => (await import('./check.ts')).checkCommand,
+  export: async () => (await import('./export.ts')).exportCommand,
 };
 
 async function usage(): Promise<string> {

@@ -1,0 +1,133 @@
+/**
+ * Reads workbooks back for the document tests: single parts of the ZIP container, and the sheets as
+ * LibreOffice sees them (converted headless to CSV and to ODS).
+ */
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, extname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { inflateRawSync } from 'node:zlib';
+
+/** The text of one entry of a ZIP file (stored or deflated), found through the central directory. */
+export function zipEntryText(zip: Uint8Array, entryName: string): string {
+  const bytes = Buffer.from(zip.buffer, zip.byteOffset, zip.byteLength);
+  let end = bytes.length - 22;
+  while (end >= 0 && bytes.readUInt32LE(end) !== 0x06054b50) end--;
+  if (end < 0) throw new Error('not a ZIP file');
+  const count = bytes.readUInt16LE(end + 10);
+  let at = bytes.readUInt32LE(end + 16);
+  for (let i = 0; i < count; i++) {
+    const method = bytes.readUInt16LE(at + 10);
+    const compressedSize = bytes.readUInt32LE(at + 20);
+    const nameLength = bytes.readUInt16LE(at + 28);
+    const extraLength = bytes.readUInt16LE(at + 30);
+    const commentLength = bytes.readUInt16LE(at + 32);
+    const localOffset = bytes.readUInt32LE(at + 42);
+    const name = bytes.toString('utf8', at + 46, at + 46 + nameLength);
+    if (name === entryName) {
+      const localName = bytes.readUInt16LE(localOffset + 26);
+      const localExtra = bytes.readUInt16LE(localOffset + 28);
+      const start = localOffset + 30 + localName + localExtra;
+      const data = bytes.subarray(start, start + compressedSize);
+      return (method === 0 ? data : inflateRawSync(data)).toString('utf8');
+    }
+    at += 46 + nameLength + extraLength + commentLength;
+  }
+  throw new Error(`no entry ${entryName}`);
+}
+
+/** Runs LibreOffice headless with a profile of its own, so that parallel tests do not collide. */
+function soffice(args: string[], outDir: string): void {
+  const profile = mkdtempSync(join(tmpdir(), 'taktwerk-lo-profile-'));
+  try {
+    execFileSync(
+      'soffice',
+      [`-env:UserInstallation=${pathToFileURL(profile).href}`, '--headless', ...args, '--outdir', outDir],
+      { stdio: 'pipe', timeout: 120_000 },
+    );
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** Parses CSV as LibreOffice writes it: comma, double quotes, quotes doubled inside. */
+export function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '"' && text[i + 1] === '"') {
+        cell += '"';
+        i++;
+      } else if (ch === '"') quoted = false;
+      else cell += ch;
+    } else if (ch === '"') quoted = true;
+    else if (ch === ',') {
+      row.push(cell);
+      cell = '';
+    } else if (ch === '\n' || ch === '\r') {
+      if (ch === '\r' && text[i + 1] === '\n') i++;
+      row.push(cell);
+      rows.push(row);
+      row = [];
+      cell = '';
+    } else cell += ch;
+  }
+  if (cell !== '' || row.length > 0) {
+    row.push(cell);
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** Every sheet of a workbook as LibreOffice reads it, as rows of cell texts, by sheet name. */
+export function libreOfficeSheets(workbook: Uint8Array): Map<string, string[][]> {
+  const dir = mkdtempSync(join(tmpdir(), 'taktwerk-lo-'));
+  try {
+    const file = join(dir, 'book.xlsx');
+    writeFileSync(file, workbook);
+    const out = join(dir, 'csv');
+    // UTF-8 (76), all sheets (-1), one file per sheet named "book-{sheet}.csv".
+    soffice(
+      ['--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1', file],
+      out,
+    );
+    const sheets = new Map<string, string[][]>();
+    for (const name of readdirSync(out)) {
+      const sheet = basename(name, extname(name)).replace(/^book-/, '');
+      sheets.set(sheet, parseCsv(readFileSync(join(out, name), 'utf8')));
+    }
+    return sheets;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The database ranges LibreOffice keeps after reading the workbook (its auto filters), as the
+ * target ranges of the converted ODS file, e.g. "'Module'.A1:'Module'.D1", with filter buttons.
+ */
+export function libreOfficeFilterRanges(workbook: Uint8Array): string[] {
+  const dir = mkdtempSync(join(tmpdir(), 'taktwerk-lo-'));
+  try {
+    const file = join(dir, 'book.xlsx');
+    writeFileSync(file, workbook);
+    soffice(['--convert-to', 'ods', file], dir);
+    const content = zipEntryText(readFileSync(join(dir, 'book.ods')), 'content.xml');
+    const ranges: string[] = [];
+    for (const match of content.matchAll(/<table:database-range\b[^>]*>/g)) {
+      const tag = match[0];
+      if (!tag.includes('table:display-filter-buttons="true"')) continue;
+      const target = /table:target-range-address="([^"]*)"/.exec(tag)?.[1] ?? '';
+      ranges.push(target.replaceAll('&apos;', "'").replaceAll('&amp;', '&'));
+    }
+    return ranges;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
