@@ -7,8 +7,8 @@ import { planCheckOf } from '../check/index.ts';
 import type { PlanQuality } from '../check/index.ts';
 import type { Course } from '../engine/index.ts';
 import { repairText } from '../engine/index.ts';
-import { CliError } from './errors.ts';
 import type { CliCommand, CliOutput } from './main.ts';
+import { onlyFile, parseArgs, selectCourses } from './options.ts';
 import { readCourses } from './readCourses.ts';
 
 interface CheckOptions {
@@ -20,22 +20,8 @@ interface CheckOptions {
 const USAGE = 'Aufruf: taktwerk check <Datei> [--course <ID>] [--json]';
 
 function parseOptions(args: string[]): CheckOptions {
-  let file: string | undefined;
-  let courseId: string | undefined;
-  let json = false;
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === '--json') json = true;
-    else if (arg === '--course') {
-      courseId = args[++i];
-      if (courseId === undefined) throw new CliError(`Nach --course fehlt die Kurs-ID.\n${USAGE}`);
-    } else if (arg.startsWith('--course=')) courseId = arg.slice('--course='.length);
-    else if (arg.startsWith('-')) throw new CliError(`Unbekannte Option „${arg}“.\n${USAGE}`);
-    else if (file === undefined) file = arg;
-    else throw new CliError(`Nur eine Datei kann angegeben werden.\n${USAGE}`);
-  }
-  if (file === undefined) throw new CliError(`Es fehlt die Datei.\n${USAGE}`);
-  return { file, courseId, json };
+  const { positional, flags, values } = parseArgs(args, { flags: ['json'], values: ['course'] }, USAGE);
+  return { file: onlyFile(positional, USAGE), courseId: values.get('course'), json: flags.has('json') };
 }
 
 /** The overall label and every section that is not OK with its findings. */
@@ -55,12 +41,7 @@ export const checkCommand: CliCommand = {
 
   async run(args: string[], out: CliOutput): Promise<number> {
     const options = parseOptions(args);
-    let courses = readCourses(options.file);
-    if (options.courseId !== undefined) {
-      courses = courses.filter((c) => c.id === options.courseId);
-      if (courses.length === 0)
-        throw new CliError(`Die Datei enthält keinen Kurs mit der ID „${options.courseId}“.`);
-    }
+    const courses = selectCourses(readCourses(options.file), options.courseId);
     const checked = courses.map((course) => ({ course, quality: planCheckOf(course) }));
     if (options.json) {
       const result = checked.map(({ course, quality }) => ({ id: course.id, planCheck: quality }));

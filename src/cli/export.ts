@@ -15,6 +15,7 @@ import { planFileName, reportFileName } from '../output/tablesCommon.ts';
 import { buildWorkbook } from '../output/workbook.ts';
 import { CliError } from './errors.ts';
 import type { CliCommand, CliOutput } from './main.ts';
+import { onlyFile, parseArgs } from './options.ts';
 import { readCourses } from './readCourses.ts';
 
 const KINDS = ['pdf', 'report', 'xlsx'] as const;
@@ -34,32 +35,12 @@ function isKind(value: string): value is ExportKind {
 }
 
 function parseOptions(args: string[]): ExportOptions {
-  const positional: string[] = [];
-  let courseId: string | undefined;
-  let out: string | undefined;
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === '--course' || arg === '--out') {
-      const value = args[++i];
-      if (value === undefined || value === '') {
-        throw new CliError(
-          `${arg === '--course' ? 'Nach --course fehlt die Kurs-ID.' : 'Nach --out fehlt der Pfad.'}\n${USAGE}`,
-        );
-      }
-      if (arg === '--course') courseId = value;
-      else out = value;
-    } else if (arg.startsWith('--course=')) courseId = arg.slice('--course='.length);
-    else if (arg.startsWith('--out=')) out = arg.slice('--out='.length);
-    else if (arg.startsWith('-')) throw new CliError(`Unbekannte Option „${arg}“.\n${USAGE}`);
-    else positional.push(arg);
-  }
-  const [kind, file, ...rest] = positional;
+  const { positional, values } = parseArgs(args, { values: ['course', 'out'] }, USAGE);
+  const [kind, ...files] = positional;
   if (kind === undefined) throw new CliError(`Es fehlt die Art des Dokuments.\n${USAGE}`);
   if (!isKind(kind))
     throw new CliError(`Unbekannte Ausgabe „${kind}“: erlaubt sind pdf, report und xlsx.\n${USAGE}`);
-  if (file === undefined) throw new CliError(`Es fehlt die Datei.\n${USAGE}`);
-  if (rest.length > 0) throw new CliError(`Nur eine Datei kann angegeben werden.\n${USAGE}`);
-  return { kind, file, courseId, out: out === '' ? undefined : out };
+  return { kind, file: onlyFile(files, USAGE), courseId: values.get('course'), out: values.get('out') };
 }
 
 /** The one course to write: the one with the id, or the only course of the file. */

@@ -14,8 +14,8 @@ import {
   repairText,
 } from '../engine/index.ts';
 import { planCheck } from '../check/index.ts';
-import { CliError } from './errors.ts';
 import type { CliCommand, CliOutput } from './main.ts';
+import { onlyFile, parseArgs, selectCourses } from './options.ts';
 import { readCourses } from './readCourses.ts';
 
 interface PlanOptions {
@@ -28,24 +28,17 @@ interface PlanOptions {
 const USAGE = 'Aufruf: taktwerk plan <Datei> [--course <ID>] [--json] [--timing]';
 
 function parseOptions(args: string[]): PlanOptions {
-  let file: string | undefined;
-  let courseId: string | undefined;
-  let json = false;
-  let timing = false;
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === '--json') json = true;
-    else if (arg === '--timing') timing = true;
-    else if (arg === '--course') {
-      courseId = args[++i];
-      if (courseId === undefined) throw new CliError(`Nach --course fehlt die Kurs-ID.\n${USAGE}`);
-    } else if (arg.startsWith('--course=')) courseId = arg.slice('--course='.length);
-    else if (arg.startsWith('-')) throw new CliError(`Unbekannte Option „${arg}“.\n${USAGE}`);
-    else if (file === undefined) file = arg;
-    else throw new CliError(`Nur eine Datei kann angegeben werden.\n${USAGE}`);
-  }
-  if (file === undefined) throw new CliError(`Es fehlt die Datei.\n${USAGE}`);
-  return { file, courseId, json, timing };
+  const { positional, flags, values } = parseArgs(
+    args,
+    { flags: ['json', 'timing'], values: ['course'] },
+    USAGE,
+  );
+  return {
+    file: onlyFile(positional, USAGE),
+    courseId: values.get('course'),
+    json: flags.has('json'),
+    timing: flags.has('timing'),
+  };
 }
 
 interface PlannedCourse {
@@ -98,12 +91,7 @@ export const planCommand: CliCommand = {
 
   async run(args: string[], out: CliOutput): Promise<number> {
     const options = parseOptions(args);
-    let courses = readCourses(options.file);
-    if (options.courseId !== undefined) {
-      courses = courses.filter((c) => c.id === options.courseId);
-      if (courses.length === 0)
-        throw new CliError(`Die Datei enthält keinen Kurs mit der ID „${options.courseId}“.`);
-    }
+    const courses = selectCourses(readCourses(options.file), options.courseId);
 
     const started = performance.now();
     const planned: PlannedCourse[] = courses.map((course) => {
