@@ -6,6 +6,8 @@ export default defineConfig({
   build: {
     outDir: 'dist/ui',
     emptyOutDir: true,
+    // The workbook writer (about 0.9 MB) is a chunk of its own, loaded only on the first export.
+    chunkSizeWarningLimit: 1000,
   },
   test: {
     globals: true,
