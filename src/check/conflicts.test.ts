@@ -77,6 +77,11 @@ describe('conflicts: exam dates', () => {
       ['Abschluss: Prüfung am 08.01.2025 auf Ausfalltag', 'Abschluss: Ausfall auf Prüfungstag (08.01.2025)'],
     ],
     [
+      'exam on a cancelled day recorded without the teaching flag',
+      freshCourse({ exams: [exam('2025-01-08')], sickDays: [{ id: 's', date: '2025-01-08' }] }),
+      ['Abschluss: Prüfung am 08.01.2025 auf Ausfalltag', 'Abschluss: Ausfall auf Prüfungstag (08.01.2025)'],
+    ],
+    [
       'exam on a day taught by a substitute',
       freshCourse({
         exams: [exam('2025-01-08')],

@@ -84,6 +84,16 @@ describe('section personnel', () => {
       ['Besetzungsänderung oder Vertretung mit ungültigem Datum'],
     ],
     [
+      // The normal form would drop the end of a permanent entry; the stored record still counts.
+      'a permanent assignment ending before its start',
+      {
+        teacherPeriodAssignments: [
+          { id: 'p', kind: 'permanent', startDate: '2025-01-20', endDate: '2025-01-13', teacherName: 'Ben' },
+        ],
+      },
+      ['Besetzungsänderung oder Vertretung mit ungültigem Datum'],
+    ],
+    [
       'a substitution without end date (as a data file can bring it)',
       {
         teacherPeriodAssignments: [
