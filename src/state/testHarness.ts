@@ -33,8 +33,16 @@ export async function runLoggedCase(c: LoggedCase): Promise<Course> {
   const { store, bridge } = await loadedStore([before, other]);
   const writesBefore = bridge.writes.length;
   const listBefore = store.getState().courses;
+  // Views must never see the new record without its undo entry: one state change per action.
+  const seen: Array<[number, number]> = [];
+  const unsubscribe = store.subscribe(() => {
+    const now = store.getState();
+    seen.push([now.undoStack.length, now.courses[0].changeLog?.length ?? 0]);
+  });
   const result = c.act(store, 'c1');
+  unsubscribe();
   if ('returns' in c) expect(result).toEqual(c.returns);
+  expect(seen).toEqual([[1, (before.changeLog?.length ?? 0) + 1]]);
   const state = store.getState();
   const after = state.courses[0];
   expect(state.courses).not.toBe(listBefore);

@@ -102,6 +102,28 @@ const cases: LoggedCase[] = [
     },
   },
   {
+    name: 'addSickDays: a date given twice keeps its last entry and counts once',
+    act: (s, id) =>
+      s.addSickDays(id, [
+        { date: '2025-03-12', note: 'erst', countsAsTeaching: false },
+        { date: '2025-03-11', note: 'Streik', countsAsTeaching: false },
+        { date: '2025-03-12', note: 'zuletzt', countsAsTeaching: false },
+      ]),
+    label: 'Ausfallzeitraum eingetragen',
+    log: {
+      type: 'absence',
+      title: 'Ausfallzeitraum eingetragen',
+      detail: '11.03.2025-12.03.2025 · 2 Unterrichtstage · Streik',
+      date: '2025-03-11',
+      newValue: 'Streik',
+    },
+    check: (after) =>
+      expect(after.sickDays!.map((d) => [d.date, d.note])).toEqual([
+        ['2025-03-11', 'Streik'],
+        ['2025-03-12', 'zuletzt'],
+      ]),
+  },
+  {
     name: 'removeSickDay: a substitute day',
     course: withAbsences,
     act: (s, id) => s.removeSickDay(id, 's2'),

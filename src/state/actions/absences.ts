@@ -53,6 +53,7 @@ export function createAbsenceActions(kernel: StoreKernel) {
       const dated = listOf(entries).filter((e) => e !== null && typeof e === 'object' && hasText(e.date));
       if (dated.length === 0) return false;
       return editCourse(kernel, courseId, (course) => {
+        // A date given twice keeps its last entry: a course has at most one sick day per date.
         const records = sortedByDate(
           lastPerDate(
             dated.map((e) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sampleCourse } from '../testing.ts';
+import { loadedStore, sampleCourse } from '../testing.ts';
 import { runLoggedCase, runRefusedCase, type LoggedCase, type RefusedCase } from '../testHarness.ts';
 
 const withRhythm = sampleCourse('c1', {
@@ -218,5 +218,17 @@ describe('rhythm and extra day actions', () => {
   });
   it.each(refused)('refused: $name', async (c) => {
     await runRefusedCase(c);
+  });
+});
+
+describe('addTeachingDayOverride answers whether it recorded the change', () => {
+  it('true for a change with effect, then false for the same change again, which records nothing', async () => {
+    const { store } = await loadedStore([sampleCourse('c1')]);
+    const change = { effectiveFrom: '2025-04-07', weeklyUE: 4 };
+    expect(store.addTeachingDayOverride('c1', { ...change, teachingDays: [1, 2] })).toBe(true);
+    const recorded = store.getState();
+    expect(store.addTeachingDayOverride('c1', { ...change, teachingDays: [2, 1] })).toBe(false);
+    expect(store.getState()).toBe(recorded);
+    expect(recorded.undoStack.map((e) => e.label)).toEqual(['Unterrichtsrhythmus geändert']);
   });
 });

@@ -66,6 +66,26 @@ const cases: LoggedCase[] = [
       ]),
   },
   {
+    name: 'setTeacherAssignments: a date given twice keeps its last entry and counts once',
+    act: (s, id) =>
+      s.setTeacherAssignments(id, [
+        { date: '2025-03-13', teacherName: 'Carla' },
+        { date: '2025-03-13', teacherName: 'Dora' },
+      ]),
+    label: 'Mehrere Tagesabweichungen eingetragen',
+    log: {
+      type: 'teacher',
+      title: 'Mehrere Tagesabweichungen eingetragen',
+      detail: '13.03.2025-13.03.2025 · 1 Unterrichtstag · Dora',
+      date: '2025-03-13',
+      newValue: 'Dora',
+    },
+    check: (after) =>
+      expect(after.teacherAssignments).toStrictEqual([
+        { id: expect.any(String), date: '2025-03-13', teacherName: 'Dora' },
+      ]),
+  },
+  {
     name: 'removeTeacherAssignment',
     course: withAssignments,
     act: (s, id) => s.removeTeacherAssignment(id, 'a1'),

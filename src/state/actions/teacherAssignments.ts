@@ -68,6 +68,7 @@ export function createTeacherAssignmentActions(kernel: StoreKernel) {
       );
       if (valid.length === 0) return false;
       return editCourse(kernel, courseId, (course) => {
+        // A date given twice keeps its last entry: one assignment per date.
         const records = sortedByDate(lastPerDate(valid.map(assignmentRecord)));
         const dates = new Set(records.map((r) => r.date));
         const teacherAssignments = sortedByDate([
