@@ -90,6 +90,16 @@ test('red UE figure and the staffing line', async ({ page }) => {
   const ok = entry(page, 'Deutsch Grundkurs');
   await expect(ok.locator('.course-entry__ue')).toHaveText('40 UE');
   await expect(ok.locator('.course-entry__staffing')).toHaveCount(0);
+
+  // A closed course is dimmed, but its warning stays red; figures without warning take the dimmed grey.
+  await tab(page, /Abgeschlossen/).click();
+  const done = entry(page, 'Alpha abgeschlossen');
+  await expect(done.locator('.course-entry__ue')).toHaveText('38 / 40 UE');
+  await expect(done.locator('.course-entry__ue')).toHaveCSS('color', 'rgb(185, 28, 28)');
+  await expect(entry(page, 'Beta archiviert').locator('.course-entry__ue')).toHaveCSS(
+    'color',
+    'rgb(75, 85, 99)',
+  );
 });
 
 test('search, teacher and period filters, sort orders and the reset', async ({ page }) => {

@@ -124,6 +124,8 @@ export function listFixture(today = localToday()): ListFixture {
       name: 'Alpha abgeschlossen',
       status: 'completed',
       startDate: '2024-09-02',
+      // Dimmed as a closed course, yet its "38 / 40 UE" stays red.
+      ueCorrections: [{ id: 'u2', date: '2024-09-03', delta: -2 }],
       updatedAt: '2025-02-01T08:00:00.000Z',
     }),
     base('arch1', {

@@ -107,6 +107,33 @@ test('"Prüfen" hands the course and section to the root view, which opens the c
   // The list gives way to the course; the header names it in the breadcrumb.
   await expect(page.getByRole('heading', { name: 'Kursverwaltung' })).toHaveCount(0);
   await expect(page.getByRole('banner')).toContainText('Zertifikat B2');
+  // The detail opens on the chosen section, not on some other finding of the course.
+  await expect(page.getByText('Geöffnet aus Planprüfung: Prüfungen')).toBeVisible();
+});
+
+test('every popover stays inside the window, whichever column its card stands in', async ({ page }) => {
+  const width = page.viewportSize()?.width ?? 0;
+  // Three cards a row, newest change first: these three fill the first row from left to right.
+  for (const [name, label] of [
+    ['Integrationskurs Nord', 'Plan: Hinweis'],
+    ['Bayern Sprachcafé', 'Plan: Hinweis'],
+    ['Pflege Aufbau', 'Plan: Prüfen'],
+  ]) {
+    const card = entry(page, name);
+    await card.getByRole('button', { name: label }).click();
+    const popover = card.locator('.plan-check__popover');
+    await popover.getByRole('button', { name: 'Wie ist die Planprüfung zu verstehen?' }).click();
+    for (const box of [
+      await popover.boundingBox(),
+      await card.locator('.help-popover__panel').boundingBox(),
+    ]) {
+      expect(box, name).not.toBeNull();
+      expect(box!.x, name).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width, name).toBeLessThanOrEqual(width);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    await popover.getByRole('button', { name: 'Plan-Hinweis schließen' }).click();
+  }
 });
 
 async function seriousViolations(page: Page) {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Course } from '../../engine/course.ts';
 import type { PlanCheckSection } from '../../check/index.ts';
 import type { CourseDerived } from './courseListDerived.ts';
@@ -49,6 +49,8 @@ export const CourseListEntry = memo(function CourseListEntry({
 }: CourseListEntryProps) {
   const menuContainer = useRef<HTMLDivElement>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  const [popoverAlign, setPopoverAlign] = useState<'left' | 'right'>('left');
   const status = statusOf(course);
   const closed = isClosed(course);
   const cards = mode === 'cards';
@@ -56,6 +58,19 @@ export const CourseListEntry = memo(function CourseListEntry({
   const id = course.id;
   const sickCount = Array.isArray(course.sickDays) ? course.sickDays.length : 0;
   const moduleCount = course.hasModules && course.moduleConfig ? course.moduleConfig.count : undefined;
+
+  // A popover anchored at the badge's left edge would leave the window on an entry near its right
+  // edge; it then opens to the left, from the badge's right edge, when there is room for that.
+  useLayoutEffect(() => {
+    if (!popoverOpen) return;
+    const popover = top.current?.querySelector<HTMLElement>('.plan-check__popover');
+    const anchor = popover?.parentElement;
+    if (!popover || !anchor) return;
+    const width = popover.getBoundingClientRect().width;
+    const badge = anchor.getBoundingClientRect();
+    const room = document.documentElement.clientWidth;
+    setPopoverAlign(badge.left + width > room && badge.right - width >= 0 ? 'right' : 'left');
+  }, [popoverOpen, mode]);
 
   const open = useCallback(() => onOpen(id), [onOpen, id]);
   const repair = useCallback((section: PlanCheckSection) => onPlanAction(id, section), [onPlanAction, id]);
@@ -72,14 +87,14 @@ export const CourseListEntry = memo(function CourseListEntry({
         aria-label={`${course.name} öffnen`}
         onClick={open}
       />
-      <div className="course-entry__top">
+      <div className="course-entry__top" ref={top}>
         <span className={`status-badge status-badge--${status}`}>{STATUS_BADGE_TEXT[status]}</span>
         <PlanCheckBadge
           quality={quality}
           open={popoverOpen}
           onToggle={() => onTogglePopover(id)}
           onClose={onClosePopover}
-          align="left"
+          align={popoverAlign}
           onRepair={closed ? undefined : repair}
         />
         <div className="course-entry__menu" ref={menuContainer}>
