@@ -156,4 +156,18 @@ describe('getStorageProvider', () => {
     expect(provider.kind).toBe('local');
     expect(provider.label).toBe('Lokale Datei');
   });
+
+  it('gives a WebDAV provider built on the webdav member of the settings for "webdav"', async () => {
+    const settings = {
+      webdav: { serverUrl: 'http://127.0.0.1:9/dav/', username: 'anna', password: 'Grüße', folder: '' },
+    };
+    const provider = getStorageProvider('webdav', settings);
+    expect(provider.kind).toBe('webdav');
+    expect(provider.label).toBe('WebDAV');
+    // Outside the desktop app the provider says so instead of sending anything.
+    expect(await provider.testConnection!()).toEqual({
+      ok: false,
+      message: 'WebDAV ist nur in der Desktop-App verfügbar.',
+    });
+  });
 });

@@ -2,7 +2,7 @@
  * A place where data file texts are written and read: the local disk or a WebDAV folder.
  */
 
-import type { WebdavSettings } from '../state/settingsStore.ts';
+import type { SettingsState } from '../state/settingsStore.ts';
 import { LocalFileProvider } from './localFileProvider.ts';
 import { createWebdavProvider } from './webdavProvider.ts';
 
@@ -47,11 +47,14 @@ export interface StorageProvider {
   testConnection?(): Promise<ConnectionTestResult>;
 }
 
-/** The provider of a kind: the local disk, or the WebDAV folder of the given cloud settings. */
-export function getStorageProvider(kind: 'local'): StorageProvider;
-export function getStorageProvider(kind: 'webdav', settings: WebdavSettings): StorageProvider;
-export function getStorageProvider(kind: StorageKind, settings?: WebdavSettings): StorageProvider {
+/**
+ * The provider of a kind: the local disk, or the WebDAV folder of the `webdav` member of the given
+ * settings (the settings store's state).
+ */
+export function getStorageProvider(kind: 'local', settings?: SettingsState): StorageProvider;
+export function getStorageProvider(kind: 'webdav', settings: SettingsState): StorageProvider;
+export function getStorageProvider(kind: StorageKind, settings?: SettingsState): StorageProvider {
   if (kind === 'local') return LocalFileProvider;
-  if (kind === 'webdav' && settings) return createWebdavProvider(settings);
+  if (kind === 'webdav' && settings?.webdav) return createWebdavProvider({ ...settings.webdav });
   throw new Error(`Unknown storage provider: ${String(kind)}`);
 }

@@ -18,7 +18,7 @@ interface SecretHost extends MemoryHostBridge {
   secretsUnavailable: boolean;
   /** Only secretSet fails. */
   refuseSecretWrites: boolean;
-  /** When set, storeGet answers only after this promise. */
+  /** When set, storeGet reads at once but answers only after this promise (a slow bridge). */
   readGate: Promise<void> | null;
 }
 
@@ -35,8 +35,10 @@ function secretHost(values: Record<string, unknown> = {}, secrets: Record<string
   });
   const overrides: Partial<HostBridge> = {
     async storeGet(key) {
-      if (host.readGate) await host.readGate;
-      return baseGet(key);
+      const gate = host.readGate;
+      const value = await baseGet(key);
+      if (gate) await gate;
+      return value;
     },
     async storeDelete(key) {
       if (host.refuseWrites) throw new Error('Kein Speicherplatz auf dem Datenträger.');
@@ -108,6 +110,14 @@ describe('loadSettings', () => {
       afterSecret: 'neuer',
     },
     {
+      label: 'a plain password moved: every other stored member is written back, even one of the wrong kind',
+      stored: { webdav: { serverUrl: 42, username: 'anna', password: 'alt', theme: 'hell' } },
+      secrets: {},
+      state: { ...defaultWebdavSettings(), username: 'anna', password: 'alt', theme: 'hell' },
+      afterSettings: { webdav: { serverUrl: 42, username: 'anna', theme: 'hell' } },
+      afterSecret: 'alt',
+    },
+    {
       label: 'members missing or of the wrong kind: the defaults stand in',
       stored: { webdav: { serverUrl: 42, username: 'anna' } },
       secrets: {},
@@ -151,18 +161,40 @@ describe('loadSettings', () => {
     expect(store.getState().webdav).toEqual(defaultWebdavSettings());
   });
 
-  it('does not overwrite settings saved while it was still reading', async () => {
+  it.each([
+    ['settings and secret', annaStored, { [PASSWORD_SECRET]: anna.password }],
+    ['a plain password that the load moves', { webdav: { ...annaStored.webdav, password: 'alt' } }, {}],
+  ])(
+    'a save made while the load still reads wins, in state and on disk: %s',
+    async (_label, stored, secrets: Record<string, string>) => {
+      const host = secretHost({ [SETTINGS_KEY]: stored }, secrets);
+      let open = () => {};
+      host.readGate = new Promise((resolve) => (open = resolve));
+      const store = createSettingsStore({ bridge: host });
+      const loading = store.loadSettings();
+      await Promise.resolve();
+      host.readGate = null;
+      const fresh = { ...anna, username: 'ben', password: 'neu' };
+      const saving = store.saveWebDav(fresh);
+      open();
+      await Promise.all([loading, saving]);
+      expect(store.getState().webdav).toEqual(fresh);
+      expect(host.values.get(SETTINGS_KEY)).toEqual({ webdav: { ...annaStored.webdav, username: 'ben' } });
+      expect(host.secrets.get(PASSWORD_SECRET)).toBe('neu');
+    },
+  );
+
+  it('a failed load does not hold up a later save', async () => {
     const host = secretHost({ [SETTINGS_KEY]: annaStored }, { [PASSWORD_SECRET]: anna.password });
-    let open = () => {};
-    host.readGate = new Promise((resolve) => (open = resolve));
+    host.secretsUnavailable = true;
     const store = createSettingsStore({ bridge: host });
     const loading = store.loadSettings();
-    const fresh = { ...anna, username: 'ben' };
-    host.readGate = null;
-    await store.saveWebDav(fresh);
-    open();
-    await loading;
-    expect(store.getState().webdav).toEqual(fresh);
+    const saving = store.saveWebDav({ ...anna, password: '' });
+    await expect(loading).rejects.toThrow(UNAVAILABLE);
+    await expect(saving).rejects.toThrow(UNAVAILABLE);
+    host.secretsUnavailable = false;
+    await store.saveWebDav({ ...anna, password: 'neu' });
+    expect(host.secrets.get(PASSWORD_SECRET)).toBe('neu');
   });
 });
 

@@ -75,7 +75,7 @@ function storedMembers(stored: Record<string, unknown>): Record<string, unknown>
   return members;
 }
 
-function withoutPassword(settings: WebdavSettings): Record<string, unknown> {
+function withoutPassword(settings: Record<string, unknown>): Record<string, unknown> {
   const { password: _password, ...rest } = settings;
   return rest;
 }
@@ -83,8 +83,14 @@ function withoutPassword(settings: WebdavSettings): Record<string, unknown> {
 export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore {
   let state: SettingsState = { webdav: defaultWebdavSettings() };
   const listeners = new Set<() => void>();
-  // A load that is still reading must not overwrite settings the user saved meanwhile.
-  let savedCount = 0;
+  // Loading and saving run one after the other: a load that moves a plain password writes
+  // "settings" and the secret, and a save in between would be overwritten by the older values.
+  let queue: Promise<unknown> = Promise.resolve();
+  function serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = queue.then(work, work);
+    queue = run.catch(() => undefined);
+    return run;
+  }
 
   function setWebdav(webdav: WebdavSettings): void {
     state = { webdav: { ...webdav } };
@@ -101,7 +107,6 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
   }
 
   async function loadSettings(): Promise<void> {
-    const savesBefore = savedCount;
     const host = bridge();
     const value = await readStored(host);
     if (!isRecord(value) || !isRecord(value.webdav)) return;
@@ -115,12 +120,11 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
         // Written by an older version, which knew no secret: the plain password is the newer one,
         // and it is the one the secret holds from now on.
         await host.secretSet(PASSWORD_SECRET, plain);
-        await host.storeSet(SETTINGS_KEY, { webdav: members });
+        await host.storeSet(SETTINGS_KEY, { webdav: withoutPassword(stored) });
       } else if (typeof secret === 'string') {
         password = secret;
       }
     }
-    if (savedCount !== savesBefore) return;
     setWebdav({ ...defaultWebdavSettings(), ...members, password });
   }
 
@@ -160,7 +164,6 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
         throw new Error(SETTINGS_NOT_SAVED_MESSAGE);
       }
     }
-    savedCount += 1;
     setWebdav(settings);
   }
 
@@ -170,8 +173,8 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    loadSettings,
-    saveWebDav,
+    loadSettings: () => serial(loadSettings),
+    saveWebDav: (settings) => serial(() => saveWebDav(settings)),
   };
 }
 
