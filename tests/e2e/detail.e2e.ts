@@ -256,6 +256,7 @@ test('print shows the free-time appendix and leaves out tabs and buttons', async
   await openCourse(page, 'Kalenderkurs');
   const appendix = page.getByRole('region', { name: 'Ferien und freie Tage' });
   await expect(appendix).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Ausgeben' })).toBeVisible();
 
   await page.emulateMedia({ media: 'print' });
   await expect(appendix).toBeVisible();
@@ -270,6 +271,7 @@ test('print shows the free-time appendix and leaves out tabs and buttons', async
   ]);
   await expect(page.getByRole('tablist', { name: 'Kursansicht' })).toBeHidden();
   await expect(page.getByRole('button', { name: 'Bearbeiten', exact: true })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Ausgeben' })).toBeHidden();
   await expect(page.getByRole('button', { name: /^Plan: / })).toBeHidden();
   await expect(page.getByRole('heading', { level: 1, name: 'Kalenderkurs' })).toBeVisible();
 

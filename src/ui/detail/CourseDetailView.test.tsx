@@ -124,6 +124,28 @@ describe('frame', () => {
     expect(screen.queryByRole('complementary', { name: 'Letzte Planänderung' })).toBeNull();
   });
 
+  it('opens the output dialog for the course from "Ausgeben", also when read-only, and hides it again', async () => {
+    await show(detailCourse({ status: 'completed' }));
+    await user().click(screen.getByRole('button', { name: 'Ausgeben' }));
+    const dialog = screen.getByRole('dialog', { name: 'Ausgeben' });
+    expect(within(dialog).getByRole('button', { name: 'PDF-Datei erstellen' })).toBeInTheDocument();
+    await user().click(within(dialog).getByRole('button', { name: 'Schließen' }));
+    expect(screen.queryByRole('dialog', { name: 'Ausgeben' })).toBeNull();
+  });
+
+  it.each([
+    ['active', ['Prüfen', 'Prüfen']],
+    ['archived', []],
+  ] as const)('a %s course offers repair actions %j in the plan-check pop-over', async (status, actions) => {
+    await show(moduleCourse({ status, ueCorrections: [{ id: 'u', date: '2026-03-03', delta: 1 }] }));
+    await user().click(screen.getByRole('button', { name: /^Plan: / }));
+    const popover = screen.getByRole('region', { name: 'Plan prüfen' });
+    const buttons = within(popover)
+      .queryAllByRole('button')
+      .map((b) => b.textContent);
+    expect(buttons.filter((text) => text === 'Prüfen' || text === 'Ansehen')).toEqual(actions);
+  });
+
   it('computes the schedule once per record, not on tab changes or pop-overs', async () => {
     const course = moduleCourse({ ueCorrections: [{ id: 'u', date: '2026-03-03', delta: -1 }] });
     await show(course);
@@ -244,6 +266,58 @@ describe('modules tab confirmation', () => {
     expect(screen.getByText('12.03.2026 – 12.03.2026 (0 Tage)')).toBeInTheDocument();
   });
 
+  it('shows figures, the over-planning warning and the state of each card', async () => {
+    await show(
+      moduleCourse({
+        ueCorrections: [
+          { id: 'plus', date: '2026-03-02', delta: 2 },
+          { id: 'minus', date: '2026-03-09', delta: -2, note: 'Ausfall' },
+        ],
+      }),
+    );
+    await user().click(screen.getByRole('tab', { name: 'Module (4)' }));
+    const figures = [...document.querySelectorAll('.modules-figures__tile')].map((t) => t.textContent);
+    expect(figures).toEqual([
+      'Module gesamt4',
+      'UE pro Modul10',
+      'UE-Stand (Ist / Soll)40 / 40',
+      'StartnummerModul 1',
+    ]);
+    const alert = screen.getByRole('alert');
+    expect(within(alert).getByRole('heading')).toHaveTextContent('Überplanung erkannt');
+    expect(alert).toHaveTextContent(
+      'Der Kurs enthält 40 statt 40 geplante Unterrichtseinheiten (UE). Bitte prüfen Sie die zusätzlich eingetragenen UE.',
+    );
+    expect(
+      within(alert)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['Modul 1: 12 von 10 UE (+2 UE)']);
+    expect(screen.getByRole('region', { name: 'Offene UE in Modulen' })).toHaveTextContent(
+      '2 UE sind derzeit in Modulen offen. Die Modulgrenzen bleiben bis zu Ihrer Bestätigung unverändert.',
+    );
+
+    const card = (n: number) =>
+      screen.getByRole('heading', { level: 3, name: `Modul ${n}` }).closest('li') as HTMLElement;
+    const figuresOf = (n: number) =>
+      [...card(n).querySelectorAll('.module-card__figures > span')].map((e) => e.textContent);
+    expect(figuresOf(1)).toEqual(['12 / 10 UE', 'geplant 10 UE · +2 UE', 'Überplant · +2 UE']);
+    expect(figuresOf(2)).toEqual(['10 / 10 UE', 'Abgeschlossen']);
+    expect(figuresOf(3)).toEqual(['8 / 10 UE', 'geplant 10 UE · -2 UE', 'Offen']);
+    expect(card(1)).toHaveClass('module-card--over');
+    expect(within(card(3)).getByRole('list', { name: 'Ereignisse in Modul 3' })).toHaveTextContent(
+      'UE entfernt 09.03.2026 · -2 UE · Ausfall',
+    );
+    expect(card(3)).toHaveTextContent('2 UE sind in diesem Modul noch offen.');
+    expect(
+      ['1', '2', '3'].map((n) =>
+        within(card(Number(n)))
+          .getByRole('progressbar')
+          .getAttribute('aria-valuenow'),
+      ),
+    ).toEqual(['100', '100', '80']);
+  });
+
   it('offers no confirmation for a completed course', async () => {
     await show(
       moduleCourse({ status: 'completed', ueCorrections: [{ id: 'u', date: '2026-03-03', delta: -1 }] }),
@@ -289,6 +363,62 @@ describe('overview', () => {
     await user().click(screen.getByRole('button', { name: 'Kontaktdaten' }));
     expect(screen.getByRole('link', { name: 'ben@x.test' })).toHaveAttribute('href', 'mailto:ben@x.test');
     expect(screen.getByRole('link', { name: '+49 511 / 12 34' })).toHaveAttribute('href', 'tel:+495111234');
+  });
+});
+
+describe('calendar view switch', () => {
+  function withWeekPlanner() {
+    const registered = detailParts.WeekPlanner;
+    detailParts.WeekPlanner = ({ course, onOpenTeacherPlanning }) => (
+      <button type="button" onClick={onOpenTeacherPlanning}>
+        Woche von {course.name}
+      </button>
+    );
+    onTestFinished(() => {
+      if (registered) detailParts.WeekPlanner = registered;
+      else delete detailParts.WeekPlanner;
+    });
+  }
+
+  it('offers "Woche" for an active course and keeps the choice across tab changes', async () => {
+    withWeekPlanner();
+    const teachers = detailParts.editSections.teachers;
+    detailParts.editSections.teachers ??= () => <p>Lehrkräfte-Bereich</p>;
+    onTestFinished(() => {
+      if (teachers) detailParts.editSections.teachers = teachers;
+      else delete detailParts.editSections.teachers;
+    });
+    await show(detailCourse());
+    await user().click(screen.getByRole('tab', { name: 'Kalender' }));
+    const views = screen.getByRole('group', { name: 'Kalenderansicht' });
+    expect(
+      within(views)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Liste', 'Woche']);
+    expect(within(views).getByRole('button', { name: 'Liste' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('table')).toBeInTheDocument();
+
+    await user().click(within(views).getByRole('button', { name: 'Woche' }));
+    expect(screen.queryByRole('table')).toBeNull();
+    await user().click(screen.getByRole('tab', { name: 'Übersicht' }));
+    await user().click(screen.getByRole('tab', { name: 'Kalender' }));
+    // The planner's way to the teacher planning: "Plan bearbeiten" with "Lehrkräfte zuweisen".
+    await user().click(screen.getByRole('button', { name: 'Woche von Deutsch B1' }));
+    expect(screen.getByRole('tab', { name: 'Plan bearbeiten' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('button', { name: 'Lehrkräfte zuweisen' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  it('shows a read-only course as a list alone', async () => {
+    withWeekPlanner();
+    await show(detailCourse({ status: 'archived' }));
+    await user().click(screen.getByRole('tab', { name: 'Kalender' }));
+    expect(screen.queryByRole('button', { name: 'Woche' })).toBeNull();
+    expect(screen.queryByText(/Woche von/)).toBeNull();
+    expect(screen.getByRole('table')).toBeInTheDocument();
   });
 });
 

@@ -124,7 +124,7 @@ export function CourseDetailView({
         onTogglePopover={() => setPopoverOpen((open) => !open)}
         onClosePopover={() => setPopoverOpen(false)}
         onRepair={readOnly ? undefined : jumpTo}
-        onOutput={OutputDialog ? () => setOutputOpen(true) : undefined}
+        onOutput={() => setOutputOpen(true)}
         onEdit={() => onEdit()}
       />
       <DetailTabBar tabs={tabs} active={shownTab} onChoose={chooseTab} />
@@ -184,7 +184,7 @@ export function CourseDetailView({
           onCancel={() => setPendingConfirmation(null)}
         />
       )}
-      {OutputDialog && outputOpen && (
+      {outputOpen && (
         <OutputDialog course={course} schedule={schedule} onClose={() => setOutputOpen(false)} />
       )}
     </div>

@@ -14,8 +14,7 @@ export interface DetailHeaderProps {
   onClosePopover: () => void;
   /** Left out for a read-only course: the popover then offers no repair. */
   onRepair?: (section: PlanCheckSection) => void;
-  /** Left out while the output dialog is not available. */
-  onOutput?: () => void;
+  onOutput: () => void;
   onEdit: () => void;
 }
 
@@ -76,11 +75,9 @@ export function DetailHeader({
             align="right"
             onRepair={onRepair}
           />
-          {onOutput && (
-            <button type="button" className="btn btn--secondary" onClick={onOutput}>
-              Ausgeben
-            </button>
-          )}
+          <button type="button" className="btn btn--secondary" onClick={onOutput}>
+            Ausgeben
+          </button>
           {!readOnly && (
             <button type="button" className="btn btn--primary" onClick={onEdit}>
               Bearbeiten

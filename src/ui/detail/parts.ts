@@ -1,14 +1,15 @@
 /**
  * Parts of the course detail that are built on their own: the output dialog, the week planner and the
  * edit sub-sections of "Plan bearbeiten". A part that is not there yet leaves its place empty: the
- * detail then offers no "Ausgeben", no week view, and sends plan-check jumps meant for a missing edit
- * sub-section to the overview.
+ * detail then offers no week view, and sends plan-check jumps meant for a missing edit sub-section to
+ * the overview.
  */
 import type { ComponentType } from 'react';
 import type { PlanCheckSection } from '../../check/index.ts';
 import type { Course } from '../../engine/course.ts';
 import type { CourseSchedule } from '../../engine/index.ts';
 import type { EditSubSection, TeamOption } from './detailModel.ts';
+import { OutputDialog } from './OutputDialog.tsx';
 import { planEditSections } from './planEdit/index.ts';
 
 export interface OutputDialogProps {
@@ -34,19 +35,13 @@ export interface EditSectionProps {
 }
 
 export interface DetailParts {
-  OutputDialog?: ComponentType<OutputDialogProps>;
+  OutputDialog: ComponentType<OutputDialogProps>;
   WeekPlanner?: ComponentType<WeekPlannerProps>;
   editSections: Partial<Record<EditSubSection, ComponentType<EditSectionProps>>>;
 }
 
-// The output dialog joins as soon as its module exists beside this one.
-const outputModules = import.meta.glob<{ OutputDialog?: ComponentType<OutputDialogProps> }>(
-  './OutputDialog.tsx',
-  { eager: true },
-);
-
 // Each further part joins with one import and one line below.
 export const detailParts: DetailParts = {
-  OutputDialog: Object.values(outputModules)[0]?.OutputDialog,
+  OutputDialog,
   editSections: { ...planEditSections },
 };
