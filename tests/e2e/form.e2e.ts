@@ -198,6 +198,38 @@ test('editing keeps the sick days, corrections and change log of the course', as
   expect(stored.changeLog!.map((entry) => entry.title)).toEqual(['Kursdaten geändert', 'Kurs angelegt']);
 });
 
+test('an edited course with uniform modules gets an entry per module when they differ', async ({ page }) => {
+  const course = seedCourse('kurs-m', 'Pflegehilfe Module', {
+    hasModules: true,
+    totalUE: 80,
+    moduleConfig: { count: 4, uePerModule: 20, startNumber: 1, uniformUE: true },
+  });
+  await open(page, [course]);
+  await page.getByRole('button', { name: 'Pflegehilfe Module öffnen' }).click();
+  await page.getByRole('button', { name: 'Bearbeiten', exact: true }).click();
+  await step(page, 'Module').click();
+  await page.getByRole('button', { name: 'Nein', exact: true }).click();
+  const rows = page.getByRole('group', { name: 'UE je Modul *' }).getByRole('spinbutton');
+  await expect(rows).toHaveCount(4);
+  for (const row of await rows.all()) {
+    await expect(row).toBeEnabled();
+    await expect(row).toHaveValue('20');
+  }
+  await page.getByLabel('Modul 2', { exact: true }).fill('30');
+  await expect(page.getByText('Gesamt-UE:')).toHaveText('Gesamt-UE: 90 UE');
+  await page.getByRole('button', { name: '✓ Speichern' }).click();
+
+  await expect.poll(() => storedCourses()[0].totalUE).toBe(90);
+  expect(storedCourses()[0].moduleConfig).toEqual({
+    count: 4,
+    uePerModule: 20,
+    startNumber: 1,
+    allowMidDayModuleChange: false,
+    uniformUE: false,
+    customUE: [20, 30, 20, 20],
+  });
+});
+
 /** Presses Tab until the focus leaves the form and returns everything it reached. */
 async function tabbedThrough(page: Page, start: Locator): Promise<Set<string>> {
   await start.focus();

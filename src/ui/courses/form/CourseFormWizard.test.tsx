@@ -273,6 +273,21 @@ describe('a new course', () => {
     expect(screen.getByText(/^Gesamt-UE:/)).toHaveTextContent('Gesamt-UE: 200 UE');
   });
 
+  test('a module count of 150 shows rows for 100 modules and only the count message', async () => {
+    const user = userEvent.setup();
+    await renderWizard({ initialStep: 3 });
+    await user.click(button('Ja, mit Modulen'));
+    await user.type(field('Wie viele UE hat ein Modul? *'), '10');
+    await user.click(screen.getByRole('button', { name: 'Nein' }));
+    await user.type(field('Anzahl Module *'), '150');
+    const rows = within(screen.getByRole('group', { name: 'UE je Modul *' })).getAllByRole('spinbutton');
+    expect(rows).toHaveLength(100);
+    expect(rows.filter((row) => (row as HTMLInputElement).disabled)).toEqual([]);
+    expect(field('Modul 100')).toHaveValue(10);
+    await user.click(button('Weiter →'));
+    expect(messages()).toEqual(['Es sind maximal 100 Module möglich']);
+  });
+
   test('free periods: the order message, and a one-day period', async () => {
     const user = userEvent.setup();
     await renderWizard({ initialStep: 4 });
@@ -378,6 +393,29 @@ describe('an edited course', () => {
     expect(screen.queryByRole('listitem', { name: 'Ben Berg' })).not.toBeInTheDocument();
     await user.click(button('✓ Speichern'));
     expect(store.getState().courses[0]).toMatchObject({ additionalTeachers: [], teacherDayAssignments: [] });
+  });
+
+  test('with uniform modules, "Nein" gives every module an entry to type into', async () => {
+    const user = userEvent.setup();
+    const course = storedCourse({
+      hasModules: true,
+      totalUE: 300,
+      moduleConfig: { count: 3, uePerModule: 100, startNumber: 1, uniformUE: true },
+    });
+    const { dirty } = await renderWizard({ editCourse: course, initialStep: 3 }, [course]);
+    await user.click(screen.getByRole('button', { name: 'Nein' }));
+    expect(
+      ['Modul 1', 'Modul 2', 'Modul 3'].map((label) => (field(label) as HTMLInputElement).value),
+    ).toEqual(['100', '100', '100']);
+    await user.clear(field('Modul 2'));
+    await user.type(field('Modul 2'), '80');
+    expect(screen.getByText(/^Gesamt-UE:/)).toHaveTextContent('Gesamt-UE: 280 UE');
+    expect(dirty.at(-1)).toBe(true);
+    await user.click(button('✓ Speichern'));
+    expect(store.getState().courses[0]).toMatchObject({
+      totalUE: 280,
+      moduleConfig: { count: 3, uePerModule: 100, uniformUE: false, customUE: [100, 80, 100] },
+    });
   });
 
   test('opens at the asked step with the teacher details open', async () => {

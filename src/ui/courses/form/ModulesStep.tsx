@@ -1,9 +1,9 @@
 import { useId } from 'react';
 import { HelpPopover } from '../../shell/HelpPopover.tsx';
 import { FieldError, OptionButtons, requiredLabel, TextField } from './controls.tsx';
-import { setCustomUE, setModuleCount, setUePerModule } from './operations.ts';
+import { setCustomUE, setModuleCount, setUePerModule, setUniformUE } from './operations.ts';
 import type { StepProps } from './stepProps.ts';
-import { firstModuleNumber, moduleCountOf, totalUEOf } from './values.ts';
+import { firstModuleNumber, moduleCountOf, moduleRowCount, totalUEOf } from './values.ts';
 
 const HAS_MODULES = [
   { value: false, label: 'Nein, Gesamtstunden' },
@@ -31,7 +31,7 @@ const MID_DAY_CHANGE = [
 function CustomModuleUE({ values, errors, update }: Pick<StepProps, 'values' | 'errors' | 'update'>) {
   const titleId = useId();
   const prefix = useId();
-  const count = moduleCountOf(values);
+  const count = moduleRowCount(values);
   const first = firstModuleNumber(values);
   return (
     <div className="course-form__field" role="group" aria-labelledby={titleId}>
@@ -119,7 +119,7 @@ export function ModulesStep({ values, errors, update, set }: StepProps) {
             large
             options={UNIFORM}
             value={values.uniformUE}
-            onValue={(uniform) => set('uniformUE', uniform)}
+            onValue={(uniform) => update((v) => setUniformUE(v, uniform))}
           />
           <div className="course-form__grid">
             <TextField

@@ -217,13 +217,14 @@ export function TeamStep({
           <div className="course-form__grid course-form__grid--three">
             <TextField
               label="Weitere Lehrkraft"
-              placeholder="Vor- und Nachname"
+              placeholder="Weitere Lehrkraft"
               value={values.additionalTeacherName}
               onValue={onMemberNameTyped}
               messageId={memberMessage ? messageId : undefined}
             />
             <TextField
               label="Rolle"
+              placeholder="Rolle"
               value={values.additionalTeacherRole}
               onValue={(text) => set('additionalTeacherRole', text)}
             />

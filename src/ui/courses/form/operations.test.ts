@@ -15,6 +15,7 @@ import {
   setMemberContact,
   setModuleCount,
   setUePerModule,
+  setUniformUE,
   toggleTeachingDay,
 } from './operations.ts';
 import { countingIds, storedCourse, validValues } from './testValues.ts';
@@ -175,6 +176,32 @@ describe('modules', () => {
 
   test('a count of 150 keeps 100 entries', () => {
     expect(setModuleCount(validValues({ uePerModule: '10' }), '150').customUE).toHaveLength(100);
+  });
+
+  test.each([
+    {
+      name: 'an edited uniform course without a per-module list',
+      values: { moduleCount: '3', uePerModule: '100', customUE: [] },
+      to: ['100', '100', '100'],
+    },
+    {
+      name: 'entries already there stay',
+      values: { moduleCount: '3', uePerModule: '100', customUE: ['80', ''] },
+      to: ['80', '', '100'],
+    },
+    { name: 'empty UE per module fills "1"', values: { moduleCount: '2', uePerModule: '' }, to: ['1', '1'] },
+    { name: 'no count, no entries', values: { moduleCount: '', uePerModule: '100' }, to: [] },
+  ])('turning uniform UE off gives every module row an entry: $name', ({ values, to }) => {
+    const next = setUniformUE(validValues({ hasModules: true, uniformUE: true, ...values }), false);
+    expect(next.uniformUE).toBe(false);
+    expect(next.customUE).toEqual(to);
+  });
+
+  test('uniform UE off with a count of 150 gives 100 entries; on again keeps them', () => {
+    const off = setUniformUE(validValues({ moduleCount: '150', uePerModule: '10', customUE: [] }), false);
+    expect(off.customUE).toHaveLength(100);
+    const on = setUniformUE(off, true);
+    expect([on.uniformUE, on.customUE]).toEqual([true, off.customUE]);
   });
 
   test('a new UE per module fills only the empty entries', () => {

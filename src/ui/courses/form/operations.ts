@@ -15,6 +15,8 @@ import {
   DEFAULT_MEMBER_ROLE,
   DEFAULT_MEMBER_TYPE,
   formId,
+  MAX_MODULES,
+  moduleRowCount,
   positiveWholeNumber,
   wholeNumber,
 } from './values.ts';
@@ -270,11 +272,27 @@ export function setUePerModule(values: CourseFormValues, text: string): CourseFo
  * entries go, new ones start with the UE per module (or "1" while that is empty).
  */
 export function setModuleCount(values: CourseFormValues, text: string): CourseFormValues {
-  const size = Math.min(positiveWholeNumber(text), 100);
-  const fill = values.uePerModule === '' ? '1' : values.uePerModule;
+  const size = Math.min(positiveWholeNumber(text), MAX_MODULES);
   const customUE = values.customUE.slice(0, size);
-  while (customUE.length < size) customUE.push(fill);
+  while (customUE.length < size) customUE.push(newModuleEntry(values));
   return { ...values, moduleCount: text, customUE };
+}
+
+function newModuleEntry(values: CourseFormValues): string {
+  return values.uePerModule === '' ? '1' : values.uePerModule;
+}
+
+/**
+ * Writes whether all modules have the same UE. Turning it off gives every module row an entry: an
+ * edited course saved with uniform modules has no per-module list, and its rows would take no input.
+ * Missing entries start as a new count's do; entries already there stay.
+ */
+export function setUniformUE(values: CourseFormValues, uniform: boolean): CourseFormValues {
+  if (uniform) return { ...values, uniformUE: true };
+  const customUE = values.customUE.slice();
+  const size = moduleRowCount(values);
+  while (customUE.length < size) customUE.push(newModuleEntry(values));
+  return { ...values, uniformUE: false, customUE };
 }
 
 /** Writes the entry of module index i; an index beyond the list takes nothing. */

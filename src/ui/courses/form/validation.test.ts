@@ -100,6 +100,29 @@ const cases: Case[] = [
     errors: { moduleStartNumber: 'Bitte Startnummer eingeben', customUE_0: 'Modul 1: bitte UE eingeben' },
   },
   {
+    name: '150 custom modules: only the count is refused, not the rows beyond 100',
+    step: 3,
+    values: { ...withModules, moduleCount: '150', uniformUE: false, customUE: Array(100).fill('10') },
+    errors: { moduleCount: 'Es sind maximal 100 Module möglich' },
+  },
+  {
+    name: '150 custom modules, the third entry empty',
+    step: 3,
+    values: {
+      ...withModules,
+      moduleCount: '150',
+      uniformUE: false,
+      customUE: Array.from({ length: 100 }, (_, i) => (i === 2 ? '' : '10')),
+    },
+    errors: { moduleCount: 'Es sind maximal 100 Module möglich', customUE_2: 'Modul 3: bitte UE eingeben' },
+  },
+  {
+    name: 'a count of a billion custom modules is refused at once',
+    step: 3,
+    values: { ...withModules, moduleCount: '1000000000', uniformUE: false, customUE: Array(100).fill('10') },
+    errors: { moduleCount: 'Es sind maximal 100 Module möglich' },
+  },
+  {
     name: 'custom entries are ignored while uniform',
     step: 3,
     values: { ...withModules, uniformUE: true, customUE: [] },

@@ -3,7 +3,14 @@
  * are the form keys the messages belong to; `customUE_{i}` is the entry of module index i, `totalUE`
  * the direct total and `examList` the button that adds an exam.
  */
-import { readDecimal, wholeNumber, firstModuleNumber, type CourseFormValues } from './values.ts';
+import {
+  firstModuleNumber,
+  MAX_MODULES,
+  moduleRowCount,
+  readDecimal,
+  wholeNumber,
+  type CourseFormValues,
+} from './values.ts';
 
 export type StepErrors = Record<string, string>;
 
@@ -45,13 +52,14 @@ function modules(values: CourseFormValues, errors: StepErrors) {
   }
   const count = wholeNumber(values.moduleCount);
   if (!positive(count)) errors.moduleCount = 'Bitte Anzahl der Module eingeben';
-  else if (count > 100) errors.moduleCount = 'Es sind maximal 100 Module möglich';
+  else if (count > MAX_MODULES) errors.moduleCount = 'Es sind maximal 100 Module möglich';
   if (!positive(wholeNumber(values.uePerModule))) errors.uePerModule = 'Bitte UE pro Modul eingeben';
   const start = wholeNumber(values.moduleStartNumber);
   if (!(Number.isFinite(start) && start >= 1)) errors.moduleStartNumber = 'Bitte Startnummer eingeben';
   if (!values.uniformUE && positive(count)) {
     const first = firstModuleNumber(values);
-    for (let i = 0; i < count; i++) {
+    const rows = moduleRowCount(values);
+    for (let i = 0; i < rows; i++) {
       const entry = values.customUE[i];
       if (entry === undefined || !positive(wholeNumber(entry))) {
         errors[`customUE_${i}`] = `Modul ${first + i}: bitte UE eingeben`;

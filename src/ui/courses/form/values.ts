@@ -163,6 +163,17 @@ export function moduleCountOf(values: CourseFormValues): number {
   return positiveWholeNumber(values.moduleCount);
 }
 
+/** No course has more modules; a larger count is refused with its own message. */
+export const MAX_MODULES = 100;
+
+/**
+ * The module indexes that get a row and a check of their own UE: those below the module count, at
+ * most 100. A count above that is refused as a whole, and rows beyond 100 could never take input.
+ */
+export function moduleRowCount(values: CourseFormValues): number {
+  return Math.min(moduleCountOf(values), MAX_MODULES);
+}
+
 /** Total UE: count × UE per module, the sum of the per-module entries, or the direct entry. */
 export function totalUEOf(values: CourseFormValues): number {
   if (!values.hasModules) return positiveWholeNumber(values.totalUEDirect);
