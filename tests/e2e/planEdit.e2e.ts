@@ -12,6 +12,7 @@ import { openApp } from './support/shell.ts';
 const TODAY = new Date(2026, 2, 4, 10, 0);
 const RED = 'rgb(185, 28, 28)';
 const FUCHSIA = 'rgb(162, 28, 175)';
+const GREEN = 'rgb(21, 128, 61)';
 
 // "Deutsch A2": Monday to Thursday, 2 UE a day, 60 UE from 2 March to Wednesday 22 April 2026.
 function fixture(): Course[] {
@@ -76,17 +77,20 @@ const undo = (page: Page) =>
 const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** The calendar list (mode "Nur Unterrichtstage") as [date, UE, hint]; back to "Plan bearbeiten" after. */
+/** The calendar list as [date, UE, hint]; back to "Plan bearbeiten" after. */
 async function calendar(page: Page): Promise<string[][]> {
   await tab(page, 'Kalender').click();
-  const rows = await page
-    .locator('.calendar-table tbody tr')
+  const table = page.locator('.calendar-table');
+  const headers = await table.locator('thead th').allTextContents();
+  const rows = await table
+    .locator('tbody tr')
     .evaluateAll((trs) =>
       trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => (td.textContent ?? '').trim())),
     );
   await tab(page, 'Plan bearbeiten').click();
-  // Without modules: #, date, day, UE, start, end, ∑ UE, hint.
-  return rows.map((cells) => [cells[1], cells[3], cells[7]]);
+  // A course with modules has one column more, so the columns are found by their headings.
+  const columns = ['Datum', 'UE', 'Hinweis'].map((name) => headers.indexOf(name));
+  return rows.map((cells) => columns.map((i) => cells[i]));
 }
 
 const dates = (rows: string[][]) => rows.map((r) => r[0]);
@@ -155,6 +159,7 @@ test.describe('free times', () => {
     page,
   }) => {
     await openEdit(page, 'Deutsch A2', 'Freie & zusätzliche Tage');
+    expect(dates(await calendar(page))).toContain('24.03.2026');
     await field(page, 'Beginn des freien Zeitraums').fill('2026-03-26');
     await field(page, 'Ende des freien Zeitraums').fill('2026-03-23');
     await button(page, '+ Zeitraum / Ferien hinzufügen').click();
@@ -182,17 +187,7 @@ test.describe('free times', () => {
     await undo(page).click();
     await expectState(page, { ue: '60 UE', end: '22.04.2026', badge: 'Plan: OK' });
     await expect(periods).toHaveCount(0);
-  });
-
-  test('removal of a stored day happens at once, without asking', async ({ page }) => {
-    await openEdit(page, 'Alles eingetragen', 'Freie & zusätzliche Tage');
-    let dialogs = 0;
-    page.on('dialog', () => void dialogs++);
-    await button(page, 'Unterrichtsfreien Tag am 12.03.2026 entfernen').click();
-    await button(page, 'Osterferien vom 30.03.2026 bis 02.04.2026 entfernen').click();
-    await expect(page.getByRole('list', { name: 'Einzelne unterrichtsfreie Tage' })).toHaveCount(0);
-    await expect(page.getByRole('list', { name: 'Ferien und freie Zeiträume' })).toHaveCount(0);
-    expect(dialogs).toBe(0);
+    expect(dates(await calendar(page))).toContain('24.03.2026');
   });
 });
 
@@ -226,10 +221,14 @@ test.describe('plan deviations', () => {
     expect((await calendar(page))[0]).toEqual(['02.03.2026', '2', 'Unterricht']);
   });
 
-  test('a removal in a module course is stored as module-missing and is open in the modules tab', async ({
+  test('a removal in a module course is stored as module-missing, is open in the modules tab; undo takes it back', async ({
     page,
   }) => {
     await openEdit(page, 'Pflege Module', 'UE & Sondertermine');
+    await expectState(page, { ue: '9 UE', end: '09.03.2026', badge: 'Plan: OK' });
+    const before = await calendar(page);
+    expect(before.find((r) => r[0] === '03.03.2026')).toEqual(['03.03.2026', '2', 'Unterricht']);
+
     await field(page, 'Datum der UE-Korrektur').fill('2026-03-03');
     // The day begins in module 1; its last UE, which the removal takes, lies in module 2.
     await expect(
@@ -249,7 +248,13 @@ test.describe('plan deviations', () => {
         })),
       )
       .toEqual([{ date: '2026-03-03', delta: -1, moduleNumber: 2, mode: 'module-missing' }]);
-    await expect(badge(page)).toHaveText('Plan: Prüfen');
+    // An open removal leaves the end where it was.
+    await expectState(page, { ue: '8 / 9 UE', end: '09.03.2026', badge: 'Plan: Prüfen' });
+    expect((await calendar(page)).find((r) => r[0] === '03.03.2026')).toEqual([
+      '03.03.2026',
+      '1 / 2',
+      'Unterricht · UE-Korrektur -1 UE',
+    ]);
 
     await tab(page, 'Module (3)').click();
     await expect(page.getByText('1 UE sind derzeit in Modulen offen.', { exact: false })).toBeVisible();
@@ -258,6 +263,15 @@ test.describe('plan deviations', () => {
       .filter({ has: page.getByRole('heading', { name: 'Modul 2' }) });
     await expect(moduleTwo.getByText('Offen', { exact: true })).toBeVisible();
     await expect(moduleTwo).toContainText('2 / 3 UE');
+
+    await undo(page).click();
+    await expect(page.getByText('1 UE sind derzeit in Modulen offen.', { exact: false })).toHaveCount(0);
+    await expect(moduleTwo.getByText('Offen', { exact: true })).toHaveCount(0);
+    await tab(page, 'Plan bearbeiten').click();
+    await expectState(page, { ue: '9 UE', end: '09.03.2026', badge: 'Plan: OK' });
+    await expect(page.getByRole('list', { name: 'UE-Korrekturen' })).toHaveCount(0);
+    expect(await calendar(page)).toEqual(before);
+    await expect.poll(() => storedCourse('mod')?.ueCorrections ?? []).toEqual([]);
   });
 
   test('a special event from 13:00 to 13:00 is refused; a valid one joins the calendar and undo removes it', async ({
@@ -308,6 +322,7 @@ test.describe('exams', () => {
     await undo(page).click();
     await expect(exams).toHaveCount(0);
     await expect(badge(page)).toHaveText('Plan: OK');
+    expect(await calendar(page)).not.toContainEqual(['15.04.2026', '–', 'Prüfung: DTZ']);
 
     // On the last planned day nothing is open any more.
     await field(page, 'Name der Prüfung').fill('Abschluss');
@@ -317,6 +332,52 @@ test.describe('exams', () => {
     await expect(exams.first()).toHaveCSS('color', FUCHSIA);
     await expect(badge(page)).toHaveText('Plan: OK');
   });
+});
+
+test('every stored entry is removed at once, without asking', async ({ page }) => {
+  await openEdit(page, 'Alles eingetragen', 'Freie & zusätzliche Tage');
+  let dialogs = 0;
+  page.on('dialog', () => void dialogs++);
+  const list = (name: string) => page.getByRole('list', { name });
+
+  await button(page, 'Unterrichtsfreien Tag am 12.03.2026 entfernen').click();
+  await button(page, 'Osterferien vom 30.03.2026 bis 02.04.2026 entfernen').click();
+  await expect(list('Einzelne unterrichtsfreie Tage')).toHaveCount(0);
+  await expect(list('Ferien und freie Zeiträume')).toHaveCount(0);
+
+  await button(page, 'UE & Sondertermine').click();
+  await expect(list('UE-Korrekturen').getByRole('listitem')).toHaveText([
+    /^-1 UE\s*03\.03\.2026\s*Ausfall✕$/,
+    /^\+1 UE\s*04\.03\.2026✕$/,
+  ]);
+  await expect(list('UE-Korrekturen').getByText('+1 UE')).toHaveCSS('color', GREEN);
+  await button(page, 'UE-Korrektur am 03.03.2026 entfernen').click();
+  await expect(list('UE-Korrekturen').getByRole('listitem')).toHaveText([/^\+1 UE\s*04\.03\.2026✕$/]);
+  await button(page, 'UE-Korrektur am 04.03.2026 entfernen').click();
+  await expect(list('UE-Korrekturen')).toHaveCount(0);
+  await button(page, 'Sondertermin').click();
+  await button(page, 'Sondertermin Museum am 05.03.2026 entfernen').click();
+  await expect(list('Sondertermine')).toHaveCount(0);
+
+  await button(page, 'Prüfungen').click();
+  await button(page, 'Prüfung DTZ am 19.03.2026 entfernen').click();
+  await expect(list('Prüfungstermine').getByRole('listitem')).toHaveText([/^Abschluss\s*20\.05\.2026/]);
+  await button(page, 'Prüfung Abschluss am 20.05.2026 entfernen').click();
+  await expect(list('Prüfungstermine')).toHaveCount(0);
+
+  expect(dialogs).toBe(0);
+  await expect
+    .poll(() => {
+      const course = storedCourse('full');
+      return [
+        course?.sickDays,
+        course?.vacations,
+        course?.ueCorrections,
+        course?.nonTeachingEvents,
+        course?.exams,
+      ];
+    })
+    .toEqual([[], [], [], [], []]);
 });
 
 test('form input survives switching sub-sections and tabs', async ({ page }) => {
