@@ -132,6 +132,53 @@ describe('loadPdfFonts', () => {
     log.mockRestore();
   });
 
+  it('tries a font file again when its bytes have changed since the last document', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await loadPdfFonts(new jsPDF(), diskFontReader)).toBe('NotoSans');
+    // Cut after its character map, so that only registering it shows the damage.
+    const whole = new Uint8Array(await diskFontReader('NotoSans-Regular.ttf'));
+    const cut = whole.slice(0, Math.floor(whole.length * 0.6));
+    expect(fontCoverage(cut).has(code('ä'))).toBe(true);
+    const reader = (file: PdfFontFile) =>
+      file === 'NotoSans-Regular.ttf' ? Promise.resolve(cut) : diskFontReader(file);
+    expect(await loadPdfFonts(new jsPDF(), reader)).toBe('helvetica');
+    expect(await loadPdfFonts(new jsPDF(), diskFontReader)).toBe('NotoSans');
+    log.mockRestore();
+  });
+
+  it('measures every text in the font, style and spacing in force when it is measured', async () => {
+    const doc = new jsPDF({ unit: 'mm', format: 'a4' });
+    await loadPdfFonts(doc, diskFontReader);
+    const internal = doc.internal as unknown as { getFont(name: string, style: string): unknown };
+    const direct = (text: string, family: string, style: string) =>
+      doc.getStringUnitWidth(text, { font: internal.getFont(family, style) });
+    const cases: Array<[style: string, charSpace: number, text: string, expected: () => number]> = [
+      ['normal', 0, 'Wochenende', () => direct('Wochenende', 'NotoSans', 'normal')],
+      ['bold', 0, 'Wochenende', () => direct('Wochenende', 'NotoSans', 'bold')],
+      ['normal', 0, 'Wochenende', () => direct('Wochenende', 'NotoSans', 'normal')],
+      ['bold', 0.5, 'Wochenende', () => direct('Wochenende', 'NotoSans', 'bold')],
+      ['bold', 0, '∑ UE', () => direct('∑', 'NotoSansMath', 'normal') + direct(' UE', 'NotoSans', 'bold')],
+    ];
+    const widths = cases.map(([style, charSpace, text, expected]) => {
+      doc.setFont('NotoSans', style);
+      doc.setCharSpace(charSpace);
+      const width = doc.getStringUnitWidth(text);
+      return [style, charSpace, text, width, Math.abs(width - expected()) < 1e-9];
+    });
+    expect(widths.map((row) => row[4])).toEqual(cases.map(() => true));
+    // Spacing widens the text; bold is wider than regular.
+    expect(widths[3][3]).toBeGreaterThan(widths[1][3] as number);
+    expect(widths[1][3]).toBeGreaterThan(widths[0][3] as number);
+  });
+
+  it('lists a font added after loading', async () => {
+    const doc = new jsPDF({ unit: 'mm', format: 'a4' });
+    await loadPdfFonts(doc, diskFontReader);
+    expect(doc.getFontList().Extra).toBeUndefined();
+    doc.addFont('NotoSans-Regular.ttf', 'Extra', 'normal');
+    expect(doc.getFontList().Extra).toEqual(['normal']);
+  });
+
   it('keeps Noto Sans when only a fallback font is missing', async () => {
     const doc = new jsPDF({ unit: 'mm', format: 'a4' });
     const reader = (file: PdfFontFile) =>

@@ -7,7 +7,6 @@
  */
 
 import type { jsPDF } from 'jspdf';
-import { bytesToBase64 } from '../exchange/base64.ts';
 
 export const PDF_FONT_FILES = [
   'NotoSans-Regular.ttf',
@@ -190,6 +189,11 @@ export interface NotoCoverage {
  */
 export function notoRuns(line: string, style: string, coverage: NotoCoverage): TextRun[] {
   const main = style === 'bold' ? coverage.bold : coverage.normal;
+  if (line === '') return [];
+  // Nearly every line is plain text that the main font has throughout: one run, no splitting.
+  let plain = true;
+  for (let i = 0; i < line.length && plain; i++) plain = main.has(line.charCodeAt(i));
+  if (plain) return [{ text: line, family: PDF_FONT_FAMILY, style }];
   const hasMain = (ch: string) => main.has(ch.codePointAt(0)!);
   const runs: TextRun[] = [];
   const push = (text: string, family: string, runStyle: string) => {
@@ -215,9 +219,20 @@ interface InternalFonts {
 
 const LINE_BREAK = /\r\n|\r|\n/;
 
+interface ShapedLine {
+  runs: TextRun[];
+  /** The runs' texts joined: the line as it will be drawn. */
+  flat: string;
+  /** Whether every run is in the font the line was shaped for. */
+  single: boolean;
+}
+
 /**
  * Routes every text the document draws or measures through the shaper, so that autoTable cells,
  * headings and footers alike get the right font per character.
+ *
+ * A table measures every cell several times before it draws it, so the shaped lines and the widths
+ * of their runs are kept per document.
  */
 function installShaper(doc: jsPDF, shape: Shaper): void {
   const text = doc.text.bind(doc);
@@ -225,15 +240,57 @@ function installShaper(doc: jsPDF, shape: Shaper): void {
   const split = doc.splitTextToSize.bind(doc);
   const internal = doc.internal as unknown as InternalFonts;
   const current = () => doc.getFont();
-  const flat = (runs: TextRun[]) => runs.map((r) => r.text).join('');
+
+  // By font and then by the text itself: a text keeps its hash, a key joined with the font would
+  // be hashed anew at every lookup.
+  const shapedLines = new Map<string, Map<string, ShapedLine>>();
+  const shapeLine = (line: string, family: string, style: string): ShapedLine => {
+    const fontKey = `${family}\u0000${style}`;
+    let lines = shapedLines.get(fontKey);
+    if (lines === undefined) shapedLines.set(fontKey, (lines = new Map()));
+    let shaped = lines.get(line);
+    if (shaped === undefined) {
+      const runs = shape(line, family, style);
+      shaped = {
+        runs,
+        flat: runs.length === 1 ? runs[0].text : runs.map((r) => r.text).join(''),
+        single: runs.every((r) => r.family === family && r.style === style),
+      };
+      lines.set(line, shaped);
+    }
+    return shaped;
+  };
+
+  // A unit width depends on the font and, through the character spacing, on the size; without
+  // spacing (these documents never set one) the font alone decides.
+  const widths = new Map<unknown, Map<string, number>>();
+  const runWidth = (run: TextRun, options: object | undefined): number => {
+    const font = internal.getFont(run.family, run.style);
+    const spacing = (options as { charSpace?: number } | undefined)?.charSpace || doc.getCharSpace();
+    if (spacing !== 0) return unitWidth(run.text, { ...options, font });
+    let known = widths.get(font);
+    if (known === undefined) widths.set(font, (known = new Map()));
+    let width = known.get(run.text);
+    if (width === undefined) known.set(run.text, (width = unitWidth(run.text, { ...options, font })));
+    return width;
+  };
+
+  // autoTable asks for the font list whenever it applies a cell's style; it changes only with a font.
+  const fontList = doc.getFontList.bind(doc);
+  const addFont = doc.addFont.bind(doc);
+  let fonts: ReturnType<typeof fontList> | undefined;
+  doc.getFontList = () => (fonts ??= fontList());
+  doc.addFont = ((...args: Parameters<typeof addFont>) => {
+    fonts = undefined;
+    return addFont(...args);
+  }) as typeof doc.addFont;
 
   doc.getStringUnitWidth = (value: string, options?: unknown) => {
     if (options && typeof options === 'object' && 'font' in options) return unitWidth(value, options);
     const { fontName, fontStyle } = current();
     let width = 0;
-    for (const run of shape(String(value), fontName, fontStyle)) {
-      const font = internal.getFont(run.family, run.style);
-      width += unitWidth(run.text, { ...(options as object), font });
+    for (const run of shapeLine(String(value), fontName, fontStyle).runs) {
+      width += runWidth(run, options as object | undefined);
     }
     return width;
   };
@@ -242,7 +299,7 @@ function installShaper(doc: jsPDF, shape: Shaper): void {
     const { fontName, fontStyle } = current();
     const shaped = String(value)
       .split(LINE_BREAK)
-      .map((line) => flat(shape(line, fontName, fontStyle)))
+      .map((line) => shapeLine(line, fontName, fontStyle).flat)
       .join('\n');
     return split(shaped, maxlen, options);
   };
@@ -251,19 +308,16 @@ function installShaper(doc: jsPDF, shape: Shaper): void {
     if (typeof value !== 'string' && !Array.isArray(value)) return text(value, x, y, options as never);
     const lines = (typeof value === 'string' ? value.split(LINE_BREAK) : value).map(String);
     const { fontName, fontStyle } = current();
-    const shaped = lines.map((line) => shape(line, fontName, fontStyle));
-    const singleFont = shaped.every((runs) =>
-      runs.every((r) => r.family === fontName && r.style === fontStyle),
-    );
-    if (singleFont) {
-      const plain = shaped.map(flat);
+    const shaped = lines.map((line) => shapeLine(line, fontName, fontStyle));
+    if (shaped.every((line) => line.single)) {
+      const plain = shaped.map((line) => line.flat);
       return text(typeof value === 'string' ? plain.join('\n') : plain, x, y, options as never, transform);
     }
     const { align, maxWidth: _maxWidth, ...rest } = (options ?? {}) as { align?: string; maxWidth?: number };
     const scale = doc.internal.scaleFactor;
     const size = doc.getFontSize();
     const lineHeight = (size * doc.getLineHeightFactor()) / scale;
-    shaped.forEach((runs, i) => {
+    shaped.forEach(({ runs }, i) => {
       const widths = runs.map(
         (run) => (unitWidth(run.text, { font: internal.getFont(run.family, run.style) }) * size) / scale,
       );
@@ -287,6 +341,18 @@ function toBytes(data: Uint8Array | ArrayBuffer): Uint8Array {
   return data instanceof Uint8Array ? data : new Uint8Array(data);
 }
 
+// Short enough for the argument list of String.fromCharCode, long enough to keep the calls few.
+const BASE64_CHUNK = 0x2000;
+
+/** Base64 of a font file. The files are half a megabyte each and are encoded at every export. */
+export function fontBase64(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += BASE64_CHUNK) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + BASE64_CHUNK) as unknown as number[]));
+  }
+  return btoa(parts.join(''));
+}
+
 async function readOptional(read: FontReader, file: PdfFontFile): Promise<Uint8Array | undefined> {
   try {
     return toBytes(await read(file));
@@ -304,7 +370,7 @@ interface LoadedFont {
 }
 
 function prepare(file: PdfFontFile, family: string, style: string, bytes: Uint8Array): LoadedFont {
-  return { file, family, style, base64: bytesToBase64(bytes), coverage: fontCoverage(bytes) };
+  return { file, family, style, base64: fontBase64(bytes), coverage: fontCoverage(bytes) };
 }
 
 function register(doc: jsPDF, font: LoadedFont): void {
@@ -312,17 +378,24 @@ function register(doc: jsPDF, font: LoadedFont): void {
   doc.addFont(font.file, font.family, font.style);
 }
 
+// The Base64 text of each font that passed the trial, by file. Identical bytes register the same
+// way, so a file that is read anew unchanged is not tried again.
+const triedAndWorking = new Map<PdfFontFile, string>();
+
 /**
  * jsPDF does not throw when a font cannot be registered: it logs, and the first text with that font
  * fails. So every font is tried on a throwaway document first.
  */
 function works(Pdf: typeof jsPDF, font: LoadedFont): boolean {
+  if (triedAndWorking.get(font.file) === font.base64) return true;
   try {
     const probe = new Pdf({ unit: 'mm', format: 'a4' });
     register(probe, font);
     probe.setFont(font.family, font.style);
     const width = probe.getStringUnitWidth('Aä');
-    return Number.isFinite(width) && width > 0;
+    if (!Number.isFinite(width) || width <= 0) return false;
+    triedAndWorking.set(font.file, font.base64);
+    return true;
   } catch {
     return false;
   }

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { Course } from '../engine/index.ts';
 import { toWinAnsiText } from './pdfFonts.ts';
 import { buildPlanPdf, sectionTop } from './pdfPlan.ts';
@@ -278,7 +278,11 @@ describe('the course plan document', () => {
       ],
     });
     const noto = await planFile(c);
+    // The command line prints only the written path: the writer must not log to standard output.
+    const log = vi.spyOn(console, 'log');
     const helvetica = await planFile(c, missingFontReader);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
     expect(qpdfCheck(helvetica).status).toBe(0);
     const fonts = pdfFonts(helvetica);
     expect(fonts.filter((f) => f.embedded)).toEqual([]);

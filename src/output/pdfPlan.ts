@@ -360,8 +360,9 @@ export async function buildPlanPdf(course: Course, options: PdfOptions = {}): Pr
       styles: { fontSize: 7.1, cellPadding: 1.6 },
       headStyles: { fontSize: 8 },
       columnStyles,
-      // The widths are fixed: the table keeps them instead of stretching to the page.
-      tableWidth: 'wrap',
+      // The widths are fixed: the table keeps them instead of stretching to the page. (Measured
+      // from the texts instead, a header wider than its column in Helvetica makes autoTable log.)
+      tableWidth: widths.reduce((sum, w) => sum + w, 0),
       didParseCell: (data) => {
         if (data.column.index === 0) data.cell.styles.halign = 'right';
         if (data.section !== 'body') return;

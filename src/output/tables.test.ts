@@ -203,6 +203,9 @@ describe('buildPlanTable', () => {
         { id: 'u2', date: '2025-04-16', delta: 2 },
         { id: 'u3', date: '2025-04-16', delta: -1 },
       ],
+      nonTeachingEvents: [
+        { id: 'n', date: '2025-04-14', title: 'Sprechstunde', startTime: '14:30', endTime: '15:00' },
+      ],
     });
     const rows = planOf(c).rows.filter((row) => row[0] !== '');
     expect(rows.map((row) => [row[4], row[7], row[8]])).toEqual([
@@ -210,6 +213,11 @@ describe('buildPlanTable', () => {
       ['9 / 8', '16', 'UE-Korrekturen +2 UE, -1 UE'],
       ['8', '24', ''],
       ['8', '32', ''],
+    ]);
+    // Every entry of the date carries its hint, the appointment too.
+    expect(dateRows(c, '14.04.2025')).toEqual([
+      'teaching: UE-Korrektur -1 UE',
+      'nonTeachingEvent: Sprechstunde · UE-Korrektur -1 UE',
     ]);
   });
 

@@ -47,9 +47,9 @@ function isPlanned(day: CalendarDay): boolean {
 }
 
 /**
- * The "Hinweis" of a day: its own note (for an additional day "Zusätzlicher Unterrichtstag" and its
- * note) and, for the day's own entry, the correction text of the date. An appointment entry does
- * not repeat the corrections that the day's own row already names.
+ * The "Hinweis" of a day-list entry: its own note (for an additional day "Zusätzlicher
+ * Unterrichtstag" and its note, else its info or the default note of its kind) and the correction
+ * text of its date. Every entry of a corrected date names the corrections, an appointment too.
  */
 export function dayHint(course: Course, day: CalendarDay): string {
   let own: string;
@@ -58,7 +58,7 @@ export function dayHint(course: Course, day: CalendarDay): string {
   } else {
     own = day.info !== undefined ? day.info : dayTypeNote(day.type);
   }
-  const corrections = day.type === 'nonTeachingEvent' ? undefined : correctionTextOfDate(course, day.date);
+  const corrections = correctionTextOfDate(course, day.date);
   return [own, corrections ?? ''].filter((part) => part !== '').join(' · ');
 }
 
