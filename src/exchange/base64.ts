@@ -3,13 +3,16 @@ export function utf8ToBase64(text: string): string {
   return bytesToBase64(new TextEncoder().encode(text));
 }
 
-const CHUNK = 0x8000;
+// Short enough for the argument list of String.fromCharCode, long enough to keep the calls few;
+// `apply` on a typed-array chunk is much faster than spreading it (font files of half a megabyte
+// are encoded at every PDF export).
+const CHUNK = 0x2000;
 
+/** Standard Base64 of bytes. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  // btoa takes a "binary string"; build it in chunks so large files do not overflow the argument list.
-  let binary = '';
+  const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]));
   }
-  return btoa(binary);
+  return btoa(parts.join(''));
 }

@@ -6,6 +6,7 @@
  * WinAnsi set gets readable replacements for everything outside it.
  */
 
+import { bytesToBase64 } from '../exchange/base64.ts';
 import type { jsPDF } from 'jspdf';
 
 export const PDF_FONT_FILES = [
@@ -341,18 +342,6 @@ function toBytes(data: Uint8Array | ArrayBuffer): Uint8Array {
   return data instanceof Uint8Array ? data : new Uint8Array(data);
 }
 
-// Short enough for the argument list of String.fromCharCode, long enough to keep the calls few.
-const BASE64_CHUNK = 0x2000;
-
-/** Base64 of a font file. The files are half a megabyte each and are encoded at every export. */
-export function fontBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += BASE64_CHUNK) {
-    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + BASE64_CHUNK) as unknown as number[]));
-  }
-  return btoa(parts.join(''));
-}
-
 async function readOptional(read: FontReader, file: PdfFontFile): Promise<Uint8Array | undefined> {
   try {
     return toBytes(await read(file));
@@ -370,7 +359,7 @@ interface LoadedFont {
 }
 
 function prepare(file: PdfFontFile, family: string, style: string, bytes: Uint8Array): LoadedFont {
-  return { file, family, style, base64: fontBase64(bytes), coverage: fontCoverage(bytes) };
+  return { file, family, style, base64: bytesToBase64(bytes), coverage: fontCoverage(bytes) };
 }
 
 function register(doc: jsPDF, font: LoadedFont): void {
