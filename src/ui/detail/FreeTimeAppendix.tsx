@@ -1,5 +1,5 @@
 import type { Course } from '../../engine/course.ts';
-import { federalStateName, formatDisplayDate, type CourseSchedule } from '../../engine/index.ts';
+import { federalStateName, formatDisplayDate, repairText, type CourseSchedule } from '../../engine/index.ts';
 import { FREE_TIME_HEADER, type TableRow } from '../../output/tables.ts';
 
 export interface FreeTimeAppendixProps {
@@ -8,7 +8,10 @@ export interface FreeTimeAppendixProps {
   rows: readonly TableRow[];
 }
 
-/** The free times of the course period, printed with the detail and never shown on screen. */
+/**
+ * The free times of the course period, printed with the detail and never shown on screen. Its cells
+ * get the same text repair as the PDF and workbook tables.
+ */
 export function FreeTimeAppendix({ course, schedule, rows }: FreeTimeAppendixProps) {
   if (rows.length === 0) return null;
   return (
@@ -32,7 +35,7 @@ export function FreeTimeAppendix({ course, schedule, rows }: FreeTimeAppendixPro
           {rows.map((row, index) => (
             <tr key={index}>
               {row.map((cell, column) => (
-                <td key={column}>{cell}</td>
+                <td key={column}>{repairText(cell)}</td>
               ))}
             </tr>
           ))}
