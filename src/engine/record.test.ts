@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import type { Course } from './course.ts';
 import {
   COURSE_STATUS_LABELS,
@@ -245,6 +246,67 @@ describe('text repair', () => {
     [false, 'false'],
   ])('value %s gives %j', (value, expected) => {
     expect(repairText(value)).toBe(expected);
+  });
+
+  it('the shortcuts for clean texts give what the full repair gives', () => {
+    const table: Array<[string, string]> = [
+      ['Ã„', 'Ä'],
+      ['Ã–', 'Ö'],
+      ['Ãœ', 'Ü'],
+      ['Ã¤', 'ä'],
+      ['Ã¶', 'ö'],
+      ['Ã¼', 'ü'],
+      ['ÃŸ', 'ß'],
+      ['Ã©', 'é'],
+      ['Ã¨', 'è'],
+      ['Ã¡', 'á'],
+      ['Ã ', 'à'],
+      ['Â·', '·'],
+      ['Â§', '§'],
+      ['Â°', '°'],
+      ['â€“', '–'],
+      ['â€”', '—'],
+      ['â€ž', '„'],
+      ['â€œ', '“'],
+      ['â€\u009d', '”'],
+      ['â€˜', '‘'],
+      ['â€™', '’'],
+      ['â€¦', '…'],
+      ['Â', ''],
+    ];
+    const full = (text: string) => {
+      let result = text.normalize('NFC');
+      for (const [from, to] of table) result = result.replaceAll(from, to);
+      return result.normalize('NFC');
+    };
+    const piece = fc.constantFrom(
+      ...[
+        'a',
+        'Z',
+        ' ',
+        '-',
+        '\t',
+        'A',
+        'u',
+        '\u0303',
+        '\u0302',
+        '\u0308',
+        'Ã',
+        'Â',
+        'â',
+        '€',
+        '¼',
+        '\u009d',
+      ],
+      ...['ü', '–', 'Ä', '§', '„', '“', 'é', '…', 'ž', 'œ', 'Ÿ', '™', '˜', '¦', '·', '°', '\u00a0'],
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), (pieces) => {
+        const text = pieces.join('');
+        expect(repairText(text)).toBe(full(text));
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('cells: texts repaired, other values unchanged; tables cell by cell', () => {
