@@ -54,7 +54,10 @@ function userDirsFile(): string | undefined {
   }
 }
 
-/** A second start for the same data directory: a window of the running host, or its address. */
+/**
+ * A second start for the same data directory: a window of the running host (or its address) when that
+ * host has none open; otherwise it only says so, as the host keeps one window at a time.
+ */
 async function joinRunningHost(
   options: HostOptions,
   dataDir: string,
@@ -63,6 +66,10 @@ async function joinRunningHost(
   pid: number,
 ) {
   const answer = await controlRequest(port, token, 'POST', 'window');
+  if (typeof answer?.windows === 'number') {
+    log(`Taktwerk ist für diesen Datenordner bereits in einem Fenster geöffnet (Prozess ${pid}).`);
+    return 0;
+  }
   const url = typeof answer?.url === 'string' ? answer.url : undefined;
   if (!url) {
     log(`Taktwerk läuft für diesen Datenordner bereits (Prozess ${pid}), antwortet aber nicht.`);

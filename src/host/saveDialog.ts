@@ -111,8 +111,10 @@ function kdialogDialog(program: string, env: Env): SaveDialog {
   return async (request) => pathOrCancel(program, await run(program, kdialogArgs(request), env));
 }
 
-// The script is constant; the values reach it through the environment, so no name is ever parsed as code.
+// The script is constant; the values reach it through the environment, so no name is ever parsed as
+// code. Any error exits with 2: PowerShell's own exit code for an error is 1, which means cancel here.
 const POWERSHELL_SCRIPT = [
+  'trap { [Console]::Error.WriteLine($_.Exception.Message); exit 2 }',
   '$ErrorActionPreference = "Stop"',
   '[Console]::OutputEncoding = [System.Text.Encoding]::UTF8',
   'Add-Type -AssemblyName System.Windows.Forms',
@@ -127,19 +129,25 @@ const POWERSHELL_SCRIPT = [
   'exit 1',
 ].join('; ');
 
-function powershellDialog(program: string, env: Env): SaveDialog {
-  return async (request) => {
-    const { name, extensions } = request.filter;
-    const patterns = extensions.length ? extensions.map((ext) => `*.${ext}`).join(';') : '*.*';
-    const dialogEnv = {
-      ...env,
+/** The PowerShell call: constant arguments, the request's values in the environment only. */
+export function powershellInvocation(request: SaveDialogRequest): { args: string[]; env: Env } {
+  const { name, extensions } = request.filter;
+  const patterns = extensions.length ? extensions.map((ext) => `*.${ext}`).join(';') : '*.*';
+  return {
+    args: ['-NoProfile', '-NonInteractive', '-STA', '-Command', POWERSHELL_SCRIPT],
+    env: {
       TAKTWERK_DIALOG_TITLE: request.title,
       TAKTWERK_DIALOG_FOLDER: path.win32.dirname(request.defaultPath),
       TAKTWERK_DIALOG_NAME: path.win32.basename(request.defaultPath),
       TAKTWERK_DIALOG_FILTER: `${name} (${patterns})|${patterns}`,
-    };
-    const args = ['-NoProfile', '-NonInteractive', '-STA', '-Command', POWERSHELL_SCRIPT];
-    return pathOrCancel(program, await run(program, args, dialogEnv));
+    },
+  };
+}
+
+function powershellDialog(program: string, env: Env): SaveDialog {
+  return async (request) => {
+    const call = powershellInvocation(request);
+    return pathOrCancel(program, await run(program, call.args, { ...env, ...call.env }));
   };
 }
 
@@ -150,15 +158,19 @@ const OSASCRIPT_LINES = [
   'end run',
 ];
 
+/** The script is constant; title, folder and name follow it as arguments (argv), never as code. */
+export function osascriptArgs(request: SaveDialogRequest): string[] {
+  return [
+    ...OSASCRIPT_LINES.flatMap((line) => ['-e', line]),
+    request.title,
+    path.posix.dirname(request.defaultPath),
+    path.posix.basename(request.defaultPath),
+  ];
+}
+
 function osascriptDialog(program: string, env: Env): SaveDialog {
   return async (request) => {
-    const args = [
-      ...OSASCRIPT_LINES.flatMap((line) => ['-e', line]),
-      request.title,
-      path.posix.dirname(request.defaultPath),
-      path.posix.basename(request.defaultPath),
-    ];
-    const result = await run(program, args, env);
+    const result = await run(program, osascriptArgs(request), env);
     // "User canceled. (-128)"
     if (result.code !== 0 && result.stderr.includes('-128')) return undefined;
     if (result.code !== 0) throw dialogFailed(program, result);

@@ -2,7 +2,12 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync }
 import path from 'node:path';
 import { makeFakeZenity, makeTempDir, type FakeZenity } from '../../tests/e2e/support/host.ts';
 import { downloadsDir } from './downloads.ts';
-import { platformSaveDialog, zenityKnowsConfirmOverwrite } from './saveDialog.ts';
+import {
+  osascriptArgs,
+  platformSaveDialog,
+  powershellInvocation,
+  zenityKnowsConfirmOverwrite,
+} from './saveDialog.ts';
 import { saveFile } from './saveFile.ts';
 import type { SaveFileRequest } from './contract.ts';
 
@@ -252,6 +257,104 @@ describe('saveFile with other dialogs', () => {
     await expect(save({ fileName: 'p.pdf' }, { PATH: empty })).rejects.toThrow(
       'Kein Dateidialog gefunden: Bitte zenity oder kdialog installieren.',
     );
+  });
+});
+
+describe('saveFile with the PowerShell dialog (Windows)', () => {
+  /** A stand-in for powershell.exe: records its arguments and the dialog values, then plays the user. */
+  function fakePowershell(play: { code: number; stdout?: string; stderr?: string }) {
+    const bin = path.join(root, 'ps-bin');
+    mkdirSync(bin, { recursive: true });
+    const argsFile = path.join(root, 'ps-args');
+    const envFile = path.join(root, 'ps-env');
+    writeFileSync(
+      path.join(bin, 'powershell'),
+      [
+        '#!/bin/sh',
+        `printf '%s\\0' "$@" > '${argsFile}'`,
+        `printf '%s\\0' "$TAKTWERK_DIALOG_TITLE" "$TAKTWERK_DIALOG_FOLDER" "$TAKTWERK_DIALOG_NAME" "$TAKTWERK_DIALOG_FILTER" > '${envFile}'`,
+        `printf '%s' '${play.stdout ?? ''}'`,
+        `printf '%s' '${play.stderr ?? ''}' >&2`,
+        `exit ${play.code}`,
+        '',
+      ].join('\n'),
+    );
+    chmodSync(path.join(bin, 'powershell'), 0o755);
+    const read = (file: string) => readFileSync(file, 'utf8').split('\0').slice(0, -1);
+    return {
+      // Windows separates PATH entries with ";", so the one folder stands alone.
+      dialog: platformSaveDialog('win32', { PATH: bin }),
+      args: () => read(argsFile),
+      values: () => read(envFile),
+    };
+  }
+
+  it('passes the values through the environment only and writes the chosen path', async () => {
+    const target = path.join(root, 'Ablage', 'kurse');
+    const ps = fakePowershell({ code: 0, stdout: target });
+    const fileName = `a"b'$(x); kurse.json`;
+    const result = await saveFile(
+      { fileName, dataBase64: 'e30=' },
+      { dialog: ps.dialog, downloadsDir: downloads },
+    );
+    expect(result).toEqual({ canceled: false, path: `${target}.json` });
+    expect(readFileSync(`${target}.json`, 'utf8')).toBe('{}');
+    expect(ps.values()).toEqual([
+      'Datei speichern',
+      downloads,
+      fileName,
+      'Taktwerk-Datendatei (*.json)|*.json',
+    ]);
+    const { args } = powershellInvocation({
+      title: 'Datei speichern',
+      defaultPath: path.join(downloads, fileName),
+      filter: { name: 'Taktwerk-Datendatei', extensions: ['json'] },
+    });
+    expect(ps.args()).toEqual(args);
+    expect(args.slice(0, 4)).toEqual(['-NoProfile', '-NonInteractive', '-STA', '-Command']);
+    expect(args.join(' ')).not.toContain('kurse');
+  });
+
+  it.each<[string, { code: number; stdout?: string; stderr?: string }, string | undefined]>([
+    ['exit 1 is a cancel', { code: 1 }, undefined],
+    ['exit 0 without a path is a cancel', { code: 0 }, undefined],
+    [
+      'an error in the script fails instead of counting as cancel',
+      { code: 2, stderr: 'Add-Type: Assembly not found' },
+      'Der Dateidialog konnte nicht angezeigt werden (powershell, Exit-Code 2): Add-Type: Assembly not found',
+    ],
+  ])('%s', async (_label, play, message) => {
+    const ps = fakePowershell(play);
+    const saving = saveFile({ fileName: 'p.pdf' }, { dialog: ps.dialog, downloadsDir: downloads });
+    if (message) await expect(saving).rejects.toThrow(message);
+    else expect(await saving).toEqual({ canceled: true });
+  });
+
+  it.each([
+    [{ name: 'PDF-Dokument', extensions: ['pdf'] }, 'PDF-Dokument (*.pdf)|*.pdf'],
+    [{ name: 'Excel-Arbeitsmappe', extensions: ['xlsx'] }, 'Excel-Arbeitsmappe (*.xlsx)|*.xlsx'],
+    [{ name: 'Alle Dateien', extensions: [] }, 'Alle Dateien (*.*)|*.*'],
+  ])('filter %j', (filter, expected) => {
+    const call = powershellInvocation({ title: 'Datei speichern', defaultPath: 'C:\\U\\x.pdf', filter });
+    expect(call.env.TAKTWERK_DIALOG_FILTER).toBe(expected);
+    expect(call.env.TAKTWERK_DIALOG_FOLDER).toBe('C:\\U');
+    expect(call.env.TAKTWERK_DIALOG_NAME).toBe('x.pdf');
+  });
+});
+
+describe('the osascript dialog (macOS)', () => {
+  it('keeps its script constant and hands title, folder and name over as arguments', () => {
+    const name = 'Plan "A" & B.pdf';
+    const args = osascriptArgs({
+      title: 'Datei speichern',
+      defaultPath: `/Users/ada/Downloads/${name}`,
+      filter: { name: 'PDF-Dokument', extensions: ['pdf'] },
+    });
+    expect(args.slice(-3)).toEqual(['Datei speichern', '/Users/ada/Downloads', name]);
+    const script = args.slice(0, -3);
+    expect(script.filter((_, i) => i % 2 === 0)).toEqual(['-e', '-e', '-e', '-e']);
+    expect(script.join('\n')).not.toContain('Plan');
+    expect(script[1]).toBe('on run argv');
   });
 });
 

@@ -1,8 +1,12 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { callBridge, makeTempDir, openSession, startHost } from '../../tests/e2e/support/host.ts';
+import {
+  SECRET_SERVICE_HINT,
+  startSecretService,
+  type SecretService,
+} from '../../tests/support/secretService.ts';
 import { KvStore } from './kvStore.ts';
 import { Secrets, UNAVAILABLE_MESSAGE, type KeyVault } from './secrets.ts';
 
@@ -125,65 +129,14 @@ describe('Secrets', () => {
   });
 });
 
-/** A private session bus with gnome-keyring's Secret Service, unlocked; undefined when not installed. */
-async function startSecretService(): Promise<{ address: string; home: string; stop(): void } | undefined> {
+/** The shared Secret Service for tests; undefined (test skipped) only where its programs are missing. */
+async function secretServiceOrSkip(): Promise<SecretService | undefined> {
   try {
-    execFileSync('sh', ['-c', 'command -v dbus-daemon && command -v gnome-keyring-daemon'], {
-      stdio: 'ignore',
-    });
-  } catch {
-    return undefined;
+    return await startSecretService();
+  } catch (error) {
+    if ((error as Error).message.includes(SECRET_SERVICE_HINT)) return undefined;
+    throw error;
   }
-  const home = makeTempDir('taktwerk-keyring-');
-  const env = { ...process.env, HOME: home, XDG_DATA_HOME: path.join(home, 'share') };
-  const children: ChildProcess[] = [];
-  const firstLine = (child: ChildProcess) =>
-    new Promise<string>((resolve, reject) => {
-      let text = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        text += chunk.toString('utf8');
-        if (text.includes('\n')) resolve(text.split('\n')[0]);
-      });
-      child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
-    });
-  const bus = spawn('dbus-daemon', ['--session', '--nofork', '--nopidfile', '--print-address=1'], {
-    env,
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  children.push(bus);
-  const address = await firstLine(bus);
-  const keyring = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], {
-    env: { ...env, DBUS_SESSION_BUS_ADDRESS: address },
-    stdio: ['pipe', 'pipe', 'ignore'],
-  });
-  children.push(keyring);
-  keyring.stdin!.end('pw');
-  await firstLine(keyring);
-  for (let i = 0; i < 50; i++) {
-    const reply = execFileSync(
-      'dbus-send',
-      [
-        '--session',
-        '--print-reply',
-        '--dest=org.freedesktop.DBus',
-        '/org/freedesktop/DBus',
-        'org.freedesktop.DBus.NameHasOwner',
-        'string:org.freedesktop.secrets',
-      ],
-      { env: { ...env, DBUS_SESSION_BUS_ADDRESS: address }, encoding: 'utf8' },
-    );
-    if (reply.includes('boolean true')) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    address,
-    home,
-    stop() {
-      for (const child of children.reverse())
-        if (child.exitCode === null) process.kill(child.pid!, 'SIGTERM');
-      rmSync(home, { recursive: true, force: true });
-    },
-  };
 }
 
 describe('secrets through the host', () => {
@@ -193,11 +146,12 @@ describe('secrets through the host', () => {
     'round trip against a real Secret Service; the plain text is nowhere in the data dir',
     { timeout: 30_000 },
     async (ctx) => {
-      const service = await startSecretService();
-      if (!service) return ctx.skip('gnome-keyring and dbus-daemon are not installed');
+      const service = await secretServiceOrSkip();
+      if (!service)
+        return ctx.skip(`gnome-keyring and dbus-daemon are not installed (${SECRET_SERVICE_HINT})`);
       const dataDir = makeTempDir('taktwerk-secrets-host-');
       try {
-        const env = { DBUS_SESSION_BUS_ADDRESS: service.address, HOME: service.home };
+        const { env } = service;
         let host = await startHost({ dataDir, env });
         let session = await openSession(host);
         expect(await callBridge(session, 'secretSet', ['webdav.password', PLAIN])).toEqual({ ok: true });

@@ -353,6 +353,67 @@ describe('the running host', () => {
     }
   });
 
+  it('the control endpoints need the token of the lock file', async () => {
+    const withoutToken: Record<string, string>[] = [
+      { Host: hostHeader() },
+      { Host: hostHeader(), 'X-Taktwerk-Control': secret },
+    ];
+    for (const headers of withoutToken) {
+      expect((await send(host.port, { method: 'POST', path: '/control/window', headers })).status).toBe(403);
+    }
+    const lockFile = path.join(host.dataDir, 'host.lock');
+    expect(statSync(lockFile).mode & 0o777).toBe(0o600);
+    const { token } = JSON.parse(readFileSync(lockFile, 'utf8')) as { token: string };
+    const answer = await send(host.port, {
+      method: 'POST',
+      path: '/control/window',
+      headers: { Host: hostHeader(), 'X-Taktwerk-Control': token },
+    });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toEqual({ url: expect.stringMatching(`^${host.origin}/launch/`) });
+  });
+
+  it('hands out a window address only while no window is open', async () => {
+    const { token } = JSON.parse(readFileSync(path.join(host.dataDir, 'host.lock'), 'utf8')) as {
+      token: string;
+    };
+    const askForWindow = async () =>
+      JSON.parse(
+        (
+          await send(host.port, {
+            method: 'POST',
+            path: '/control/window',
+            headers: { Host: hostHeader(), 'X-Taktwerk-Control': token },
+          })
+        ).body,
+      ) as Record<string, unknown>;
+    const events = await new Promise<http.ClientRequest>((resolve, reject) => {
+      const req = http.get(
+        {
+          host: '127.0.0.1',
+          port: host.port,
+          path: '/events',
+          headers: { Cookie: session.cookie },
+          agent: false,
+        },
+        (res) => res.once('data', () => resolve(req)),
+      );
+      req.on('error', reject);
+    });
+    try {
+      expect(await askForWindow()).toEqual({ windows: 1 });
+    } finally {
+      events.destroy();
+    }
+    // Once the window is gone, a new one may come.
+    let answer = await askForWindow();
+    for (let i = 0; i < 50 && !answer.url; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      answer = await askForWindow();
+    }
+    expect(answer).toEqual({ url: expect.stringMatching(`^${host.origin}/launch/`) });
+  });
+
   it('the events stream needs the session', async () => {
     expect((await send(host.port, { path: '/events', headers: { Host: hostHeader() } })).status).toBe(403);
     const status = await new Promise<{ status: number; type: string | undefined }>((resolve, reject) => {
@@ -372,26 +433,6 @@ describe('the running host', () => {
       req.on('error', reject);
     });
     expect(status).toEqual({ status: 200, type: 'text/event-stream; charset=utf-8' });
-  });
-
-  it('the control endpoints need the token of the lock file', async () => {
-    const withoutToken: Record<string, string>[] = [
-      { Host: hostHeader() },
-      { Host: hostHeader(), 'X-Taktwerk-Control': secret },
-    ];
-    for (const headers of withoutToken) {
-      expect((await send(host.port, { method: 'POST', path: '/control/window', headers })).status).toBe(403);
-    }
-    const lockFile = path.join(host.dataDir, 'host.lock');
-    expect(statSync(lockFile).mode & 0o777).toBe(0o600);
-    const { token } = JSON.parse(readFileSync(lockFile, 'utf8')) as { token: string };
-    const answer = await send(host.port, {
-      method: 'POST',
-      path: '/control/window',
-      headers: { Host: hostHeader(), 'X-Taktwerk-Control': token },
-    });
-    expect(answer.status).toBe(200);
-    expect(JSON.parse(answer.body)).toEqual({ url: expect.stringMatching(`^${host.origin}/launch/`) });
   });
 
   it('sends no CORS header on any answer', () => {

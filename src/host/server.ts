@@ -77,7 +77,7 @@ export interface HostServerOptions {
   /** The built UI (vite build output). */
   uiDir: string;
   handlers: BridgeHandlers;
-  /** Lets a later start of the same data directory ask for a new window; kept in the lock file. */
+  /** Lets a later start of the same data directory ask for a window when none is open; kept in the lock file. */
   controlToken: string;
   /** Called whenever the number of connected windows changes. */
   onWindows?: (count: number) => void;
@@ -206,8 +206,11 @@ export class HostServer {
       return this.plain(res, 403, 'Zugriff verweigert');
     }
     if (action === 'ping' && req.method === 'GET') return this.json(res, 200, { pid: process.pid });
-    if (action === 'window' && req.method === 'POST')
+    if (action === 'window' && req.method === 'POST') {
+      // One window at a time: two pages would each hold every course and overwrite each other's saves.
+      if (this.windows.size > 0) return this.json(res, 200, { windows: this.windows.size });
       return this.json(res, 200, { url: this.newLaunchUrl() });
+    }
     return this.plain(res, 404, 'Nicht gefunden');
   }
 

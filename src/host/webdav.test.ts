@@ -79,16 +79,19 @@ describe('webdavRequest', () => {
     }
   });
 
-  it('sends an unusual method as given, not upper-cased, and no body when none is given', async () => {
+  it.each<[string, string[]]>([
+    ['MkCol', ['connection', 'host']],
+    ['PROPFIND', ['connection', 'host']],
+    ['GET', ['connection', 'host']],
+    ['DELETE', ['connection', 'host']],
+    // A PUT without length is refused by some servers (411); an empty one says so.
+    ['PUT', ['connection', 'content-length', 'host']],
+  ])('sends %s as given, with no body and no header of its own when none is given', async (method, names) => {
     const server = await rawServer('HTTP/1.1 201 Created\r\nContent-Length: 0\r\n\r\n');
     try {
-      const response = await webdavRequest({ url: server.url + '/neu/', method: 'MkCol', headers: {} });
-      expect(server.seen[0].requestLine).toBe('MkCol /neu/ HTTP/1.1');
-      expect(server.seen[0].headers.map(([name]) => name.toLowerCase()).sort()).toEqual([
-        'connection',
-        'content-length',
-        'host',
-      ]);
+      const response = await webdavRequest({ url: server.url + '/neu/', method, headers: {} });
+      expect(server.seen[0].requestLine).toBe(`${method} /neu/ HTTP/1.1`);
+      expect(server.seen[0].headers.map(([name]) => name.toLowerCase()).sort()).toEqual(names);
       expect(server.seen[0].body).toBe('');
       expect(response).toMatchObject({ ok: true, status: 201, statusText: 'Created', text: '' });
     } finally {
@@ -155,7 +158,28 @@ describe('webdavRequest', () => {
     }
   });
 
-  it('gives up after the time limit with the German message', async () => {
+  it('takes the credentials in the URL as part of the address, not as authentication of its own', async () => {
+    const server = await rawServer('HTTP/1.1 401 Unauthorized\r\nContent-Length: 0\r\n\r\n');
+    try {
+      const response = await webdavRequest({
+        url: server.url.replace('http://', 'http://anna:geheim@') + '/dav/',
+        method: 'PROPFIND',
+        headers: { Depth: '0' },
+      });
+      expect(response).toMatchObject({ ok: false, status: 401 });
+      const [seen] = server.seen;
+      expect(seen.requestLine).toBe('PROPFIND /dav/ HTTP/1.1');
+      expect(seen.headers.map(([name]) => name.toLowerCase()).sort()).toEqual([
+        'connection',
+        'depth',
+        'host',
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('gives up on a silent server after the time limit with the German message', async () => {
     const sockets: net.Socket[] = [];
     const silent = net.createServer((socket) => sockets.push(socket));
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
@@ -164,12 +188,41 @@ describe('webdavRequest', () => {
       await expect(
         webdavRequest({ url: `http://127.0.0.1:${port}/`, method: 'PROPFIND', headers: {} }, 1000),
       ).rejects.toThrow('Der WebDAV-Server hat nicht innerhalb von 1 Sekunden geantwortet.');
+      expect(timeoutMessage(WEBDAV_TIMEOUT_MS)).toBe(
+        'Der WebDAV-Server hat nicht innerhalb von 60 Sekunden geantwortet.',
+      );
     } finally {
       for (const socket of sockets) socket.destroy();
       await new Promise((r) => silent.close(r));
     }
-    expect(timeoutMessage(WEBDAV_TIMEOUT_MS)).toBe(
-      'Der WebDAV-Server hat nicht innerhalb von 60 Sekunden geantwortet.',
-    );
+  });
+
+  it('keeps waiting while the answer keeps coming, longer than the time limit in total', async () => {
+    const body = 'abcdefghij';
+    const trickle = net.createServer((socket) => {
+      socket.once('data', () => {
+        socket.write(`HTTP/1.1 200 OK\r\nContent-Length: ${body.length}\r\n\r\n`);
+        let sent = 0;
+        const timer = setInterval(() => {
+          socket.write(body[sent++]);
+          if (sent === body.length) {
+            clearInterval(timer);
+            socket.end();
+          }
+        }, 100);
+      });
+    });
+    await new Promise<void>((resolve) => trickle.listen(0, '127.0.0.1', resolve));
+    const { port } = trickle.address() as AddressInfo;
+    try {
+      // Ten bytes at 100 ms each take a second in all, with a limit of 400 ms of silence.
+      const response = await webdavRequest(
+        { url: `http://127.0.0.1:${port}/`, method: 'GET', headers: {} },
+        400,
+      );
+      expect(response).toMatchObject({ ok: true, status: 200, text: body });
+    } finally {
+      await new Promise((r) => trickle.close(r));
+    }
   });
 });

@@ -1,21 +1,28 @@
 import http from 'node:http';
 import https from 'node:https';
+import { urlToHttpOptions } from 'node:url';
 import type { WebdavRequest, WebdavResponse } from './contract.ts';
 
-/** How long one relayed request may take, from connecting to the last byte of the answer. */
-export const WEBDAV_TIMEOUT_MS = 60_000;
-
 export const SCHEME_REFUSED = 'Only HTTP(S) WebDAV URLs are allowed';
+
+/**
+ * How long the connection may stay silent, in either direction, before the request is given up: a
+ * server that never answers must not leave the cloud dialog busy for good, while a large upload on
+ * a slow line that keeps moving is never cut off.
+ */
+export const WEBDAV_TIMEOUT_MS = 60_000;
 
 export function timeoutMessage(ms: number): string {
   return `Der WebDAV-Server hat nicht innerhalb von ${Math.round(ms / 1000)} Sekunden geantwortet.`;
 }
 
+const PAYLOAD_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+
 /**
- * Sends exactly one request: the given method (as given, not upper-cased), headers and body, and nothing the caller did not give
- * beyond what HTTP itself needs (Host, Content-Length, Connection). fetch would add Accept,
- * User-Agent, Accept-Language, Accept-Encoding and Sec-Fetch-Mode, so node:http is used instead.
- * Redirects are answers, never followed, so credentials cannot travel to another host.
+ * Sends exactly one request: the given method (as given, not upper-cased), headers and body, and nothing
+ * the caller did not give beyond what HTTP itself needs (Host, Content-Length, Connection). fetch would
+ * add Accept, User-Agent, Accept-Language, Accept-Encoding and Sec-Fetch-Mode, so node:http is used
+ * instead. Redirects are answers, never followed, so credentials cannot travel to another host.
  */
 export async function webdavRequest(
   request: WebdavRequest,
@@ -29,6 +36,8 @@ export async function webdavRequest(
   const headers: Record<string, string> = { ...request.headers };
   const hasLength = Object.keys(headers).some((name) => name.toLowerCase() === 'content-length');
   if (body !== undefined && !hasLength) headers['Content-Length'] = String(body.length);
+  // node:http would turn user:password in the URL into an Authorization header of its own.
+  const { auth: _auth, ...target } = urlToHttpOptions(url);
 
   return new Promise<WebdavResponse>((resolve, reject) => {
     const client = url.protocol === 'https:' ? https : http;
@@ -36,25 +45,28 @@ export async function webdavRequest(
     const finish = (error: Error | undefined, response?: WebdavResponse) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
       if (error) reject(error);
       else resolve(response!);
     };
-    const timer = setTimeout(() => {
-      finish(new Error(timeoutMessage(timeoutMs)));
-      req.destroy();
-    }, timeoutMs);
 
     let req: http.ClientRequest;
     try {
       // No agent: one request, one connection, no pooled state between calls.
-      req = client.request(url, { method: request.method, headers, agent: false });
+      req = client.request({ ...target, method: request.method, headers, agent: false });
       // node:http upper-cases the method; the request line is built from this property when the
       // headers go out, so setting it back sends the method exactly as given.
       req.method = request.method;
+      req.setTimeout(timeoutMs, () => {
+        finish(new Error(timeoutMessage(timeoutMs)));
+        req.destroy();
+      });
+      // Without a body node:http would still send "Content-Length: 0" for any method but the few it
+      // knows to have none; only methods that carry a payload get it, as fetch does.
+      if (body === undefined && !PAYLOAD_METHODS.has(request.method.toUpperCase())) {
+        req.useChunkedEncodingByDefault = false;
+      }
     } catch (error) {
-      clearTimeout(timer);
-      reject(error);
+      reject(error as Error);
       return;
     }
     req.on('error', (error) => finish(error));

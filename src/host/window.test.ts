@@ -198,35 +198,54 @@ describe('the app window', () => {
     },
   );
 
-  it('a second start opens a window of the running host and ends itself', { timeout: 30_000 }, async () => {
-    const first = startWindowHost({ HOLD_MS: '4000' });
-    await waitFor(() => readLog(logFile).find((entry) => entry.connected));
-    const second = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', 'src/host/main.ts', '--data-dir', first.dataDir],
-      {
-        cwd: REPO_ROOT,
-        env: { ...process.env, TAKTWERK_BROWSER: browser, FAKE_BROWSER_LOG: logFile, HOLD_MS: '500' },
-        encoding: 'utf8',
-        timeout: 20_000,
-      },
-    );
-    expect(second.status).toBe(0);
-    expect(second.stdout).toBe('');
-    expect(second.stderr).toContain('Taktwerk läuft bereits');
-    const launches = await waitFor(() => {
-      const entries = readLog(logFile).filter((entry) => entry.args);
-      return entries.length === 2 ? entries : undefined;
+  const secondStart = (dataDir: string, env: Record<string, string> = {}) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/host/main.ts', '--data-dir', dataDir], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, TAKTWERK_BROWSER: browser, FAKE_BROWSER_LOG: logFile, HOLD_MS: '500', ...env },
+      encoding: 'utf8',
+      timeout: 20_000,
     });
-    const urls = launches.map((entry) => (entry.args as string[])[0]);
-    expect(new URL(urls[1].slice(6)).origin).toBe(new URL(urls[0].slice(6)).origin);
-    expect(urls[1]).not.toBe(urls[0]);
-    await waitFor(() =>
-      readLog(logFile).filter((entry) => entry.connected === 200).length === 2 ? true : undefined,
-    );
-    first.child.kill('SIGTERM');
-    await first.exited;
-  });
+  const launches = () => readLog(logFile).filter((entry) => entry.args);
+
+  it(
+    'a second start while the window is open opens no second one and says so',
+    { timeout: 30_000 },
+    async () => {
+      const first = startWindowHost({ HOLD_MS: '4000' });
+      await waitFor(() => readLog(logFile).find((entry) => entry.connected));
+      const second = secondStart(first.dataDir);
+      expect(second.status).toBe(0);
+      expect(second.stdout).toBe('');
+      expect(second.stderr).toContain(
+        'Taktwerk ist für diesen Datenordner bereits in einem Fenster geöffnet (Prozess ',
+      );
+      expect(launches()).toHaveLength(1);
+      first.child.kill('SIGTERM');
+      await first.exited;
+    },
+  );
+
+  it(
+    'a second start with no window open opens one of the running host and ends itself',
+    { timeout: 30_000 },
+    async () => {
+      // The first browser fails, so the host serves without a window.
+      const first = startWindowHost({ FAIL_CODE: '1' });
+      await waitFor(() => (first.err().includes('öffnen: http') ? true : undefined));
+      const second = secondStart(first.dataDir, { FAIL_CODE: '' });
+      expect(second.status).toBe(0);
+      expect(second.stdout).toBe('');
+      expect(second.stderr).toContain('Taktwerk läuft bereits');
+      const [firstUrl, secondUrl] = launches().map((entry) =>
+        (entry.args as string[])[0].slice('--app='.length),
+      );
+      expect(new URL(secondUrl).origin).toBe(new URL(firstUrl).origin);
+      expect(secondUrl).not.toBe(firstUrl);
+      await waitFor(() => (readLog(logFile).some((entry) => entry.connected === 200) ? true : undefined));
+      first.child.kill('SIGTERM');
+      await first.exited;
+    },
+  );
 
   it.each([
     ['a browser that fails (no display)', { FAIL_CODE: '1' }, [] as string[], 'Exit-Code 1'],

@@ -2,6 +2,7 @@
  * The page's side of the bridge: present only when the page comes from the Taktwerk host, which marks
  * its index.html. Served on its own (vite preview, a plain web server) there is no bridge.
  */
+import { bytesToBase64 } from '../exchange/base64.ts';
 import {
   BRIDGE_HEADER,
   BRIDGE_PATH_PREFIX,
@@ -18,19 +19,10 @@ export const LIFELINE_GRACE_MS = 10_000;
 
 type Fetch = typeof fetch;
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
 /** Bytes cannot travel in JSON: `data` goes as `dataBase64`. */
 export function saveFileWireRequest(request: SaveFileRequest): SaveFileRequest {
   const { data, ...rest } = request;
-  return data === undefined ? rest : { ...rest, dataBase64: toBase64(data) };
+  return data === undefined ? rest : { ...rest, dataBase64: bytesToBase64(data) };
 }
 
 /** A fetch-based client of the eight operations. */

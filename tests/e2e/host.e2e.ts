@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { makeFakeZenity, makeTempDir, startHost } from './support/host.ts';
+import { seedCourse } from './support/seed.ts';
 
 const storeOf = (dataDir: string) =>
   JSON.parse(readFileSync(path.join(dataDir, 'store.json'), 'utf8')) as unknown;
@@ -40,7 +41,7 @@ test('the app page finds the bridge, and what it stores survives a host restart'
     // The session cookie is HttpOnly: the page's scripts cannot read it.
     expect(await page.evaluate(() => document.cookie)).toBe('');
 
-    const course = { id: 'k1', name: 'Bürokommunikation „Start“' };
+    const course = seedCourse('k1', 'Bürokommunikation „Start“');
     expect(
       await page.evaluate(bridgeFromPage, { operation: 'storeSet', args: ['courses', [course]] }),
     ).toEqual({
@@ -63,6 +64,9 @@ test('the app page finds the bridge, and what it stores survives a host restart'
       status: 200,
       body: { ok: true, result: [course] },
     });
+    // The app itself found the bridge: a fresh browser profile has nothing of its own, yet the course
+    // list shows the course from store.json.
+    await expect(page2.getByRole('button', { name: `${course.name} öffnen` })).toBeVisible();
     await context2.close();
     await restarted.stop();
   } finally {
