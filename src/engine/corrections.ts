@@ -9,6 +9,7 @@
  */
 
 import type { Course, DateString, UECorrection } from './course.ts';
+import { parseDate } from './dates.ts';
 import { moduleTarget } from './record.ts';
 import type {
   CourseSchedule,
@@ -371,15 +372,57 @@ function recomputeModules(
  * completed in place.
  */
 export function finishSchedule(course: Course, raw: RawCourseSchedule): CourseSchedule {
+  return finish(course, raw, undefined);
+}
+
+/**
+ * `finishSchedule` for the schedule's own walk: `dayNumbers[i]` is the day number of day i (the
+ * numbers ascend strictly), and the days still carry the actual values of a day without corrections.
+ */
+export function finishWalkedSchedule(
+  course: Course,
+  raw: RawCourseSchedule,
+  dayNumbers: ArrayLike<number>,
+): CourseSchedule {
+  return finish(course, raw, dayNumbers);
+}
+
+/** The index of the day with that date, or −1; `dayNumbers` belong to `days`. */
+function dayIndexOf(days: readonly RawScheduleDay[], dayNumbers: ArrayLike<number>, date: unknown): number {
+  if (typeof date !== 'string') return -1;
+  if (date.length !== 10) {
+    // Only a day beyond the year 9999 has such a date.
+    for (let i = 0; i < days.length; i++) if (days[i].date === date) return i;
+    return -1;
+  }
+  // A day's own date is the DateString of its number, so it parses back to that number.
+  const target = parseDate(date);
+  let low = 0;
+  let high = days.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (dayNumbers[mid] < target) low = mid + 1;
+    else high = mid;
+  }
+  return low < days.length && days[low].date === date ? low : -1;
+}
+
+function finish(
+  course: Course,
+  raw: RawCourseSchedule,
+  dayNumbers: ArrayLike<number> | undefined,
+): CourseSchedule {
   const corrections = correctionList(course);
   const days = raw.days as ScheduleDay[];
   const rawModules = raw.modules as ScheduleModule[];
 
   if (corrections.length === 0) {
-    for (const day of days) {
-      day.ueCorrection = 0;
-      day.actualUE = day.ue;
-      day.actualCumulativeUE = day.cumulativeUE;
+    if (!dayNumbers) {
+      for (const day of days) {
+        day.ueCorrection = 0;
+        day.actualUE = day.ue;
+        day.actualCumulativeUE = day.cumulativeUE;
+      }
     }
     for (const module of rawModules) {
       module.ueCorrection = 0;
@@ -395,15 +438,29 @@ export function finishSchedule(course: Course, raw: RawCourseSchedule): CourseSc
     };
   }
 
-  const byDate = correctionsByDate(course);
   let running = 0;
-  for (const day of days) {
-    let sum = 0;
-    for (const correction of byDate.get(day.date) ?? []) sum += deltaOf(correction);
-    day.ueCorrection = sum;
-    day.actualUE = clampedSum(day.ue, sum);
-    running += day.actualUE;
-    day.actualCumulativeUE = running;
+  if (dayNumbers) {
+    // Each correction finds its day, instead of each day looking up its corrections: the days
+    // start at 0 and add up their deltas in stored order.
+    for (const correction of corrections) {
+      const index = dayIndexOf(days, dayNumbers, correction.date);
+      if (index >= 0) days[index].ueCorrection += deltaOf(correction);
+    }
+    for (const day of days) {
+      day.actualUE = clampedSum(day.ue, day.ueCorrection);
+      running += day.actualUE;
+      day.actualCumulativeUE = running;
+    }
+  } else {
+    const byDate = correctionsByDate(course);
+    for (const day of days) {
+      let sum = 0;
+      for (const correction of byDate.get(day.date) ?? []) sum += deltaOf(correction);
+      day.ueCorrection = sum;
+      day.actualUE = clampedSum(day.ue, sum);
+      running += day.actualUE;
+      day.actualCumulativeUE = running;
+    }
   }
 
   let modules = rawModules;

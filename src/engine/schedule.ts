@@ -24,8 +24,8 @@ import { holidaySet } from './holidays.ts';
 import { isValidDateString, isValidTimeString, moduleTarget, weeklyUEOf } from './record.ts';
 import { normalizeWeekdays } from './normalize.ts';
 import { breakMinutesOfDate, minutesOfTime, timeOfMinutes } from './breaks.ts';
-import { dayTeacherNote } from './teachers.ts';
-import { finishSchedule } from './corrections.ts';
+import { dayTeacherNoteOfDay } from './teachers.ts';
+import { finishWalkedSchedule } from './corrections.ts';
 
 /** A planned day: at least one UE. */
 export interface ScheduleDay {
@@ -122,35 +122,78 @@ function recordsOf<T>(list: unknown): T[] {
 // ---------------------------------------------------------------------------------------------
 // DateStrings by day number, one table per year: a day list writes every calendar day.
 
-interface YearTable {
+/** The DateStrings of one year, filled at once: `dates[day − start]` for `start` ≤ day < `end`. */
+export interface YearTable {
   start: DayNumber;
   end: DayNumber; // exclusive
-  dates: Array<string | undefined>;
+  dates: readonly DateString[];
 }
 
 const yearTables = new Map<number, YearTable>();
 let lastTable: YearTable = { start: 0, end: 0, dates: [] };
 
+/** The table of the year that contains the day. */
+export function yearTableOf(day: DayNumber): YearTable {
+  if (day >= lastTable.start && day < lastTable.end) return lastTable;
+  const year = partsFromDay(day)[0];
+  let table = yearTables.get(year);
+  if (!table) {
+    const start = dayFromParts(year, 1, 1);
+    const end = dayFromParts(year + 1, 1, 1);
+    const dates: DateString[] = [];
+    for (let d = start; d < end; d++) dates.push(formatDate(d));
+    table = { start, end, dates };
+    yearTables.set(year, table);
+  }
+  lastTable = table;
+  return table;
+}
+
 /** The DateString of a day number, from a per-year table. */
 export function dateOfDay(day: DayNumber): DateString {
-  if (day < lastTable.start || day >= lastTable.end) {
-    const year = partsFromDay(day)[0];
-    let table = yearTables.get(year);
-    if (!table) {
-      const start = dayFromParts(year, 1, 1);
-      const end = dayFromParts(year + 1, 1, 1);
-      table = { start, end, dates: new Array<string | undefined>(end - start) };
-      yearTables.set(year, table);
-    }
-    lastTable = table;
+  const table = day >= lastTable.start && day < lastTable.end ? lastTable : yearTableOf(day);
+  return table.dates[day - table.start];
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+// Days before the first of each month (index 1–12) in a common year.
+const DAYS_BEFORE_MONTH = [0, 0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
+const MONTH_LENGTH = [0, 31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+// The day number of 1 January of the year last asked for: dates of one course share few years.
+let memoYear = NaN;
+let memoFirstDay = 0;
+
+/**
+ * The day number of a valid DateString ("YYYY-MM-DD" naming a day that exists), else undefined:
+ * `isValidDateString` and `parseDate` in one pass over the characters.
+ */
+export function validDayNumber(value: unknown): DayNumber | undefined {
+  if (typeof value !== 'string' || value.length !== 10) return undefined;
+  if (value.charCodeAt(4) !== 45 || value.charCodeAt(7) !== 45) return undefined;
+  const c0 = value.charCodeAt(0);
+  const c1 = value.charCodeAt(1);
+  const c2 = value.charCodeAt(2);
+  const c3 = value.charCodeAt(3);
+  const c5 = value.charCodeAt(5);
+  const c6 = value.charCodeAt(6);
+  const c8 = value.charCodeAt(8);
+  const c9 = value.charCodeAt(9);
+  if (!isDigit(c0) || !isDigit(c1) || !isDigit(c2) || !isDigit(c3)) return undefined;
+  if (!isDigit(c5) || !isDigit(c6) || !isDigit(c8) || !isDigit(c9)) return undefined;
+  const year = (c0 - 48) * 1000 + (c1 - 48) * 100 + (c2 - 48) * 10 + (c3 - 48);
+  const month = (c5 - 48) * 10 + (c6 - 48);
+  const day = (c8 - 48) * 10 + (c9 - 48);
+  if (month < 1 || month > 12 || day < 1) return undefined;
+  const leapDay = month > 1 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 1 : 0;
+  if (day > MONTH_LENGTH[month] + (month === 2 ? leapDay : 0)) return undefined;
+  if (memoYear !== year) {
+    memoYear = year;
+    memoFirstDay = dayFromParts(year, 1, 1);
   }
-  const index = day - lastTable.start;
-  let date = lastTable.dates[index];
-  if (date === undefined) {
-    date = formatDate(day);
-    lastTable.dates[index] = date;
-  }
-  return date;
+  return memoFirstDay + DAYS_BEFORE_MONTH[month] + (month > 2 ? leapDay : 0) + day - 1;
 }
 
 const holidayDays = new Map<string, DayNumber[]>();
@@ -167,25 +210,26 @@ function holidayDaysOf(year: number, state: string): DayNumber[] {
 
 /**
  * Sets `holidayBit` on the public holidays of the state and `freeBit` on the provider's free days
- * (24 and 31 December) among the days `firstDay` … `firstDay + marks.length − 1`, so that a walk
- * tests one array entry per day.
+ * (24 and 31 December) among the days `from` … `to`, each at `marks[day − firstDay]`, so that a
+ * walk tests one array entry per day.
  */
 export function markFreeDays(
   marks: Uint8Array,
   firstDay: DayNumber,
+  from: DayNumber,
+  to: DayNumber,
   state: string,
   holidayBit: number,
   freeBit: number,
 ): void {
-  if (marks.length === 0) return;
-  const lastDay = firstDay + marks.length - 1;
-  const lastYear = partsFromDay(lastDay)[0];
-  for (let year = partsFromDay(firstDay)[0]; year <= lastYear; year++) {
+  if (to < from) return;
+  const lastYear = partsFromDay(to)[0];
+  for (let year = partsFromDay(from)[0]; year <= lastYear; year++) {
     for (const day of holidayDaysOf(year, state)) {
-      if (day >= firstDay && day <= lastDay) marks[day - firstDay] |= holidayBit;
+      if (day >= from && day <= to) marks[day - firstDay] |= holidayBit;
     }
     for (const day of [dayFromParts(year, 12, 24), dayFromParts(year, 12, 31)]) {
-      if (day >= firstDay && day <= lastDay) marks[day - firstDay] |= freeBit;
+      if (day >= from && day <= to) marks[day - firstDay] |= freeBit;
     }
   }
 }
@@ -342,8 +386,8 @@ function isBlockingSickDay(sick: SickDay): boolean {
   );
 }
 
-function dayNumberOf(date: unknown): DayNumber | undefined {
-  return isValidDateString(date) ? parseDate(date) : undefined;
+function exceptionUE(exception: ExceptionDay): number {
+  return isFiniteNumber(exception.ue) && exception.ue > 0 ? exception.ue : 0;
 }
 
 function joinInfo(first: string | undefined, second: string | undefined): string | undefined {
@@ -351,21 +395,32 @@ function joinInfo(first: string | undefined, second: string | undefined): string
   return first || second || undefined;
 }
 
+// Marks of the walk, reused: a walk never starts another one, and each clears what it uses.
+const walkMarks = new Uint8Array(SCHEDULE_HORIZON_DAYS + 1);
+
+// Day numbers of the planned days of the last walk, by index: the correction step reads them.
+const walkDayNumbers = new Int32Array(SCHEDULE_HORIZON_DAYS + 1);
+
 /** The schedule before the correction step. */
 export function computeRawSchedule(course: Course): RawCourseSchedule {
+  return walk(course);
+}
+
+/** The walk; `walkDayNumbers` receives the day number of every planned day. */
+function walk(course: Course): RawCourseSchedule {
   const startDate = typeof course.startDate === 'string' ? course.startDate : '';
-  const startDay = dayNumberOf(startDate);
+  const startDay = validDayNumber(startDate);
   const totalUE = isFiniteNumber(course.totalUE) && course.totalUE > 0 ? course.totalUE : 0;
   if (startDay === undefined) return { days: [], modules: [], endDate: startDate, totalScheduledUE: 0 };
 
   const horizon = startDay + SCHEDULE_HORIZON_DAYS;
-  const span = SCHEDULE_HORIZON_DAYS + 1;
-  const marks = new Uint8Array(span);
+  const marks = walkMarks;
+  marks.fill(0);
 
   // Sick days by date, the later entry winning.
   const sickByOffset = new Map<number, SickDay>();
   for (const sick of recordsOf<SickDay>(course.sickDays)) {
-    const day = dayNumberOf(sick.date);
+    const day = validDayNumber(sick.date);
     if (day !== undefined && day >= startDay && day <= horizon) sickByOffset.set(day - startDay, sick);
   }
   for (const [offset, sick] of sickByOffset) marks[offset] |= isBlockingSickDay(sick) ? BLOCKED : SUBSTITUTED;
@@ -374,10 +429,9 @@ export function computeRawSchedule(course: Course): RawCourseSchedule {
   const exceptionByOffset = new Map<number, ExceptionDay>();
   let lastExceptionOffset = -1;
   let reserved = 0;
-  const exceptionUE = (e: ExceptionDay) => (isFiniteNumber(e.ue) && e.ue > 0 ? e.ue : 0);
   const keptExceptions = new Map<number, ExceptionDay>();
   for (const exception of recordsOf<ExceptionDay>(course.exceptionDays)) {
-    const day = dayNumberOf(exception.date);
+    const day = validDayNumber(exception.date);
     if (day !== undefined && day >= startDay) keptExceptions.set(day, exception);
   }
   for (const [day, exception] of keptExceptions) {
@@ -392,7 +446,7 @@ export function computeRawSchedule(course: Course): RawCourseSchedule {
 
   const reductionByOffset = new Map<number, number>();
   for (const reduction of recordsOf<Loose>(course.dayReductions)) {
-    const day = dayNumberOf(reduction.date);
+    const day = validDayNumber(reduction.date);
     if (day === undefined || day < startDay || day > horizon || !isFiniteNumber(reduction.reduceUE)) continue;
     const offset = day - startDay;
     reductionByOffset.set(offset, (reductionByOffset.get(offset) ?? 0) + reduction.reduceUE);
@@ -400,8 +454,8 @@ export function computeRawSchedule(course: Course): RawCourseSchedule {
   }
 
   for (const vacation of recordsOf<Loose>(course.vacations)) {
-    const first = dayNumberOf(vacation.start);
-    const last = dayNumberOf(vacation.end);
+    const first = validDayNumber(vacation.start);
+    const last = validDayNumber(vacation.end);
     if (first === undefined || last === undefined) continue;
     const from = Math.max(first, startDay) - startDay;
     const to = Math.min(last, horizon) - startDay;
@@ -427,110 +481,96 @@ export function computeRawSchedule(course: Course): RawCourseSchedule {
   const days: RawScheduleDay[] = [];
   const modules: RawScheduleModule[] = [];
 
-  const closeModules = (date: DateString) => {
-    while (moduleIndex < moduleCount && counted >= target) {
-      modules.push({
-        number: startNumber + moduleIndex,
-        startDate: moduleStart ?? date,
-        endDate: date,
-        scheduledUE: target,
-      });
-      counted -= target;
-      moduleIndex++;
-      moduleStart = undefined;
-      target = moduleIndex < moduleCount ? moduleTarget(course, moduleIndex) : 0;
-    }
-  };
-
   const state = typeof course.federalState === 'string' ? course.federalState : '';
-  markFreeDays(marks, startDay, state, HOLIDAY, PROVIDER_FREE);
-  const base = courseRhythm(course);
-  const changes = rhythmChanges(course, base);
-  let rhythm = base;
+  // Holidays and free days are marked a year at a time as the walk reaches it: most walks end
+  // years before the horizon.
+  let markedUntil = startDay - 1;
+  let rhythm = courseRhythm(course);
+  const changes = rhythmChanges(course, rhythm);
   let nextChange = 0;
 
   let weekday = weekdayOfDay(startDay);
   let weekIndex = 0;
 
-  const emit = (
-    day: DayNumber,
-    offset: number,
-    ue: number,
-    startTime: TimeString,
-    startMinutes: number,
-    type: 'normal' | 'exception',
-    exceptionNote: string | undefined,
-  ) => {
-    const date = dateOfDay(day);
-    cumulative += ue;
-    remaining -= ue;
-    if (config && moduleIndex < moduleCount) {
-      if (moduleStart === undefined) moduleStart = date;
-      counted += ue;
-    }
-    const substitute = marks[offset] & SUBSTITUTED ? sickByOffset.get(offset)!.substituteTeacher : undefined;
-    const info = joinInfo(exceptionNote, dayTeacherNote(course, date, substitute));
-    // Created in its final shape; the correction step only overwrites the actual values.
-    const entry: RawScheduleDay = {
-      date,
-      isoWeekday: weekday,
-      ue,
-      startTime,
-      endTime: timeText(startMinutes + ue * UE_MINUTES + breakMinutesOfDate(course, date)),
-      cumulativeUE: cumulative,
-      type,
-      ueCorrection: 0,
-      actualUE: ue,
-      actualCumulativeUE: cumulative,
-    };
-    if (config) entry.moduleNumber = startNumber + (moduleIndex < moduleCount ? moduleIndex : moduleCount);
-    if (info !== undefined) entry.info = info;
-    days.push(entry);
-    if (config) closeModules(date);
-  };
-
+  // The walk keeps its state in plain locals (no closures), and every planned day is created in
+  // its final shape in one literal; the correction step only overwrites the actual values.
   // Once the total is placed nothing more can be: a later exception day would get min(ue, 0).
   // Once the regular budget is spent only exception days can still take UE.
   for (let day = startDay, offset = 0; day <= horizon && remaining > 0; day++, offset++) {
-    if (budget <= 0 && (marks[offset] & EXCEPTION) === 0) {
+    if (day > markedUntil) {
+      const from = day;
+      markedUntil = Math.min(yearTableOf(day).end - 1, horizon);
+      markFreeDays(marks, startDay, from, markedUntil, state, HOLIDAY, PROVIDER_FREE);
+    }
+    const mark = marks[offset];
+    if (budget <= 0 && (mark & EXCEPTION) === 0) {
       if (offset > lastExceptionOffset) break;
       weekday = weekday === 7 ? 1 : weekday + 1;
       if (weekday === 1) weekIndex++;
       continue;
     }
-    const mark = marks[offset];
+    while (nextChange < changes.length && changes[nextChange].from <= day) rhythm = changes[nextChange++];
+    let ue = 0;
+    let startTime = rhythm.startTime;
+    let startMinutes = rhythm.startMinutes;
+    let exceptionNote: string | undefined;
     if (mark & EXCEPTION) {
       const exception = exceptionByOffset.get(offset)!;
-      let ue = Math.min(exceptionUE(exception), Math.max(0, remaining));
+      ue = Math.min(exceptionUE(exception), Math.max(0, remaining));
       if (config && moduleIndex < moduleCount && !midDay) ue = Math.min(ue, target - counted);
       if (ue > 0) {
-        const startTime = isValidTimeString(exception.startTime)
-          ? exception.startTime
-          : rhythmAt(day).startTime;
+        if (isValidTimeString(exception.startTime)) {
+          startTime = exception.startTime;
+          startMinutes = minutesOfTime(startTime);
+        }
         const note = typeof exception.note === 'string' ? exception.note.trim() : '';
-        emit(day, offset, ue, startTime, minutesOfTime(startTime), 'exception', note || undefined);
+        if (note) exceptionNote = note;
       }
     } else {
-      const current = rhythmAt(day);
-      const position = current.position[weekday];
+      const position = rhythm.position[weekday];
       if (position >= 0 && (mark & NO_REGULAR_TEACHING) === 0) {
-        const planned = distributedUE(weekIndex, current.weeklyUE, current.teachingDays.length, position);
-        let ue = mark & REDUCTION ? Math.max(0, planned - reductionByOffset.get(offset)!) : planned;
+        const planned = distributedUE(weekIndex, rhythm.weeklyUE, rhythm.teachingDays.length, position);
+        ue = mark & REDUCTION ? Math.max(0, planned - reductionByOffset.get(offset)!) : planned;
         ue = Math.min(ue, budget, remaining);
         if (config && moduleIndex < moduleCount && !midDay) ue = Math.min(ue, target - counted);
-        if (ue > 0) {
-          budget -= ue;
-          emit(day, offset, ue, current.startTime, current.startMinutes, 'normal', undefined);
-        }
+        if (ue > 0) budget -= ue;
+      }
+    }
+
+    if (ue > 0) {
+      const date = dateOfDay(day);
+      cumulative += ue;
+      remaining -= ue;
+      if (config && moduleIndex < moduleCount) {
+        if (moduleStart === undefined) moduleStart = date;
+        counted += ue;
+      }
+      const substitute = mark & SUBSTITUTED ? sickByOffset.get(offset)!.substituteTeacher : undefined;
+      const teacherNote = dayTeacherNoteOfDay(course, date, day, weekday, substitute);
+      const info = joinInfo(exceptionNote, teacherNote);
+      const endTime = timeText(startMinutes + ue * UE_MINUTES + breakMinutesOfDate(course, date));
+      const type = mark & EXCEPTION ? 'exception' : 'normal';
+      const moduleNumber = config
+        ? startNumber + (moduleIndex < moduleCount ? moduleIndex : moduleCount)
+        : undefined;
+      days.push(plannedDay(date, weekday, ue, startTime, endTime, cumulative, type, moduleNumber, info));
+      walkDayNumbers[days.length - 1] = day;
+      // Module closing: a day that completes its module may complete the next ones too.
+      while (config && moduleIndex < moduleCount && counted >= target) {
+        modules.push({
+          number: startNumber + moduleIndex,
+          startDate: moduleStart ?? date,
+          endDate: date,
+          scheduledUE: target,
+        });
+        counted -= target;
+        moduleIndex++;
+        moduleStart = undefined;
+        target = moduleIndex < moduleCount ? moduleTarget(course, moduleIndex) : 0;
       }
     }
     weekday = weekday === 7 ? 1 : weekday + 1;
     if (weekday === 1) weekIndex++;
-  }
-
-  function rhythmAt(day: DayNumber): PreparedRhythm {
-    while (nextChange < changes.length && changes[nextChange].from <= day) rhythm = changes[nextChange++];
-    return rhythm;
   }
 
   const lastDate = days.length > 0 ? days[days.length - 1].date : undefined;
@@ -545,6 +585,81 @@ export function computeRawSchedule(course: Course): RawCourseSchedule {
   return { days, modules, endDate: lastDate ?? startDate, totalScheduledUE: cumulative };
 }
 
+/**
+ * A planned day with the actual values of a day without corrections. One literal per combination
+ * of the optional fields, so that every day is allocated in its final shape at once.
+ */
+function plannedDay(
+  date: DateString,
+  isoWeekday: Weekday,
+  ue: number,
+  startTime: TimeString,
+  endTime: TimeString,
+  cumulativeUE: number,
+  type: 'normal' | 'exception',
+  moduleNumber: number | undefined,
+  info: string | undefined,
+): RawScheduleDay {
+  if (moduleNumber === undefined) {
+    if (info === undefined) {
+      return {
+        date,
+        isoWeekday,
+        ue,
+        startTime,
+        endTime,
+        cumulativeUE,
+        type,
+        ueCorrection: 0,
+        actualUE: ue,
+        actualCumulativeUE: cumulativeUE,
+      };
+    }
+    return {
+      date,
+      isoWeekday,
+      ue,
+      startTime,
+      endTime,
+      cumulativeUE,
+      type,
+      ueCorrection: 0,
+      actualUE: ue,
+      actualCumulativeUE: cumulativeUE,
+      info,
+    };
+  }
+  if (info === undefined) {
+    return {
+      date,
+      isoWeekday,
+      ue,
+      startTime,
+      endTime,
+      cumulativeUE,
+      type,
+      ueCorrection: 0,
+      actualUE: ue,
+      actualCumulativeUE: cumulativeUE,
+      moduleNumber,
+    };
+  }
+  return {
+    date,
+    isoWeekday,
+    ue,
+    startTime,
+    endTime,
+    cumulativeUE,
+    type,
+    ueCorrection: 0,
+    actualUE: ue,
+    actualCumulativeUE: cumulativeUE,
+    moduleNumber,
+    info,
+  };
+}
+
 const scheduleCache = new WeakMap<Course, CourseSchedule>();
 
 /**
@@ -554,7 +669,7 @@ const scheduleCache = new WeakMap<Course, CourseSchedule>();
 export function computeSchedule(course: Course): CourseSchedule {
   let schedule = scheduleCache.get(course);
   if (!schedule) {
-    schedule = finishSchedule(course, computeRawSchedule(course));
+    schedule = finishWalkedSchedule(course, walk(course), walkDayNumbers);
     scheduleCache.set(course, schedule);
   }
   return schedule;

@@ -22,14 +22,22 @@ import type {
   Weekday,
 } from './course.ts';
 import { MAIN_TEACHER_ID } from './course.ts';
-import { weekdayOf } from './dates.ts';
+import type { DayNumber } from './dates.ts';
+import { dayFromParts, parseDate, weekdayOf } from './dates.ts';
 import {
   normalizeDayAssignments,
   normalizePeriodAssignments,
   normalizeTemplateRanges,
   normalizeWeekdays,
+  teacherNameById,
 } from './normalize.ts';
-import { formatDisplayDate, repairText, teacherTypeLabel, WEEKDAY_SHORT_NAMES } from './record.ts';
+import {
+  formatDisplayDate,
+  isValidDateString,
+  repairText,
+  teacherTypeLabel,
+  WEEKDAY_SHORT_NAMES,
+} from './record.ts';
 
 export type TeacherSource =
   | 'ue-exception'
@@ -95,44 +103,183 @@ function groupByDate<T extends { date: DateString }>(list: T[]): Map<DateString,
   return map;
 }
 
-interface PeriodEntry {
-  assignment: TeacherPeriodAssignment;
-  /** Weekdays 1–7 on which it applies; index 0 unused. */
-  onWeekday: boolean[];
-  /** Its text without date and kind, as the day note shows it. */
-  noteText: string;
+/** When a period assignment is in force: its normalised dates, as texts and day numbers, and weekdays. */
+interface PeriodWindow {
+  startDate: DateString;
+  endDate: DateString | undefined;
+  /** Bit d set for the weekdays d (1–7) on which it applies. */
+  weekdayBits: number;
+  /** First and last day as day numbers (open end: Infinity); NaN when a bound is no valid date. */
+  firstDay: DayNumber;
+  lastDay: DayNumber;
 }
 
-// What the resolution needs, derived once per course record: the schedule asks for every day.
+/** A normalised period assignment, for the resolution of single UE. */
+interface PeriodEntry extends PeriodWindow {
+  assignment: TeacherPeriodAssignment;
+}
+
+/** A period assignment as the day note reads it. */
+interface NoteEntry extends PeriodWindow {
+  /** The fields of the normalised assignment that its text without date and kind reads. */
+  fields: TeacherPeriodAssignment;
+  /** "Vertretung: " or "Dauerhafte Besetzung: ". */
+  prefix: string;
+  /** Its text without date and kind; made on first use. */
+  noteText: string | undefined;
+  /** The day note when it is the only one of its kind in force: "Vertretung: …". */
+  soleNote: string | undefined;
+}
+
+// What the resolution needs, derived once per course record. The schedule asks for the day note
+// of every planned day, so that part is built at once and without copying the assignments; the
+// rest is derived on first use.
 interface TeacherIndex {
+  course: Course;
   standardName: string;
-  members: AdditionalTeacher[];
-  slotOverrides: Map<DateString, TeacherSlotOverride[]>;
   dayAssignments: Map<DateString, TeacherAssignment[]>;
-  sickDays: Map<DateString, SickDay[]>;
-  periods: TeacherPeriodAssignment[];
-  substitutions: PeriodEntry[];
-  permanents: PeriodEntry[];
-  dayStaffing: TeacherDayAssignment[];
-  /** The first day assignment per weekday; index 0 unused. */
-  byWeekday: Array<TeacherDayAssignment | undefined>;
-  templates: TeacherTemplateRange[];
+  noteSubstitutions: NoteEntry[];
+  notePermanents: NoteEntry[];
   /** The day note "Lehrkraft: …" per weekday, where the weekday teacher is not the standard teacher. */
   weekdayNotes: Array<string | undefined>;
   /** Whether a day note can depend on more than the date's own records. */
   weekdaySensitive: boolean;
+  periods: TeacherPeriodAssignment[] | undefined;
+  substitutions: PeriodEntry[] | undefined;
+  permanents: PeriodEntry[] | undefined;
+  dayStaffing: TeacherDayAssignment[] | undefined;
+  /** The first day assignment per weekday; index 0 unused. */
+  byWeekday: Array<TeacherDayAssignment | undefined> | undefined;
+  members: AdditionalTeacher[] | undefined;
+  slotOverrides: Map<DateString, TeacherSlotOverride[]> | undefined;
+  sickDays: Map<DateString, SickDay[]> | undefined;
+  templates: TeacherTemplateRange[] | undefined;
 }
 
 const indexCache = new WeakMap<Course, TeacherIndex>();
 
+const SUBSTITUTION_NOTE = 'Vertretung: ';
+const PERMANENT_NOTE = 'Dauerhafte Besetzung: ';
+const EVERY_WEEKDAY = 0b11111110;
+const OPEN_END = '9999-12-31';
+
+function weekdayBitsOf(weekdays: readonly Weekday[] | undefined): number {
+  let bits = weekdays ? 0 : EVERY_WEEKDAY;
+  for (const day of weekdays ?? []) bits |= 1 << day;
+  return bits;
+}
+
+function firstDayOf(startDate: DateString): DayNumber {
+  return isValidDateString(startDate) ? parseDate(startDate) : NaN;
+}
+
+function lastDayOf(endDate: DateString | undefined): DayNumber {
+  return endDate === undefined ? Infinity : isValidDateString(endDate) ? parseDate(endDate) : NaN;
+}
+
 function periodEntry(assignment: TeacherPeriodAssignment): PeriodEntry {
-  const onWeekday = new Array<boolean>(8).fill(!assignment.weekdays);
-  for (const day of assignment.weekdays ?? []) onWeekday[day] = true;
+  const { startDate, endDate } = assignment;
   return {
+    startDate,
+    endDate,
+    weekdayBits: weekdayBitsOf(assignment.weekdays),
+    firstDay: firstDayOf(startDate),
+    lastDay: lastDayOf(endDate),
     assignment,
-    onWeekday,
-    noteText: periodAssignmentText(assignment, { includeDate: false, includeKind: false }),
   };
+}
+
+function finiteNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function plainText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The period assignments in normal form, reduced to what the day note reads. The rules and the
+ * order are those of `normalizePeriodAssignments`, which also copies every other field of each
+ * entry: the costly part, and the note needs none of it. Keep both in step (equivalence.test.ts
+ * compares them on lists in any shape).
+ */
+function noteEntries(course: Course): NoteEntry[] {
+  const list = course.teacherPeriodAssignments as unknown;
+  if (!Array.isArray(list)) return [];
+  const keyed: Array<{ entry: NoteEntry; key: string }> = [];
+  for (const raw of list) {
+    if (!isRecord(raw)) continue;
+    const startDate = plainText(raw.startDate);
+    const teacherName = teacherNameById(course, raw.teacherId, raw.teacherName);
+    if (!startDate.trim() || !teacherName) continue;
+    let endDate: string | undefined = plainText(raw.endDate).trim() || undefined;
+    const kind: TeacherPeriodKind =
+      raw.kind === 'permanent' || raw.kind === 'substitution'
+        ? raw.kind
+        : endDate
+          ? 'substitution'
+          : 'permanent';
+    if (kind === 'permanent') endDate = undefined;
+    else if (!endDate || endDate < startDate) continue;
+    const normalWeekdays = normalizeWeekdays(raw.weekdays);
+    const weekdays = normalWeekdays.length > 0 ? normalWeekdays : undefined;
+    const rawFrom = finiteNumber(raw.fromUE);
+    const rawTo = finiteNumber(raw.toUE);
+    const fromUE = rawFrom === undefined ? undefined : Math.max(1, Math.floor(rawFrom));
+    let toUE = rawTo === undefined ? undefined : Math.max(1, Math.floor(rawTo));
+    if (fromUE !== undefined) toUE = Math.max(fromUE, toUE ?? fromUE);
+    const note = plainText(raw.note).trim() || undefined;
+    const id = plainText(raw.id);
+    const fields: TeacherPeriodAssignment = {
+      id,
+      kind,
+      startDate,
+      endDate,
+      weekdays,
+      fromUE,
+      toUE,
+      teacherName,
+      note,
+    };
+    const entry: NoteEntry = {
+      startDate,
+      endDate,
+      weekdayBits: weekdayBitsOf(weekdays),
+      firstDay: firstDayOf(startDate),
+      lastDay: lastDayOf(endDate),
+      fields,
+      prefix: kind === 'substitution' ? SUBSTITUTION_NOTE : PERMANENT_NOTE,
+      noteText: undefined,
+      soleNote: undefined,
+    };
+    keyed.push({ entry, key: `${startDate}-${endDate ?? OPEN_END}-${id}` });
+  }
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map((k) => k.entry);
+}
+
+/**
+ * The "Lehrkraft: …" note per weekday: the first day assignment (normal form, as
+ * `normalizeDayAssignments`) that contains the weekday, where its teacher is not the standard one.
+ */
+function weekdayNotesOf(course: Course, standardName: string): Array<string | undefined> {
+  const notes = new Array<string | undefined>(8).fill(undefined);
+  const list = course.teacherDayAssignments as unknown;
+  if (!Array.isArray(list)) return notes;
+  const decided = new Array<boolean>(8).fill(false);
+  for (const raw of list) {
+    if (!isRecord(raw)) continue;
+    const weekdays = normalizeWeekdays(raw.weekdays);
+    if (weekdays.length === 0) continue;
+    const teacherName = teacherNameById(course, raw.teacherId, raw.teacherName);
+    if (!teacherName) continue;
+    for (const day of weekdays) {
+      if (decided[day]) continue;
+      decided[day] = true;
+      if (teacherName !== standardName) notes[day] = `Lehrkraft: ${teacherName}`;
+    }
+  }
+  return notes;
 }
 
 let lastCourse: Course | undefined;
@@ -152,36 +299,82 @@ function teacherIndex(course: Course): TeacherIndex {
 }
 
 function buildIndex(course: Course): TeacherIndex {
-  const periods = normalizePeriodAssignments(course, course.teacherPeriodAssignments);
-  const dayStaffing = normalizeDayAssignments(course, course.teacherDayAssignments);
-  const byWeekday = new Array<TeacherDayAssignment | undefined>(8).fill(undefined);
-  for (const entry of dayStaffing) {
-    for (const day of entry.weekdays) if (!byWeekday[day]) byWeekday[day] = entry;
-  }
   const standardName = cleanName(course.teacher?.name);
-  const weekdayNotes = byWeekday.map((entry) =>
-    entry && entry.teacherName !== standardName ? `Lehrkraft: ${entry.teacherName}` : undefined,
-  );
-  const substitutions = periods.filter((p) => p.kind === 'substitution').map(periodEntry);
-  const permanents = periods.filter((p) => p.kind === 'permanent').map(periodEntry);
+  const notePeriods = noteEntries(course);
+  const weekdayNotes = weekdayNotesOf(course, standardName);
   return {
+    course,
     standardName,
-    members: recordsOf<AdditionalTeacher>(course.additionalTeachers),
-    slotOverrides: groupByDate(recordsOf<TeacherSlotOverride>(course.teacherSlotOverrides)),
     dayAssignments: groupByDate(recordsOf<TeacherAssignment>(course.teacherAssignments)),
-    sickDays: groupByDate(recordsOf<SickDay>(course.sickDays)),
-    periods,
-    substitutions,
-    permanents,
-    dayStaffing,
-    byWeekday,
-    templates: normalizeTemplateRanges(course, course.teacherScheduleTemplate),
+    noteSubstitutions: notePeriods.filter((entry) => entry.fields.kind === 'substitution'),
+    notePermanents: notePeriods.filter((entry) => entry.fields.kind === 'permanent'),
     weekdayNotes,
-    weekdaySensitive: periods.length > 0 || weekdayNotes.some((note) => note !== undefined),
+    weekdaySensitive: notePeriods.length > 0 || weekdayNotes.some((note) => note !== undefined),
+    periods: undefined,
+    substitutions: undefined,
+    permanents: undefined,
+    dayStaffing: undefined,
+    byWeekday: undefined,
+    members: undefined,
+    slotOverrides: undefined,
+    sickDays: undefined,
+    templates: undefined,
   };
 }
 
-const OPEN_END = '9999-12-31';
+function periodsOf(idx: TeacherIndex): TeacherPeriodAssignment[] {
+  if (!idx.periods) {
+    const periods = normalizePeriodAssignments(idx.course, idx.course.teacherPeriodAssignments);
+    idx.substitutions = periods.filter((p) => p.kind === 'substitution').map(periodEntry);
+    idx.permanents = periods.filter((p) => p.kind === 'permanent').map(periodEntry);
+    idx.periods = periods;
+  }
+  return idx.periods;
+}
+
+function substitutionsOf(idx: TeacherIndex): PeriodEntry[] {
+  periodsOf(idx);
+  return idx.substitutions!;
+}
+
+function permanentsOf(idx: TeacherIndex): PeriodEntry[] {
+  periodsOf(idx);
+  return idx.permanents!;
+}
+
+function dayStaffingOf(idx: TeacherIndex): TeacherDayAssignment[] {
+  if (!idx.dayStaffing) {
+    const dayStaffing = normalizeDayAssignments(idx.course, idx.course.teacherDayAssignments);
+    const byWeekday = new Array<TeacherDayAssignment | undefined>(8).fill(undefined);
+    for (const entry of dayStaffing) {
+      for (const day of entry.weekdays) if (!byWeekday[day]) byWeekday[day] = entry;
+    }
+    idx.byWeekday = byWeekday;
+    idx.dayStaffing = dayStaffing;
+  }
+  return idx.dayStaffing;
+}
+
+function byWeekdayOf(idx: TeacherIndex): Array<TeacherDayAssignment | undefined> {
+  dayStaffingOf(idx);
+  return idx.byWeekday!;
+}
+
+function membersOf(idx: TeacherIndex): AdditionalTeacher[] {
+  return (idx.members ??= recordsOf<AdditionalTeacher>(idx.course.additionalTeachers));
+}
+
+function slotOverridesOf(idx: TeacherIndex): Map<DateString, TeacherSlotOverride[]> {
+  return (idx.slotOverrides ??= groupByDate(recordsOf<TeacherSlotOverride>(idx.course.teacherSlotOverrides)));
+}
+
+function sickDaysOf(idx: TeacherIndex): Map<DateString, SickDay[]> {
+  return (idx.sickDays ??= groupByDate(recordsOf<SickDay>(idx.course.sickDays)));
+}
+
+function templatesOf(idx: TeacherIndex): TeacherTemplateRange[] {
+  return (idx.templates ??= normalizeTemplateRanges(idx.course, idx.course.teacherScheduleTemplate));
+}
 
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -196,9 +389,13 @@ function comparePeriods(a: TeacherPeriodAssignment, b: TeacherPeriodAssignment):
   );
 }
 
-function inForce(entry: PeriodEntry, date: DateString, weekday: Weekday): boolean {
-  const { startDate, endDate } = entry.assignment;
-  return startDate <= date && (endDate === undefined || date <= endDate) && entry.onWeekday[weekday];
+function inForce(window: PeriodWindow, date: DateString, weekday: Weekday): boolean {
+  const { startDate, endDate } = window;
+  return (
+    startDate <= date &&
+    (endDate === undefined || date <= endDate) &&
+    (window.weekdayBits & (1 << weekday)) !== 0
+  );
 }
 
 /** `position` is 1-based; undefined asks for whole-day assignments only. */
@@ -235,7 +432,7 @@ export function activePeriodAssignment(
   index?: number,
 ): TeacherPeriodAssignment | undefined {
   const idx = teacherIndex(course);
-  const entries = kind === 'substitution' ? idx.substitutions : idx.permanents;
+  const entries = kind === 'substitution' ? substitutionsOf(idx) : permanentsOf(idx);
   return activeOf(entries, date, weekdayOf(date), index === undefined ? undefined : index + 1);
 }
 
@@ -247,7 +444,7 @@ interface Decision {
 }
 
 function regularTeacher(idx: TeacherIndex, date: DateString, weekday: Weekday, position: number): Decision {
-  const permanent = activeOf(idx.permanents, date, weekday, position);
+  const permanent = activeOf(permanentsOf(idx), date, weekday, position);
   if (permanent) {
     return {
       teacherName: permanent.teacherName,
@@ -256,9 +453,9 @@ function regularTeacher(idx: TeacherIndex, date: DateString, weekday: Weekday, p
       assignmentId: permanent.id,
     };
   }
-  const byDay = idx.byWeekday[weekday];
+  const byDay = byWeekdayOf(idx)[weekday];
   if (byDay) return { teacherName: byDay.teacherName, teacherId: byDay.teacherId, source: 'weekday' };
-  const range = idx.templates.find((t) => t.fromUE <= position && position <= t.toUE);
+  const range = templatesOf(idx).find((t) => t.fromUE <= position && position <= t.toUE);
   if (range) return { teacherName: range.teacherName, teacherId: range.teacherId, source: 'template' };
   return { teacherName: idx.standardName, teacherId: MAIN_TEACHER_ID, source: 'initial' };
 }
@@ -269,7 +466,7 @@ function specificTeacher(
   weekday: Weekday,
   position: number,
 ): Decision | undefined {
-  for (const slot of idx.slotOverrides.get(date) ?? []) {
+  for (const slot of slotOverridesOf(idx).get(date) ?? []) {
     const name = cleanName(slot.teacherName);
     if (name && slot.fromUE <= position && position <= slot.toUE) {
       return { teacherName: name, teacherId: slot.teacherId, source: 'ue-exception', assignmentId: slot.id };
@@ -286,13 +483,13 @@ function specificTeacher(
       };
     }
   }
-  for (const sick of idx.sickDays.get(date) ?? []) {
+  for (const sick of sickDaysOf(idx).get(date) ?? []) {
     const name = cleanName(sick.substituteTeacher);
     if (sick.countsAsTeaching === true && name) {
       return { teacherName: name, source: 'day-substitution', assignmentId: sick.id };
     }
   }
-  const substitution = activeOf(idx.substitutions, date, weekday, position);
+  const substitution = activeOf(substitutionsOf(idx), date, weekday, position);
   if (substitution) {
     return {
       teacherName: substitution.teacherName,
@@ -351,14 +548,43 @@ export function dayTeacherText(course: Course, date: DateString, ueCount?: numbe
   return repairText(runs.join('; '));
 }
 
-/** The note texts of the period assignments in force on the date, joined by "; ", or undefined. */
-function periodNotes(entries: PeriodEntry[], date: DateString, weekday: Weekday): string | undefined {
+// Up to here a DateString has four year digits, so comparing day numbers is comparing the texts.
+const LAST_FOUR_DIGIT_DAY = dayFromParts(9999, 12, 31);
+
+/**
+ * Whether the entry is in force on the day. `day` is the day number of `date` or NaN; without it,
+ * or when a bound of the entry is no valid date, the texts are compared.
+ */
+function inForceOn(entry: PeriodWindow, date: DateString, day: DayNumber, weekday: Weekday): boolean {
+  if ((entry.weekdayBits & (1 << weekday)) === 0) return false;
+  const { firstDay, lastDay } = entry;
+  if (firstDay === firstDay && lastDay === lastDay && day === day) return firstDay <= day && day <= lastDay;
+  return inForce(entry, date, weekday);
+}
+
+function noteTextOf(entry: NoteEntry): string {
+  return (entry.noteText ??= periodAssignmentText(entry.fields, { includeDate: false, includeKind: false }));
+}
+
+function soleNoteOf(entry: NoteEntry): string {
+  return (entry.soleNote ??= entry.prefix + noteTextOf(entry));
+}
+
+/** The day note of the period assignments in force ("Vertretung: A; B"), or undefined. */
+function periodNotes(
+  entries: NoteEntry[],
+  date: DateString,
+  day: DayNumber,
+  weekday: Weekday,
+): string | undefined {
+  let first: NoteEntry | undefined;
   let text: string | undefined;
   for (const entry of entries) {
-    if (inForce(entry, date, weekday))
-      text = text === undefined ? entry.noteText : `${text}; ${entry.noteText}`;
+    if (!inForceOn(entry, date, day, weekday)) continue;
+    if (first === undefined) first = entry;
+    else text = `${text ?? soleNoteOf(first)}; ${noteTextOf(entry)}`;
   }
-  return text;
+  return text ?? (first && soleNoteOf(first));
 }
 
 function withNoteText(text: string, note: unknown): string {
@@ -366,14 +592,12 @@ function withNoteText(text: string, note: unknown): string {
   return trimmed ? `${text} · ${trimmed}` : text;
 }
 
-/**
- * The teacher note of a planned day, or undefined. `substituteName` is the substitute of a sick day
- * on which the teaching takes place.
- */
-export function dayTeacherNote(
+function teacherNote(
   course: Course,
   date: DateString,
-  substituteName?: string,
+  day: DayNumber | undefined,
+  weekday: Weekday | undefined,
+  substituteName: string | undefined,
 ): string | undefined {
   const idx = teacherIndex(course);
   const assignment = idx.dayAssignments.size > 0 ? idx.dayAssignments.get(date)?.[0] : undefined;
@@ -385,22 +609,52 @@ export function dayTeacherNote(
   const substitute = substituteName ? cleanName(substituteName) : '';
   if (substitute) {
     // The schedule takes the last sick day of a date; its note belongs to the substitute given.
-    const sickDays = idx.sickDays.get(date);
+    const sickDays = sickDaysOf(idx).get(date);
     return withNoteText(`Vertretung: ${substitute}`, sickDays?.[sickDays.length - 1]?.note);
   }
 
   if (!idx.weekdaySensitive) return undefined;
-  const weekday = weekdayOf(date);
-  const substitutions = periodNotes(idx.substitutions, date, weekday);
-  if (substitutions !== undefined) return 'Vertretung: ' + substitutions;
-  const permanents = periodNotes(idx.permanents, date, weekday);
-  if (permanents !== undefined) return 'Dauerhafte Besetzung: ' + permanents;
-  return idx.weekdayNotes[weekday];
+  // Beyond the year 9999 the DateString has five year digits and is read as text, as by callers
+  // that pass only the date.
+  const known = day !== undefined && day <= LAST_FOUR_DIGIT_DAY;
+  const wd = known && weekday !== undefined ? weekday : weekdayOf(date);
+  const dn = known ? day : NaN;
+  return (
+    periodNotes(idx.noteSubstitutions, date, dn, wd) ??
+    periodNotes(idx.notePermanents, date, dn, wd) ??
+    idx.weekdayNotes[wd]
+  );
+}
+
+/**
+ * The teacher note of a planned day, or undefined. `substituteName` is the substitute of a sick day
+ * on which the teaching takes place.
+ */
+export function dayTeacherNote(
+  course: Course,
+  date: DateString,
+  substituteName?: string,
+): string | undefined {
+  return teacherNote(course, date, undefined, undefined, substituteName);
+}
+
+/**
+ * `dayTeacherNote` for a walk over day numbers: `date` must be the DateString of `day` and
+ * `weekday` its weekday, so that nothing is parsed again.
+ */
+export function dayTeacherNoteOfDay(
+  course: Course,
+  date: DateString,
+  day: DayNumber,
+  weekday: Weekday,
+  substituteName?: string,
+): string | undefined {
+  return teacherNote(course, date, day, weekday, substituteName);
 }
 
 /** The teacher of the regular weekday staffing for the date's weekday, or undefined. */
 export function weekdayTeacher(course: Course, date: DateString): string | undefined {
-  return teacherIndex(course).byWeekday[weekdayOf(date)]?.teacherName;
+  return byWeekdayOf(teacherIndex(course))[weekdayOf(date)]?.teacherName;
 }
 
 /** The standard teacher first, then the team in stored order. */
@@ -413,7 +667,7 @@ export function teamMembers(course: Course): TeamMember[] {
       label: `${idx.standardName} (anfängliche Standard-Lehrkraft)`,
     },
   ];
-  for (const member of idx.members) {
+  for (const member of membersOf(idx)) {
     const name = cleanName(member.name);
     const role = cleanName(member.role);
     result.push({ id: member.id, name, label: role ? `${name} (${role})` : name });
@@ -426,7 +680,7 @@ export function memberNameById(course: Course, id: Id | undefined): string | und
   if (typeof id !== 'string' || id === '') return undefined;
   const idx = teacherIndex(course);
   if (id === MAIN_TEACHER_ID) return idx.standardName;
-  const member = idx.members.find((m) => m.id === id);
+  const member = membersOf(idx).find((m) => m.id === id);
   return member ? cleanName(member.name) : undefined;
 }
 
@@ -434,7 +688,7 @@ export function memberNameById(course: Course, id: Id | undefined): string | und
 export function teamText(course: Course): string {
   const idx = teacherIndex(course);
   const parts = [`${idx.standardName} (${teacherTypeLabel(course.teacher?.type) ?? 'Lehrkraft'})`];
-  for (const member of idx.members) {
+  for (const member of membersOf(idx)) {
     const fields = [cleanName(member.name), cleanName(member.role), teacherTypeLabel(member.type) ?? ''];
     parts.push(fields.filter((f) => f !== '').join(' · '));
   }
@@ -448,11 +702,11 @@ export function weekdayStaffingGroups(course: Course): PlannedWeekday[] {
   for (const change of recordsOf<Loose>(course.teachingDayOverrides)) {
     if (Array.isArray(change.teachingDays)) candidates.push(...change.teachingDays);
   }
-  for (const entry of idx.dayStaffing) candidates.push(...entry.weekdays);
+  for (const entry of dayStaffingOf(idx)) candidates.push(...entry.weekdays);
 
   const groups = new Map<string, PlannedWeekday>();
   for (const weekday of normalizeWeekdays(candidates)) {
-    const entry = idx.byWeekday[weekday];
+    const entry = byWeekdayOf(idx)[weekday];
     const name = entry ? entry.teacherName : idx.standardName;
     if (!name) continue;
     const teacherId = entry?.teacherId || (name === idx.standardName ? MAIN_TEACHER_ID : undefined);
@@ -523,7 +777,7 @@ export function periodAssignmentText(
 
 /** The texts of all period assignments in their normal order, joined by "; ". */
 export function periodAssignmentsText(course: Course): string {
-  return teacherIndex(course)
-    .periods.map((p) => periodAssignmentText(p))
+  return periodsOf(teacherIndex(course))
+    .map((p) => periodAssignmentText(p))
     .join('; ');
 }
