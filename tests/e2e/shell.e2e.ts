@@ -133,13 +133,16 @@ test('a store that refuses writes shows the banner, and "Erneut speichern" recov
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await seriousViolations(page)).toEqual([]);
 
-  // Still refused: the banner stays.
-  await banner.getByRole('button', { name: 'Erneut speichern' }).click();
+  // Still refused: the banner stays. Wait for that retry to end (its button is disabled while it runs)
+  // before the store file comes back, or the running retry itself would succeed.
+  const retry = banner.getByRole('button', { name: 'Erneut speichern' });
+  await retry.click();
+  await expect(retry).toBeEnabled();
   await expect(banner).toContainText('Änderung nicht gespeichert');
 
   rmSync(storeFile, { recursive: true });
   writeFileSync(storeFile, before);
-  await banner.getByRole('button', { name: 'Erneut speichern' }).click();
+  await retry.click();
   await expect(page.getByRole('alert')).toHaveCount(0);
   expect(storedCourses(dataDir!).map((c) => c.id)).toEqual(['kurs-a', 'kurs-n1']);
 });
