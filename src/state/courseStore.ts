@@ -17,7 +17,7 @@ import { createAbsenceActions } from './actions/absences.ts';
 import { createCourseActions } from './actions/course.ts';
 import { createPeriodAssignmentActions } from './actions/periodAssignments.ts';
 import { createRhythmActions } from './actions/rhythm.ts';
-import { createSpecialEventActions } from './actions/specialEvents.ts';
+import { createSpecialEventActions } from './actions/nonTeachingEvents.ts';
 import { createTeacherAssignmentActions } from './actions/teacherAssignments.ts';
 import { createUEBreakActions } from './actions/ueBreaks.ts';
 import { createVacationExamActions } from './actions/vacationsExams.ts';

@@ -17,7 +17,7 @@ export {
 export type * from './types.ts';
 export type { CourseInput } from './actions/course.ts';
 export type { SickDayInput } from './actions/absences.ts';
-export type { NonTeachingEventInput } from './actions/specialEvents.ts';
+export type { NonTeachingEventInput } from './actions/nonTeachingEvents.ts';
 export type { TeacherAssignmentInput, TeacherSlotOverrideInput } from './actions/teacherAssignments.ts';
 export type { TeacherPeriodAssignmentInput } from './actions/periodAssignments.ts';
 export type { TeachingDayOverrideInput, ExceptionDayInput } from './actions/rhythm.ts';

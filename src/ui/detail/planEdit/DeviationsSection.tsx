@@ -30,7 +30,7 @@ import {
   storedSpecialEvents,
   type EventCategory,
   type SpecialEventDraft,
-} from './specialEventModel.ts';
+} from './appointmentModel.ts';
 import type { PlanEditSectionProps } from './types.ts';
 
 type DeviationKind = 'ueCorrection' | 'nonTeaching';

@@ -7,7 +7,7 @@ import {
   specialEventRemoveLabel,
   storedSpecialEvents,
   type SpecialEventDraft,
-} from './specialEventModel.ts';
+} from './appointmentModel.ts';
 import { twoUECourse } from './testCourses.ts';
 
 const filled: SpecialEventDraft = { ...EMPTY_SPECIAL_EVENT_DRAFT, date: '2026-03-05', title: 'Gast' };
