@@ -8,6 +8,7 @@ import type { FocusTarget } from '../shell/DialogFocus.ts';
 import { useShellState } from '../shell/storeContext.ts';
 import { Collapsible } from './Collapsible.tsx';
 import './OutputDialog.css';
+import { DialogMessage, type DialogMessageText as Message } from '../shell/DialogMessage.tsx';
 
 export type OutputKind = 'pdf' | 'print' | 'excel' | 'report';
 
@@ -35,11 +36,6 @@ const EXPORTS: Readonly<
 const CANCELLED = 'Ausgabe abgebrochen. Es wurde keine Datei gespeichert.';
 const FAILED =
   'Die Datei konnte nicht gespeichert werden. Prüfen Sie den Zielordner und versuchen Sie es erneut.';
-
-interface Message {
-  text: string;
-  tone: 'ok' | 'info' | 'error';
-}
 
 /** The file name of a saved path: its last part, split at "/" and at "\". */
 export function savedFileName(path: string | undefined): string | undefined {
@@ -206,13 +202,7 @@ export function OutputDialog({
         </button>
       </Collapsible>
 
-      <p
-        className={`dialog-message${message ? ` dialog-message--${message.tone}` : ''}`}
-        role="status"
-        aria-live="polite"
-      >
-        {message?.text ?? ''}
-      </p>
+      <DialogMessage message={message} />
     </Dialog>
   );
 }

@@ -18,6 +18,7 @@ import { FullExportWarningDialog } from './FullExportWarningDialog.tsx';
 import { ImportPreviewDialog } from './ImportPreviewDialog.tsx';
 import { useShellState, useShellStore } from './storeContext.ts';
 import './CloudStorageDialog.css';
+import { DialogMessage, type DialogMessageText as Message } from './DialogMessage.tsx';
 
 export interface CloudStorageDialogProps {
   onClose: () => void;
@@ -28,11 +29,6 @@ export interface CloudStorageDialogProps {
   providerFor?: (settings: WebdavSettings) => WebdavProvider;
 }
 
-type Tone = 'ok' | 'error' | 'info';
-interface Message {
-  text: string;
-  tone: Tone;
-}
 interface PendingImport {
   source: string;
   courses: Course[];
@@ -527,13 +523,7 @@ export function CloudStorageDialog({
         )}
       </section>
 
-      <p
-        className={`dialog-message${message ? ` dialog-message--${message.tone}` : ''}`}
-        role="status"
-        aria-live="polite"
-      >
-        {message?.text ?? ''}
-      </p>
+      <DialogMessage message={message} />
 
       {warningOpen && (
         <FullExportWarningDialog

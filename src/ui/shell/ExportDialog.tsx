@@ -9,18 +9,13 @@ import type { FocusTarget } from './DialogFocus.ts';
 import { FullExportWarningDialog } from './FullExportWarningDialog.tsx';
 import { useShellState } from './storeContext.ts';
 import './import.css';
+import { DialogMessage, type DialogMessageText as Message } from './DialogMessage.tsx';
 
 export interface ExportDialogProps {
   onClose: () => void;
   returnFocus?: FocusTarget;
   /** Where the files go; the local disk unless a test says otherwise. */
   provider?: StorageProvider;
-}
-
-type Tone = 'ok' | 'error' | 'info';
-interface Message {
-  text: string;
-  tone: Tone;
 }
 
 const MIME_TYPE = 'application/json';
@@ -205,13 +200,7 @@ export function ExportDialog({ onClose, returnFocus, provider }: ExportDialogPro
         )}
       </section>
 
-      <p
-        className={`dialog-message${message ? ` dialog-message--${message.tone}` : ''}`}
-        role="status"
-        aria-live="polite"
-      >
-        {message?.text ?? ''}
-      </p>
+      <DialogMessage message={message} />
 
       {warningOpen && (
         <FullExportWarningDialog
