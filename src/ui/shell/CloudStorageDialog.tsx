@@ -87,7 +87,7 @@ export function CloudStorageDialog({
   const mounted = useRef(true);
   const fullButton = useRef<HTMLButtonElement>(null);
   const loadOrigin = useRef<HTMLElement | null>(null);
-  const ids = { url: useId(), user: useId(), password: useId(), folder: useId(), full: useId() };
+  const ids = { full: useId() };
 
   const complete = isComplete(draft);
   const changed = !sameSettings(draft, stored);
@@ -337,66 +337,35 @@ export function CloudStorageDialog({
     >
       <section className="dialog-section" aria-label="Zugangsdaten">
         <div className="cloud-dialog__fields">
-          <div className="field cloud-dialog__field--wide">
-            <label className="field__label" htmlFor={ids.url}>
-              WebDAV-Server-URL
-            </label>
-            <input
-              id={ids.url}
-              className="field__input"
-              type="url"
-              value={draft.serverUrl}
-              placeholder={PLACEHOLDER_URL}
-              autoComplete="off"
-              spellCheck={false}
-              onChange={(event) => edit('serverUrl', event.target.value)}
-              onKeyDown={onSettingsKey}
-            />
-          </div>
-          <div className="field">
-            <label className="field__label" htmlFor={ids.user}>
-              Benutzername
-            </label>
-            <input
-              id={ids.user}
-              className="field__input"
-              type="text"
-              value={draft.username}
-              autoComplete="off"
-              spellCheck={false}
-              onChange={(event) => edit('username', event.target.value)}
-              onKeyDown={onSettingsKey}
-            />
-          </div>
-          <div className="field">
-            <label className="field__label" htmlFor={ids.password}>
-              Passwort / App-Passwort
-            </label>
-            <input
-              id={ids.password}
-              className="field__input"
-              type="password"
-              value={draft.password}
-              autoComplete="new-password"
-              onChange={(event) => edit('password', event.target.value)}
-              onKeyDown={onSettingsKey}
-            />
-          </div>
-          <div className="field cloud-dialog__field--wide">
-            <label className="field__label" htmlFor={ids.folder}>
-              Zielordner
-            </label>
-            <input
-              id={ids.folder}
-              className="field__input"
-              type="text"
-              value={draft.folder}
-              autoComplete="off"
-              spellCheck={false}
-              onChange={(event) => edit('folder', event.target.value)}
-              onKeyDown={onSettingsKey}
-            />
-          </div>
+          <SettingsField
+            label="WebDAV-Server-URL"
+            type="url"
+            wide
+            value={draft.serverUrl}
+            placeholder={PLACEHOLDER_URL}
+            onValue={(value) => edit('serverUrl', value)}
+            onKeyDown={onSettingsKey}
+          />
+          <SettingsField
+            label="Benutzername"
+            value={draft.username}
+            onValue={(value) => edit('username', value)}
+            onKeyDown={onSettingsKey}
+          />
+          <SettingsField
+            label="Passwort / App-Passwort"
+            type="password"
+            value={draft.password}
+            onValue={(value) => edit('password', value)}
+            onKeyDown={onSettingsKey}
+          />
+          <SettingsField
+            label="Zielordner"
+            wide
+            value={draft.folder}
+            onValue={(value) => edit('folder', value)}
+            onKeyDown={onSettingsKey}
+          />
         </div>
         {isUnencrypted(draft) && (
           <p className="cloud-dialog__warning">
@@ -605,5 +574,46 @@ function FileRow({
         Laden
       </button>
     </li>
+  );
+}
+
+interface SettingsFieldProps {
+  label: string;
+  type?: 'text' | 'url' | 'password';
+  wide?: boolean;
+  value: string;
+  placeholder?: string;
+  onValue: (value: string) => void;
+  onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+}
+
+/** One labelled field of the access data; the password field lets the browser offer no saved entry. */
+function SettingsField({
+  label,
+  type = 'text',
+  wide,
+  value,
+  placeholder,
+  onValue,
+  onKeyDown,
+}: SettingsFieldProps) {
+  const id = useId();
+  return (
+    <div className={wide ? 'field cloud-dialog__field--wide' : 'field'}>
+      <label className="field__label" htmlFor={id}>
+        {label}
+      </label>
+      <input
+        id={id}
+        className="field__input"
+        type={type}
+        value={value}
+        placeholder={placeholder}
+        autoComplete={type === 'password' ? 'new-password' : 'off'}
+        spellCheck={type === 'password' ? undefined : false}
+        onChange={(event) => onValue(event.target.value)}
+        onKeyDown={onKeyDown}
+      />
+    </div>
   );
 }
