@@ -1,31 +1,16 @@
-import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { runTaktwerk } from '../../tests/support/cli.ts';
 import { baseCourse } from '../../tests/support/generate.ts';
 import { pdfFonts, pdfInfo, pdfText } from '../../tests/support/pdfReaders.ts';
 import { zipEntryText } from '../../tests/support/sheetReaders.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const bin = path.join(root, 'bin', 'taktwerk.js');
 const dir = mkdtempSync(path.join(tmpdir(), 'taktwerk-export-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-interface Result {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-function taktwerk(args: string[], cwd = root): Promise<Result> {
-  return new Promise((resolve) => {
-    execFile(process.execPath, [bin, ...args], { cwd }, (error, stdout, stderr) => {
-      resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
-    });
-  });
-}
+const taktwerk = runTaktwerk;
 
 function dataFile(name: string, courses: unknown[]): string {
   const target = path.join(dir, name);

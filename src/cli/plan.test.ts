@@ -1,13 +1,10 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { runTaktwerk } from '../../tests/support/cli.ts';
 import { baseCourse } from '../../tests/support/generate.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const bin = path.join(root, 'bin', 'taktwerk.js');
 const dir = mkdtempSync(path.join(tmpdir(), 'taktwerk-plan-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -17,19 +14,7 @@ function file(name: string, content: unknown): string {
   return target;
 }
 
-interface Result {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-function taktwerk(...args: string[]): Promise<Result> {
-  return new Promise((resolve) => {
-    execFile(process.execPath, [bin, ...args], { cwd: root }, (error, stdout, stderr) => {
-      resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
-    });
-  });
-}
+const taktwerk = (...args: string[]) => runTaktwerk(args);
 
 const first = baseCourse({
   id: 'k1',
