@@ -78,7 +78,7 @@ const haveIcalendar = python.status === 0;
 if (!haveIcalendar && process.env.CI) throw new Error('python3-icalendar is missing on this machine');
 
 describe.skipIf(!haveIcalendar)('calendar files read by python3-icalendar', () => {
-  const courses = generateCourses(12, 77, { minYears: 1, maxYears: 1 }).map((c) => ({
+  const courses = generateCourses(12, 77, { minYears: 1, maxYears: 1 }).map((c): Course => ({
     ...c,
     status: 'active',
   }));
