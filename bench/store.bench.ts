@@ -5,7 +5,7 @@
 
 import type { ChangeLogEntry } from '../src/engine/course.ts';
 import { createCourseStore } from '../src/state/courseStore.ts';
-import { createMemoryHostBridge } from '../src/state/memoryHostBridge.ts';
+import { createMemoryHostBridge } from '../src/bridge/hostBridge.memory.ts';
 import { sampleCourse } from '../src/state/testing.ts';
 
 const COURSES = 300;

@@ -4,7 +4,7 @@
  * a trailing "/", Basic credentials must be the Base64 of UTF-8 bytes, and every request is recorded.
  */
 
-import type { HostBridge, WebdavRequest, WebdavResponse } from '../host/contract.ts';
+import type { HostBridge, WebdavRequest, WebdavResponse } from '../bridge/contract.ts';
 import { basicAuthHeader } from './webdavPaths.ts';
 
 export const TWIN_MODIFIED = 'Tue, 03 Mar 2026 09:15:00 GMT';

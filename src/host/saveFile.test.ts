@@ -9,7 +9,7 @@ import {
   zenityKnowsConfirmOverwrite,
 } from './saveDialog.ts';
 import { saveFile } from './saveFile.ts';
-import type { SaveFileRequest } from './contract.ts';
+import type { SaveFileRequest } from '../bridge/contract.ts';
 
 let zenity: FakeZenity;
 let root: string;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Course } from '../engine/course.ts';
 import type { CourseInput } from './actions/course.ts';
 import { createCourseStore } from './courseStore.ts';
-import { createMemoryHostBridge } from './memoryHostBridge.ts';
+import { createMemoryHostBridge } from '../bridge/hostBridge.memory.ts';
 import { runLoggedCase, runRefusedCase } from './testHarness.ts';
 import { deepFreeze, fixedClock, loadedStore, sampleCourse, settle } from './testing.ts';
 

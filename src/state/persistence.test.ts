@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../engine/course.ts';
 import { createCourseStore, type CourseStore } from './courseStore.ts';
-import { createMemoryHostBridge, type MemoryHostBridge } from './memoryHostBridge.ts';
-import { createMemoryPageStorage } from './memoryStorage.ts';
+import { createMemoryHostBridge, type MemoryHostBridge } from '../bridge/hostBridge.memory.ts';
+import { createMemoryPageStorage } from './pageStorage.memory.ts';
 import { SAVE_ERROR_MESSAGE } from './persistence.ts';
 import { fixedClock, sampleCourse, settle } from './testing.ts';
 

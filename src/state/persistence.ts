@@ -9,7 +9,7 @@
 
 import type { Course, Id } from '../engine/course.ts';
 import { normalizePeriodAssignments } from '../engine/normalize.ts';
-import type { HostBridge } from '../host/contract.ts';
+import type { HostBridge } from '../bridge/contract.ts';
 import { deepCopy, type StoreKernel } from './kernel.ts';
 import type { CourseStoreDeps, PageStorage } from './types.ts';
 

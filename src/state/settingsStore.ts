@@ -5,9 +5,9 @@
  * the page keeps the settings in its own storage and the password only in memory.
  */
 
-import type { HostBridge } from '../host/contract.ts';
-import { getHostBridge } from '../ui/bridgeClient.ts';
-import { createMemoryPageStorage } from './memoryStorage.ts';
+import type { HostBridge } from '../bridge/contract.ts';
+import { currentHostBridge } from '../bridge/current.ts';
+import { browserPageStorage } from './pageStorage.ts';
 import type { PageStorage } from './types.ts';
 
 export interface WebdavSettings {
@@ -186,17 +186,8 @@ async function ignoreFailure(work: () => Promise<void>): Promise<void> {
   }
 }
 
-function pageStorage(): PageStorage {
-  try {
-    if (typeof localStorage !== 'undefined' && localStorage !== null) return localStorage;
-  } catch {
-    // storage blocked by the browser's settings
-  }
-  return createMemoryPageStorage();
-}
-
 /** The application's one settings store. */
 export const settingsStore = createSettingsStore({
-  bridge: () => getHostBridge() ?? null,
-  pageStorage,
+  bridge: () => currentHostBridge() ?? null,
+  pageStorage: browserPageStorage,
 });

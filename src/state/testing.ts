@@ -5,7 +5,7 @@
 
 import type { Course } from '../engine/course.ts';
 import { createCourseStore, type CourseStore } from './courseStore.ts';
-import { createMemoryHostBridge, type MemoryHostBridge } from './memoryHostBridge.ts';
+import { createMemoryHostBridge, type MemoryHostBridge } from '../bridge/hostBridge.memory.ts';
 import type { CourseStoreDeps } from './types.ts';
 
 /** Mon–Thu, 8 UE a week, 80 UE from Monday 2025-03-03 in Lower Saxony. */

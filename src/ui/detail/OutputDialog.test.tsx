@@ -2,7 +2,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { computeSchedule } from '../../engine/index.ts';
-import type { SaveFileResult } from '../../host/contract.ts';
+import type { SaveFileResult } from '../../bridge/contract.ts';
 import * as output from '../../output/index.ts';
 import { ShellStoreContext } from '../shell/storeContext.ts';
 import { testStorage, testStore } from '../shell/testStore.ts';

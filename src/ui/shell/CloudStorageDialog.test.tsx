@@ -8,7 +8,7 @@ import { NOT_A_DATA_FILE_MESSAGE } from '../../exchange/importError.ts';
 import { createWebdavProvider } from '../../exchange/webdavProvider.ts';
 import { createMemoryWebdav, response, type MemoryWebdav } from '../../exchange/webdavTestServer.ts';
 import type { CourseStore } from '../../state/courseStore.ts';
-import { createMemoryPageStorage } from '../../state/memoryStorage.ts';
+import { createMemoryPageStorage } from '../../state/pageStorage.memory.ts';
 import {
   createSettingsStore,
   SETTINGS_NOT_SAVED_MESSAGE,

@@ -2,7 +2,7 @@
  * The page's side of the bridge: present only when the page comes from the Taktwerk host, which marks
  * its index.html. Served on its own (vite preview, a plain web server) there is no bridge.
  */
-import { bytesToBase64 } from '../exchange/base64.ts';
+import { bytesToBase64 } from './base64.ts';
 import {
   BRIDGE_HEADER,
   BRIDGE_PATH_PREFIX,
@@ -10,7 +10,7 @@ import {
   type BridgeOperation,
   type HostBridge,
   type SaveFileRequest,
-} from '../host/contract.ts';
+} from './contract.ts';
 
 export const HOST_MARKER_NAME = 'taktwerk-host';
 

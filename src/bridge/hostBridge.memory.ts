@@ -4,7 +4,7 @@
  * reads can fail (a damaged store file).
  */
 
-import type { HostBridge } from '../host/contract.ts';
+import type { HostBridge } from './contract.ts';
 
 export interface MemoryHostBridge extends HostBridge {
   /** Stored values, kept as the host would: JSON round-tripped. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { createBridgeClient, saveFileWireRequest } from './bridgeClient.ts';
-import type * as BridgeClientModule from './bridgeClient.ts';
+import { createBridgeClient, saveFileWireRequest } from './client.ts';
+import type * as BridgeClientModule from './client.ts';
 
 type Call = { url: string; init: RequestInit };
 
@@ -85,13 +85,13 @@ describe('getHostBridge', () => {
   });
 
   it('is undefined on a page without the host marker', async () => {
-    const { getHostBridge } = await import('./bridgeClient.ts');
+    const { getHostBridge } = await import('./client.ts');
     expect(getHostBridge()).toBeUndefined();
   });
 
   it('is one client on a page the host served', async () => {
     document.head.innerHTML = '<meta name="taktwerk-host" content="1">';
-    const { getHostBridge } = await import('./bridgeClient.ts');
+    const { getHostBridge } = await import('./client.ts');
     const bridge = getHostBridge();
     expect(bridge).toBeDefined();
     expect(getHostBridge()).toBe(bridge);
@@ -126,7 +126,7 @@ describe('connectHostLifeline', () => {
     vi.stubGlobal('EventSource', FakeEventSource);
     document.head.innerHTML = '<meta name="taktwerk-host" content="1">';
     vi.resetModules();
-    lifeline = await import('./bridgeClient.ts');
+    lifeline = await import('./client.ts');
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -175,7 +175,7 @@ describe('connectHostLifeline', () => {
   it('does nothing on a page without the host', async () => {
     document.head.innerHTML = '';
     vi.resetModules();
-    const { connectHostLifeline } = await import('./bridgeClient.ts');
+    const { connectHostLifeline } = await import('./client.ts');
     FakeEventSource.last = undefined;
     connectHostLifeline({ onGone: () => {} });
     expect(FakeEventSource.last).toBeUndefined();
