@@ -18,7 +18,7 @@ import type {
   RawScheduleModule,
   ScheduleDay,
   ScheduleModule,
-} from './schedule.ts';
+} from './scheduleTypes.ts';
 
 const SHIFT = 'shift-module-boundaries';
 

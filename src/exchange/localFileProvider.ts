@@ -6,7 +6,7 @@
 import type { HostBridge } from '../bridge/contract.ts';
 import { currentHostBridge } from '../bridge/current.ts';
 import { utf8ToBase64 } from '../bridge/base64.ts';
-import type { SaveTextOptions, SaveTextResult, StorageProvider } from './storageProvider.ts';
+import type { SaveTextOptions, SaveTextResult, StorageProvider } from './storageTypes.ts';
 
 const DEFAULT_MIME_TYPE = 'text/plain';
 /** A revoked URL can cut a download short in some browsers; keep it alive well past the click. */

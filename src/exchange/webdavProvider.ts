@@ -12,7 +12,7 @@ import type {
   SaveTextOptions,
   SaveTextResult,
   StorageProvider,
-} from './storageProvider.ts';
+} from './storageTypes.ts';
 import { parseMultistatus } from './webdavMultistatus.ts';
 import { basicAuthHeader, buildRemoteUrl, normalizeRemotePath, remoteFolderUrl } from './webdavPaths.ts';
 

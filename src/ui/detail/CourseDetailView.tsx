@@ -4,7 +4,7 @@ import { computeSchedule } from '../../engine/index.ts';
 import { buildFreeTimeRows } from '../../output/tables.ts';
 import { localToday } from '../courses/courseListModel.ts';
 import { useShellState, useShellStore } from '../shell/storeContext.ts';
-import type { CourseDetailViewProps } from '../shell/views.ts';
+import type { CourseDetailViewProps } from '../shell/viewProps.ts';
 import { CalendarTab, type CalendarView } from './CalendarTab.tsx';
 import { ConfirmRemovalsDialog } from './ConfirmRemovalsDialog.tsx';
 import { DetailHeader } from './DetailHeader.tsx';

@@ -1,5 +1,5 @@
 import { formatDisplayDate } from '../../engine/index.ts';
-import type { EditOptions } from '../shell/views.ts';
+import type { EditOptions } from '../shell/viewProps.ts';
 import { Collapsible } from './Collapsible.tsx';
 import { OverviewHistory } from './OverviewHistory.tsx';
 import { OverviewPersonnel } from './OverviewPersonnel.tsx';

@@ -1,5 +1,5 @@
 import type { ContactInfo } from '../../engine/course.ts';
-import type { EditOptions } from '../shell/views.ts';
+import type { EditOptions } from '../shell/viewProps.ts';
 import { Collapsible } from './Collapsible.tsx';
 import type { PersonnelEntry, PersonnelSection } from './overviewModel.ts';
 import { mailLink, phoneLink, trimmed } from './shared.ts';
