@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../engine/course.ts';
-import { loadedStore, sampleCourse, settle } from '../state/testing.ts';
+import { loadedStore, sampleCourse, settle } from '../../tests/support/store.ts';
 import { applyImport, type ImportTarget } from './applyImport.ts';
 import { mergeImportedCourses } from './importMerge.ts';
 

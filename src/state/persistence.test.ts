@@ -4,7 +4,7 @@ import { createCourseStore, type CourseStore } from './courseStore.ts';
 import { createMemoryHostBridge, type MemoryHostBridge } from '../bridge/hostBridge.memory.ts';
 import { createMemoryPageStorage } from './pageStorage.memory.ts';
 import { SAVE_ERROR_MESSAGE } from './persistence.ts';
-import { fixedClock, sampleCourse, settle } from './testing.ts';
+import { fixedClock, sampleCourse, settle } from '../../tests/support/store.ts';
 
 const A = sampleCourse('a');
 const B = sampleCourse('b');

@@ -5,7 +5,7 @@ import { computeSchedule } from '../../engine/index.ts';
 import type { SaveFileResult } from '../../bridge/contract.ts';
 import * as output from '../../output/index.ts';
 import { ShellStoreContext } from '../shell/storeContext.ts';
-import { testStorage, testStore } from '../shell/testStore.ts';
+import { testStorage, testStore } from '../../../tests/support/pageStore.ts';
 import { baseCourse } from '../../../tests/support/generate.ts';
 import { OutputDialog } from './OutputDialog.tsx';
 

@@ -18,7 +18,7 @@ import {
   detailCourse,
   moduleCourse,
   type ExpectedRow,
-} from './testCourses.ts';
+} from '../../../tests/support/fixtures/detailCourses.ts';
 
 function table(course: Course, mode: DisplayMode, moduleFilter: number | null = null): ExpectedRow[] {
   const rows = displayedRows(calendarRows(course, computeSchedule(course)), mode, moduleFilter);

@@ -18,7 +18,7 @@ import {
   rhythmPeriods,
   weeklyUEText,
 } from './overviewModel.ts';
-import { detailCourse, moduleCourse } from './testCourses.ts';
+import { detailCourse, moduleCourse } from '../../../tests/support/fixtures/detailCourses.ts';
 
 const withSchedule = (course: Course) => [course, computeSchedule(course)] as const;
 

@@ -5,8 +5,8 @@ import { NOT_A_DATA_FILE_MESSAGE } from '../../exchange/importError.ts';
 import type { CourseStore } from '../../state/courseStore.ts';
 import { RootView } from './RootView.tsx';
 import { ShellStoreContext } from './storeContext.ts';
-import { testCourse } from './testCourses.ts';
-import { storedCourses, testStorage, testStore, type TestStorage } from './testStore.ts';
+import { testCourse } from '../../../tests/support/fixtures/shellCourses.ts';
+import { storedCourses, testStorage, testStore, type TestStorage } from '../../../tests/support/pageStore.ts';
 
 let store: CourseStore;
 

@@ -6,7 +6,7 @@ import { serializeCourses } from '../../exchange/courseFile.ts';
 import { courseFileName, exportFileName } from '../../exchange/fileNames.ts';
 import { NOT_A_DATA_FILE_MESSAGE } from '../../exchange/importError.ts';
 import { createWebdavProvider } from '../../exchange/webdavProvider.ts';
-import { createMemoryWebdav, response, type MemoryWebdav } from '../../exchange/webdavTestServer.ts';
+import { createMemoryWebdav, response, type MemoryWebdav } from '../../exchange/webdavServer.memory.ts';
 import type { CourseStore } from '../../state/courseStore.ts';
 import { createMemoryPageStorage } from '../../state/pageStorage.memory.ts';
 import {
@@ -17,8 +17,8 @@ import {
 } from '../../state/settingsStore.ts';
 import { CloudStorageDialog } from './CloudStorageDialog.tsx';
 import { ShellStoreContext } from './storeContext.ts';
-import { testCourse } from './testCourses.ts';
-import { storedCourses, testStorage, testStore, type TestStorage } from './testStore.ts';
+import { testCourse } from '../../../tests/support/fixtures/shellCourses.ts';
+import { storedCourses, testStorage, testStore, type TestStorage } from '../../../tests/support/pageStore.ts';
 
 const BASE = 'https://dav.example.de/remote.php/dav/files/anna';
 const PASSWORD = 'Grüße-Päss';

@@ -4,10 +4,10 @@
  */
 
 import { expect } from 'vitest';
-import type { ChangeLogEntry, Course } from '../engine/course.ts';
-import type { CourseStore } from './courseStore.ts';
-import { deepFreeze, loadedStore, sampleCourse, settle } from './testing.ts';
-import type { ChangeLogDraft } from './types.ts';
+import type { ChangeLogEntry, Course } from '../../src/engine/course.ts';
+import type { CourseStore } from '../../src/state/courseStore.ts';
+import { deepFreeze, loadedStore, sampleCourse, settle } from './store.ts';
+import type { ChangeLogDraft } from '../../src/state/types.ts';
 
 export interface LoggedCase {
   name: string;

@@ -1,7 +1,7 @@
 /** An isolated course store for the shell's component tests, whose storage can refuse writes. */
-import type { Course } from '../../engine/course.ts';
-import { createCourseStore, type CourseStore } from '../../state/courseStore.ts';
-import type { PageStorage } from '../../state/types.ts';
+import type { Course } from '../../src/engine/course.ts';
+import { createCourseStore, type CourseStore } from '../../src/state/courseStore.ts';
+import type { PageStorage } from '../../src/state/types.ts';
 
 export interface TestStorage extends PageStorage {
   items: Map<string, string>;

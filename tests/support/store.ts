@@ -3,33 +3,27 @@
  * loaded store on an in-memory host.
  */
 
-import type { Course } from '../engine/course.ts';
-import { createCourseStore, type CourseStore } from './courseStore.ts';
-import { createMemoryHostBridge, type MemoryHostBridge } from '../bridge/hostBridge.memory.ts';
-import type { CourseStoreDeps } from './types.ts';
+import type { Course } from '../../src/engine/course.ts';
+import { buildCourse } from './courses.ts';
+import { createCourseStore, type CourseStore } from '../../src/state/courseStore.ts';
+import { createMemoryHostBridge, type MemoryHostBridge } from '../../src/bridge/hostBridge.memory.ts';
+import type { CourseStoreDeps } from '../../src/state/types.ts';
 
 /** Mon–Thu, 8 UE a week, 80 UE from Monday 2025-03-03 in Lower Saxony. */
 export function sampleCourse(id: string, overrides: Partial<Course> = {}): Course {
-  return {
+  return buildCourse({
     id,
     name: `Kurs ${id}`,
     startDate: '2025-03-03',
     weeklyUE: 8,
     teacher: { name: 'Anna Adler', type: 'festangestellt', maxUEPerWeek: 8 },
     additionalTeachers: [{ id: 't-ben', name: 'Ben Berg', role: 'Vertretung' }],
-    teachingDays: [1, 2, 3, 4],
-    startTime: '08:00',
-    breakMinutes: 0,
-    federalState: 'NI',
-    vacations: [],
-    hasModules: false,
     totalUE: 80,
-    status: 'active',
     changeLog: [],
     createdAt: '2025-01-01T00:00:00.000Z',
     updatedAt: '2025-01-01T00:00:00.000Z',
     ...overrides,
-  };
+  });
 }
 
 /** Freezes the value and everything inside it, so that any change in place throws. */

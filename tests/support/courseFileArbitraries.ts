@@ -1,7 +1,7 @@
 /** Random valid data file courses for property tests. Every value is plain JSON. */
 
 import fc from 'fast-check';
-import type { JsonCourse } from './testCourses.ts';
+import type { JsonCourse } from './fixtures/courseFiles.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
