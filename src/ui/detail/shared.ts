@@ -90,3 +90,8 @@ const collator = new Intl.Collator('de');
 export function compareGerman(a: string, b: string): number {
   return collator.compare(a, b);
 }
+
+/** A value worth showing: not missing and not an empty text. */
+export function present(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== '';
+}

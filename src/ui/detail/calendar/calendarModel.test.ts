@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildDayList, computeSchedule } from '../../engine/index.ts';
-import type { Course } from '../../engine/course.ts';
+import { buildDayList, computeSchedule } from '../../../engine/index.ts';
+import type { Course } from '../../../engine/course.ts';
 import {
   calendarRows,
   displayedRows,
@@ -18,7 +18,7 @@ import {
   detailCourse,
   moduleCourse,
   type ExpectedRow,
-} from '../../../tests/support/fixtures/detailCourses.ts';
+} from '../../../../tests/support/fixtures/detailCourses.ts';
 
 function table(course: Course, mode: DisplayMode, moduleFilter: number | null = null): ExpectedRow[] {
   const rows = displayedRows(calendarRows(course, computeSchedule(course)), mode, moduleFilter);

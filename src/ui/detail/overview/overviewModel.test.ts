@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { computeSchedule } from '../../engine/index.ts';
-import type { ChangeLogEntry, Course } from '../../engine/course.ts';
+import { computeSchedule } from '../../../engine/index.ts';
+import type { ChangeLogEntry, Course } from '../../../engine/course.ts';
 import {
   changeHistory,
   courseDetailsSection,
@@ -18,7 +18,7 @@ import {
   rhythmPeriods,
   weeklyUEText,
 } from './overviewModel.ts';
-import { detailCourse, moduleCourse } from '../../../tests/support/fixtures/detailCourses.ts';
+import { detailCourse, moduleCourse } from '../../../../tests/support/fixtures/detailCourses.ts';
 
 const withSchedule = (course: Course) => [course, computeSchedule(course)] as const;
 

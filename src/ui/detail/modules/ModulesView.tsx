@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import type { Course } from '../../engine/course.ts';
-import type { CourseSchedule } from '../../engine/index.ts';
-import { HelpPopover } from '../shell/HelpPopover.tsx';
+import type { Course } from '../../../engine/course.ts';
+import type { CourseSchedule } from '../../../engine/index.ts';
+import { HelpPopover } from '../../shell/HelpPopover.tsx';
 import { ModuleCard } from './ModuleCard.tsx';
 import { modulesOverview } from './modulesModel.ts';
 import './modules.css';

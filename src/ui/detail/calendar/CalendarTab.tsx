@@ -1,7 +1,7 @@
-import type { Course } from '../../engine/course.ts';
-import type { CourseSchedule } from '../../engine/index.ts';
+import type { Course } from '../../../engine/course.ts';
+import type { CourseSchedule } from '../../../engine/index.ts';
 import { CalendarListView } from './CalendarListView.tsx';
-import { detailParts } from './parts.ts';
+import { detailParts } from '../parts.ts';
 
 export type CalendarView = 'list' | 'week';
 

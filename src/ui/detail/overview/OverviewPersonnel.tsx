@@ -1,8 +1,8 @@
-import type { ContactInfo } from '../../engine/course.ts';
-import type { EditOptions } from '../shell/viewProps.ts';
-import { Collapsible } from './Collapsible.tsx';
+import type { ContactInfo } from '../../../engine/course.ts';
+import type { EditOptions } from '../../shell/viewProps.ts';
+import { Collapsible } from '../Collapsible.tsx';
 import type { PersonnelEntry, PersonnelSection } from './overviewModel.ts';
-import { mailLink, phoneLink, trimmed } from './shared.ts';
+import { mailLink, phoneLink, trimmed } from '../shared.ts';
 
 export interface OverviewPersonnelProps {
   section: PersonnelSection;

@@ -2,7 +2,7 @@
  * The calendar list of a course: the day list with the course's exams added, the summary figures,
  * the display mode and module filter, the sort order, the running numbers and the cell texts.
  */
-import type { Course, DateString, Exam } from '../../engine/course.ts';
+import type { Course, DateString, Exam } from '../../../engine/course.ts';
 import {
   actualUEOfCourse,
   buildDayList,
@@ -14,8 +14,8 @@ import {
   type CalendarDay,
   type CalendarDayType,
   type CourseSchedule,
-} from '../../engine/index.ts';
-import { isFiniteNumber, moduleConfigOf, recordsOf, signedUE } from './shared.ts';
+} from '../../../engine/index.ts';
+import { isFiniteNumber, moduleConfigOf, recordsOf, signedUE } from '../shared.ts';
 
 export type CalendarRowType = CalendarDayType | 'exam';
 export type DisplayMode = 'teaching-only' | 'full';

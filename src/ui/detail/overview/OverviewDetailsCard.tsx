@@ -1,6 +1,6 @@
-import { formatDisplayDate } from '../../engine/index.ts';
-import type { EditOptions } from '../shell/viewProps.ts';
-import { Collapsible } from './Collapsible.tsx';
+import { formatDisplayDate } from '../../../engine/index.ts';
+import type { EditOptions } from '../../shell/viewProps.ts';
+import { Collapsible } from '../Collapsible.tsx';
 import { OverviewHistory } from './OverviewHistory.tsx';
 import { OverviewPersonnel } from './OverviewPersonnel.tsx';
 import type { CourseDetailsSection, OverviewData } from './overviewModel.ts';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import type { Course, DateString } from '../../engine/course.ts';
-import type { CourseSchedule } from '../../engine/index.ts';
-import type { EditOptions } from '../shell/viewProps.ts';
+import type { Course, DateString } from '../../../engine/course.ts';
+import type { CourseSchedule } from '../../../engine/index.ts';
+import type { EditOptions } from '../../shell/viewProps.ts';
 import { OverviewDetailsCard } from './OverviewDetailsCard.tsx';
 import { overviewData } from './overviewModel.ts';
 import { OverviewTeachingCard } from './OverviewTeachingCard.tsx';

@@ -1,4 +1,4 @@
-import { webLink } from './shared.ts';
+import { webLink } from '../shared.ts';
 
 /**
  * A web address that opens outside the application. Anything that is not a web address is shown as

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { computeSchedule } from '../../engine/index.ts';
-import type { Course, UECorrection } from '../../engine/course.ts';
+import { computeSchedule } from '../../../engine/index.ts';
+import type { Course, UECorrection } from '../../../engine/course.ts';
 import { confirmationQuestion, modulesOverview, type ModulesOverview } from './modulesModel.ts';
-import { detailCourse, moduleCourse } from '../../../tests/support/fixtures/detailCourses.ts';
+import { detailCourse, moduleCourse } from '../../../../tests/support/fixtures/detailCourses.ts';
 
 function overview(course: Course): ModulesOverview {
   return modulesOverview(course, computeSchedule(course))!;

@@ -1,4 +1,4 @@
-import { signedUE } from './shared.ts';
+import { signedUE } from '../shared.ts';
 import type { ModuleState } from './modulesModel.ts';
 
 export interface ModuleCardProps {

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import type { Course } from '../../engine/course.ts';
-import { buildDayList, type CourseSchedule } from '../../engine/index.ts';
+import type { Course } from '../../../engine/course.ts';
+import { buildDayList, type CourseSchedule } from '../../../engine/index.ts';
 import {
   calendarRows,
   displayedRows,
@@ -11,7 +11,7 @@ import {
   summaryFigures,
   type DisplayMode,
 } from './calendarModel.ts';
-import { moduleConfigOf } from './shared.ts';
+import { moduleConfigOf } from '../shared.ts';
 import './calendar.css';
 
 export interface CalendarListViewProps {

@@ -1,4 +1,4 @@
-import { Collapsible } from './Collapsible.tsx';
+import { Collapsible } from '../Collapsible.tsx';
 import type { ChangeHistory } from './overviewModel.ts';
 
 /** The collapsible change history: the 30 newest entries, newest first. */

@@ -1,4 +1,4 @@
-import { numberText } from './shared.ts';
+import { numberText } from '../shared.ts';
 import type { OverviewData } from './overviewModel.ts';
 
 /** The card "Unterricht": the rhythm in force, its periods, the regular staffing, free and extra days. */

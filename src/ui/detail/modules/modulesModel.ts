@@ -10,7 +10,7 @@ import type {
   SickDay,
   TeachingDayOverride,
   UECorrection,
-} from '../../engine/course.ts';
+} from '../../../engine/course.ts';
 import {
   actualUEOfCourse,
   actualUEOfModule,
@@ -21,7 +21,7 @@ import {
   moduleTarget,
   openCorrections,
   type CourseSchedule,
-} from '../../engine/index.ts';
+} from '../../../engine/index.ts';
 import {
   isFiniteNumber,
   moduleConfigOf,
@@ -32,7 +32,7 @@ import {
   signedUE,
   trimmed,
   withinSpan,
-} from './shared.ts';
+} from '../shared.ts';
 
 /** The first state that applies decides the colour of the module's disc. */
 export type ModuleDisc = 'open' | 'overPlanned' | 'complete' | 'scheduled' | 'idle';
