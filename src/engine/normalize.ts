@@ -15,12 +15,7 @@ import type {
 } from './course.ts';
 import { MAIN_TEACHER_ID } from './course.ts';
 import { repairText } from './record.ts';
-
-type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from './loose.ts';
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);

@@ -33,6 +33,7 @@ import type {
   RawScheduleModule,
   RawCourseSchedule,
 } from './scheduleTypes.ts';
+import { isRecord, recordsOf, type Loose } from './loose.ts';
 
 // The shapes stay importable from here, where their users have always found them.
 export type * from './scheduleTypes.ts';
@@ -40,21 +41,8 @@ export type * from './scheduleTypes.ts';
 /** Days after the start date that the walk may reach: the horizon is the start + 3650 days. */
 export const SCHEDULE_HORIZON_DAYS = 3650;
 
-type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
-}
-
-function recordsOf<T>(list: unknown): T[] {
-  if (!Array.isArray(list)) return [];
-  const result: T[] = [];
-  for (const entry of list) if (isRecord(entry)) result.push(entry as T);
-  return result;
 }
 
 // ---------------------------------------------------------------------------------------------

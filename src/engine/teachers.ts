@@ -38,6 +38,7 @@ import {
   teacherTypeLabel,
   WEEKDAY_SHORT_NAMES,
 } from './record.ts';
+import { isRecord, recordsOf, type Loose } from './loose.ts';
 
 export type TeacherSource =
   | 'ue-exception'
@@ -75,22 +76,12 @@ export interface TeamMember {
   label: string;
 }
 
-type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function cleanName(value: unknown): string {
   return repairText(typeof value === 'string' ? value.trim() : '');
 }
 
 function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
-}
-
-function recordsOf<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
 }
 
 function groupByDate<T extends { date: DateString }>(list: T[]): Map<DateString, T[]> {

@@ -9,6 +9,7 @@ import type { HostBridge } from '../bridge/contract.ts';
 import { currentHostBridge } from '../bridge/current.ts';
 import { browserPageStorage } from './pageStorage.ts';
 import type { PageStorage } from './types.ts';
+import { isRecord } from '../engine/loose.ts';
 
 export interface WebdavSettings {
   /** Base URL of the WebDAV server, as typed by the user. */
@@ -58,10 +59,6 @@ export interface SettingsStoreDeps {
 
 function resolve<T>(value: Lazy<T>): T {
   return typeof value === 'function' ? (value as () => T)() : value;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The stored members without the password; a known field that is not a text is left out. */

@@ -4,7 +4,12 @@ import userEvent from '@testing-library/user-event';
 import type { Course } from '../../../engine/course.ts';
 import type { CourseStore } from '../../../state/courseStore.ts';
 import { ShellStoreContext } from '../../shell/storeContext.ts';
-import { storedCourses, testStorage, testStore, type TestStorage } from '../../../../tests/support/pageStore.ts';
+import {
+  storedCourses,
+  testStorage,
+  testStore,
+  type TestStorage,
+} from '../../../../tests/support/pageStore.ts';
 import { CourseFormWizard, type CourseFormWizardProps } from './CourseFormWizard.tsx';
 import { storedCourse } from '../../../../tests/support/fixtures/formValues.ts';
 
