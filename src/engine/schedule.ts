@@ -24,7 +24,7 @@ import { holidaySet } from './holidays.ts';
 import { isValidDateString, isValidTimeString, moduleTarget, weeklyUEOf } from './record.ts';
 import { normalizeWeekdays } from './normalize.ts';
 import { breakMinutesOfDate, minutesOfTime, timeOfMinutes } from './breaks.ts';
-import { dayTeacherNoteOfDay } from './teachers.ts';
+import { dayTeacherNoteOfDay } from './teacherResolution.ts';
 import { finishWalkedSchedule } from './corrections.ts';
 import type {
   CourseSchedule,
