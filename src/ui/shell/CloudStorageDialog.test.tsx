@@ -64,7 +64,7 @@ const loadSection = () => screen.getByRole('region', { name: 'Aus Cloud laden' }
 const loadNames = () =>
   within(loadSection())
     .queryAllByRole('listitem')
-    .map((li) => li.querySelector('.cloud-dialog__item-name')?.textContent);
+    .map((li) => li.querySelector('.dialog-row__name')?.textContent);
 const puts = () => twin.requests.filter((r) => r.method === 'PUT').map((r) => r.url.slice(BASE.length));
 const courseButton = (name: string) =>
   within(within(singleBlock()).getByText(name).closest('li')!).getByRole('button', { name: 'Speichern' });
