@@ -28,12 +28,6 @@ function dataFile(name: string, text: string): File {
   return new File([text], name, { type: 'application/json' });
 }
 
-async function flushFocusReturn() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  });
-}
-
 describe('AppHeader menus', () => {
   it('opens one menu at a time, tells whether it is open, and lists its entries', async () => {
     const user = userEvent.setup();
@@ -110,8 +104,7 @@ describe('AppHeader menus', () => {
     ]);
     await user.click(within(help).getByRole('button', { name: 'Verstanden' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    await flushFocusReturn();
-    expect(settingsButton()).toHaveFocus();
+    await waitFor(() => expect(settingsButton()).toHaveFocus());
   });
 });
 
@@ -152,12 +145,12 @@ describe('import from the data menu', () => {
     expect(message).toHaveTextContent('1 Kurs hinzugefügt, 1 Kurs aktualisiert, 0 Kurse nicht übernommen.');
     expect(screen.queryByRole('dialog', { name: 'Import prüfen' })).not.toBeInTheDocument();
     expect(storedCourses(storage).map((c) => c.name)).toEqual(['Deutsch A1 neu', 'Lager']);
-    await flushFocusReturn();
-    expect(within(message).getByRole('button', { name: 'Dialog schließen' })).toHaveFocus();
+    await waitFor(() =>
+      expect(within(message).getByRole('button', { name: 'Dialog schließen' })).toHaveFocus(),
+    );
 
     await user.click(within(message).getByRole('button', { name: 'Schließen' }));
-    await flushFocusReturn();
-    expect(dataButton()).toHaveFocus();
+    await waitFor(() => expect(dataButton()).toHaveFocus());
   });
 
   it('shows why a file is refused, again when the same file is chosen once more', async () => {
@@ -196,7 +189,6 @@ describe('import from the data menu', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(store.getState().courses).toEqual([]);
     expect(storage.writes).toBe(0);
-    await flushFocusReturn();
-    expect(dataButton()).toHaveFocus();
+    await waitFor(() => expect(dataButton()).toHaveFocus());
   });
 });
