@@ -27,7 +27,7 @@ import {
   type CalendarMemo,
 } from '../output/calendarFile.ts';
 import { CliError } from './errors.ts';
-import type { CliCommand, CliOutput } from './main.ts';
+import type { CliCommand, CliOutput } from './command.ts';
 import { onlyFile, parseArgs } from './options.ts';
 import { readCourses } from './readCourses.ts';
 
