@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { baseCourse } from '../../tests/support/generate.ts';
 import { computeSchedule } from '../engine/index.ts';
-import type { SaveFileRequest } from '../host/contract.ts';
-import { createMemoryHostBridge } from '../state/memoryHostBridge.ts';
+import type { SaveFileRequest } from '../bridge/contract.ts';
+import { createMemoryHostBridge } from '../bridge/hostBridge.memory.ts';
 import { CALENDAR_MEMO_KEY, saveCalendarFile, type CalendarTarget } from './calendarExport.ts';
 import { buildCourseCalendar, courseCalendarMemoKey } from './calendarFile.ts';
 

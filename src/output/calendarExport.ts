@@ -7,11 +7,10 @@
  * the folder as its memo.
  */
 
-import type { HostBridge, SaveFileResult } from '../host/contract.ts';
-import { getHostBridge } from '../ui/bridgeClient.ts';
+import type { HostBridge, SaveFileResult } from '../bridge/contract.ts';
+import { currentHostBridge } from '../bridge/current.ts';
 import { createWebdavProvider, type WebdavProviderDeps } from '../exchange/webdavProvider.ts';
 import { buildRemoteUrl, normalizeRemotePath } from '../exchange/webdavPaths.ts';
-import type { WebdavSettings } from '../state/settingsStore.ts';
 import {
   calendarBytes,
   ICS_MIME_TYPE,
@@ -20,6 +19,9 @@ import {
   type RenderedCalendar,
 } from './calendarFile.ts';
 import { deliverOutputFile, type DeliverDeps } from './saveOutput.ts';
+
+/** The cloud settings, as the WebDAV provider takes them. */
+type WebdavSettings = Parameters<typeof createWebdavProvider>[0];
 
 /** Store key of the memos of saved calendars, by calendar. */
 export const CALENDAR_MEMO_KEY = 'calendarExports';
@@ -87,7 +89,7 @@ export async function saveCalendarFile(
   target: CalendarTarget,
   deps: CalendarDeps = {},
 ): Promise<SaveFileResult> {
-  const bridge = (deps.bridge ?? getHostBridge)();
+  const bridge = (deps.bridge ?? currentHostBridge)();
   const storage = (deps.memoStorage ?? pageStorage)();
   const book = await readBook(bridge, storage);
   const calendar = target.build(isRecord(book[target.memoKey]) ? book[target.memoKey] : {});
