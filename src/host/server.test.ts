@@ -145,7 +145,7 @@ describe('the running host', () => {
   const good = (extra: Record<string, string> = {}) => ({
     Host: hostHeader(),
     Cookie: session.cookie,
-    'X-Taktwerk-Bridge': '1',
+    'X-Taktwerk-Bridge': session.token,
     'Content-Type': 'application/json',
     ...extra,
   });
@@ -162,7 +162,8 @@ describe('the running host', () => {
       const launchPath = new URL(fresh.url).pathname;
       const first = await raw(fresh.port, { path: launchPath, headers: { Host: `127.0.0.1:${fresh.port}` } });
       expect(first.status).toBe(303);
-      expect(first.headers.location).toBe('/');
+      // The token travels in the fragment, which browsers never send to any server.
+      expect(first.headers.location).toMatch(/^\/#bridge=[A-Za-z0-9_-]{43}$/);
       expect(first.headers['set-cookie']).toEqual([
         expect.stringMatching(
           new RegExp(`^taktwerk_${fresh.port}=[A-Za-z0-9_-]{43}; Path=/; HttpOnly; SameSite=Strict$`),
@@ -198,18 +199,20 @@ describe('the running host', () => {
   });
 
   const refused: [string, () => { path?: string; method?: string; headers: Record<string, string> }][] = [
-    ['no cookie', () => ({ headers: { Host: hostHeader(), 'X-Taktwerk-Bridge': '1' } })],
+    ['no cookie', () => ({ headers: { Host: hostHeader(), 'X-Taktwerk-Bridge': session.token } })],
     ['a wrong secret', () => ({ headers: good({ Cookie: `taktwerk_${host.port}=${'A'.repeat(43)}` }) })],
     ['the secret under another port', () => ({ headers: good({ Cookie: `taktwerk_1=${secret}` }) })],
     [
       'the secret only in the query string',
       () => ({
         path: `/bridge/storeGet?taktwerk_${host.port}=${secret}&secret=${secret}`,
-        headers: { Host: hostHeader(), 'X-Taktwerk-Bridge': '1' },
+        headers: { Host: hostHeader(), 'X-Taktwerk-Bridge': session.token },
       }),
     ],
     ['no bridge header', () => ({ headers: { Host: hostHeader(), Cookie: session.cookie } })],
-    ['bridge header not 1', () => ({ headers: good({ 'X-Taktwerk-Bridge': 'true' }) })],
+    ['the bridge header without the token', () => ({ headers: good({ 'X-Taktwerk-Bridge': '1' }) })],
+    ['a wrong token', () => ({ headers: good({ 'X-Taktwerk-Bridge': 'A'.repeat(43) }) })],
+    ['the cookie secret as token', () => ({ headers: good({ 'X-Taktwerk-Bridge': secret }) })],
     ['Host evil.example', () => ({ headers: good({ Host: 'evil.example' }) })],
     ['Host localhost.evil.com', () => ({ headers: good({ Host: `localhost.evil.com:${host.port}` }) })],
     ['Host 127.0.0.1.nip.io', () => ({ headers: good({ Host: `127.0.0.1.nip.io:${host.port}` }) })],
