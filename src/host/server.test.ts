@@ -356,6 +356,41 @@ describe('the running host', () => {
     }
   });
 
+  it.each([
+    ['streamed without a length', false],
+    ['announced by its length', true],
+  ])(
+    'a WebDAV answer of 200 MB %s fails with a German message; the host keeps answering',
+    async (_l, announce) => {
+      const mb = Buffer.alloc(1024 * 1024, 0x61);
+      const dav = http.createServer((_req, res) => {
+        res.writeHead(200, announce ? { 'Content-Length': 200 * mb.length } : {});
+        let sent = 0;
+        const more = () => {
+          while (sent < 200 && !res.destroyed) {
+            sent += 1;
+            if (!res.write(mb)) return void res.once('drain', more);
+          }
+          res.end();
+        };
+        res.on('error', () => {});
+        more();
+      });
+      await new Promise<void>((resolve) => dav.listen(0, '127.0.0.1', resolve));
+      try {
+        const url = `http://127.0.0.1:${(dav.address() as AddressInfo).port}/gross.json`;
+        expect(await callBridge(session, 'webdavRequest', [{ url, method: 'GET', headers: {} }])).toEqual({
+          ok: false,
+          error: { message: 'Die Antwort des WebDAV-Servers ist größer als 64 MB und wurde abgebrochen.' },
+        });
+        expect(await callBridge(session, 'storeGet', ['nichts'])).toEqual({ ok: true });
+      } finally {
+        dav.closeAllConnections();
+        await new Promise((r) => dav.close(r));
+      }
+    },
+  );
+
   it('the control endpoints need the token of the lock file', async () => {
     const withoutToken: Record<string, string>[] = [
       { Host: hostHeader() },
