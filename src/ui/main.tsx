@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectHostLifeline, getHostBridge } from './bridgeClient.ts';
+import { ErrorBoundary } from './shell/ErrorBoundary.tsx';
 import { RootView } from './shell/RootView.tsx';
 import './styles/base.css';
 
@@ -9,6 +10,8 @@ if (getHostBridge()) connectHostLifeline();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <RootView />
+    <ErrorBoundary>
+      <RootView />
+    </ErrorBoundary>
   </StrictMode>,
 );
