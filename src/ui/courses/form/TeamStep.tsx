@@ -3,6 +3,7 @@ import type { AdditionalTeacher, ContactInfo, Id, TeacherType } from '../../../e
 import { Collapsible, OptionButtons, SelectField, TextField } from './controls.tsx';
 import { canAddMember, setMemberContact, setMemberType } from './operations.ts';
 import type { StepProps } from './stepProps.ts';
+import { maxCharsOf } from './textLimits.ts';
 import { hasContact } from './values.ts';
 
 const TEACHER_TYPES: ReadonlyArray<{ value: TeacherType; label: string }> = [
@@ -152,6 +153,7 @@ export function TeamStep({
         placeholder="Vor- und Nachname"
         value={values.teacherName}
         onValue={(text) => set('teacherName', text)}
+        maxChars={maxCharsOf('teacherName')}
         error={errors.teacherName}
       />
 
@@ -167,6 +169,7 @@ export function TeamStep({
             type="email"
             value={values.teacherEmail}
             onValue={(text) => set('teacherEmail', text)}
+            maxChars={maxCharsOf('teacherEmail')}
           />
           <TextField
             label="Telefon"
@@ -174,18 +177,21 @@ export function TeamStep({
             type="tel"
             value={values.teacherPhone}
             onValue={(text) => set('teacherPhone', text)}
+            maxChars={maxCharsOf('teacherPhone')}
           />
           <TextField
             label="Adresse"
             placeholder="Adresse"
             value={values.teacherAddress}
             onValue={(text) => set('teacherAddress', text)}
+            maxChars={maxCharsOf('teacherAddress')}
           />
           <TextField
             label="Notiz"
             placeholder="Notiz"
             value={values.teacherNote}
             onValue={(text) => set('teacherNote', text)}
+            maxChars={maxCharsOf('teacherNote')}
           />
         </div>
       </Collapsible>
@@ -220,6 +226,7 @@ export function TeamStep({
               placeholder="Weitere Lehrkraft"
               value={values.additionalTeacherName}
               onValue={onMemberNameTyped}
+              maxChars={maxCharsOf('additionalTeacherName')}
               messageId={memberMessage ? messageId : undefined}
             />
             <TextField
@@ -227,6 +234,7 @@ export function TeamStep({
               placeholder="Rolle"
               value={values.additionalTeacherRole}
               onValue={(text) => set('additionalTeacherRole', text)}
+              maxChars={maxCharsOf('additionalTeacherRole')}
             />
             <SelectField
               label="Beschäftigungsart"
