@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -517,6 +517,43 @@ describe('one host per data directory', () => {
       await host.stop();
     }
   });
+
+  // Where the system keeps process start times, the lock's tells the reused id apart; where it does
+  // not (or an older lock lacks it), the port must answer as that host.
+  it.each([
+    ['a host that was still starting', () => null, { started: '1' }],
+    ['a host whose port is closed now', () => 9, {}],
+    ['a host whose port another server holds now', (other: number) => other, {}],
+  ])(
+    'replaces the lock of %s whose process id another program has taken',
+    { timeout: 20_000 },
+    async (_label, portOf, started) => {
+      const dataDir = makeTempDir();
+      // A living process that is no Taktwerk host, under the id the lock names.
+      const stranger = spawn('sleep', ['30'], { stdio: 'ignore' });
+      const other = http.createServer((_req, res) => res.writeHead(404).end('Not Found'));
+      await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+      const lockFile = path.join(dataDir, 'host.lock');
+      const port = portOf((other.address() as AddressInfo).port);
+      writeFileSync(lockFile, JSON.stringify({ pid: stranger.pid, port, token: 'x', ...started }));
+      try {
+        const host = await startHost({ dataDir });
+        try {
+          expect(JSON.parse(readFileSync(lockFile, 'utf8'))).toMatchObject({
+            pid: host.pid,
+            port: host.port,
+          });
+          expect(host.stderr.join('\n')).not.toContain('antwortet aber nicht');
+        } finally {
+          await host.stop();
+        }
+      } finally {
+        stranger.kill();
+        await new Promise((r) => other.close(r));
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('takes over the lock of a host that is gone', async () => {
     const dataDir = makeTempDir();
