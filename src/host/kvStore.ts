@@ -131,7 +131,11 @@ export class KvStore {
       const parsed: unknown = JSON.parse(text);
       if (!isPlainObject(parsed)) throw new Error('Der Inhalt ist kein JSON-Objekt.');
       if (tooDeep(parsed, MAX_STORE_DEPTH)) {
-        store.markBroken('ist zu tief verschachtelt', new Error(`mehr als ${MAX_STORE_DEPTH} Ebenen`), options);
+        store.markBroken(
+          'ist zu tief verschachtelt',
+          new Error(`mehr als ${MAX_STORE_DEPTH} Ebenen`),
+          options,
+        );
         return store;
       }
       store.doc = parsed;
