@@ -179,7 +179,7 @@ export class HostLock {
         const answer = await probe({ ...info, port: info.port });
         if (answer === 'ours') return { kind: 'running', info: { ...info, port: info.port } };
         if (answer === 'silent') {
-          if (attempt < 2) continue;
+          if (attempt < 1) continue;
           return { kind: 'unresponsive', info, file };
         }
       }
