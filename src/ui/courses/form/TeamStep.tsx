@@ -3,7 +3,7 @@ import type { AdditionalTeacher, ContactInfo, Id, TeacherType } from '../../../e
 import { Collapsible, OptionButtons, SelectField, TextField } from './controls.tsx';
 import { canAddMember, setMemberContact, setMemberType } from './operations.ts';
 import type { StepProps } from './stepProps.ts';
-import { maxCharsOf } from './textLimits.ts';
+import { CONTACT_FIELDS, maxCharsOf } from './textLimits.ts';
 import { hasContact } from './values.ts';
 
 const TEACHER_TYPES: ReadonlyArray<{ value: TeacherType; label: string }> = [
@@ -14,13 +14,6 @@ const TEACHER_TYPES: ReadonlyArray<{ value: TeacherType; label: string }> = [
 const MEMBER_TYPES: ReadonlyArray<{ value: TeacherType | ''; label: string }> = [
   { value: '', label: 'Bitte wählen' },
   ...TEACHER_TYPES,
-];
-
-const CONTACT_FIELDS: ReadonlyArray<{ key: keyof ContactInfo; label: string; type?: string }> = [
-  { key: 'email', label: 'E-Mail', type: 'email' },
-  { key: 'phone', label: 'Telefon', type: 'tel' },
-  { key: 'address', label: 'Adresse' },
-  { key: 'note', label: 'Notiz' },
 ];
 
 export interface TeamStepProps extends StepProps {
@@ -107,6 +100,7 @@ function MemberEntry({
               type={field.type}
               value={member.contact?.[field.key] ?? ''}
               onValue={(text) => update((v) => setMemberContact(v, member.id, field.key, text))}
+              maxChars={field.max}
             />
           ))}
         </fieldset>

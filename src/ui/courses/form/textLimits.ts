@@ -2,6 +2,7 @@
  * The longest text each field of the course form takes, with the label its message names. The
  * limits are the record's (see engine/textLimits), so whatever the form saves a data file carries too.
  */
+import type { ContactInfo } from '../../../engine/course.ts';
 import { NAME_MAX_LENGTH, NOTE_MAX_LENGTH } from '../../../engine/textLimits.ts';
 import type { CourseFormValues } from './values.ts';
 
@@ -43,6 +44,19 @@ export const FORM_TEXT_LIMITS: Partial<Record<TextKey, FieldLimit>> = {
   examName: name('Prüfungsname', 5),
 };
 
+/** The contact fields of a team member. */
+export const CONTACT_FIELDS: ReadonlyArray<{
+  key: keyof ContactInfo;
+  label: string;
+  max: number;
+  type?: string;
+}> = [
+  { key: 'email', label: 'E-Mail', max: NAME_MAX_LENGTH, type: 'email' },
+  { key: 'phone', label: 'Telefon', max: NAME_MAX_LENGTH, type: 'tel' },
+  { key: 'address', label: 'Adresse', max: NOTE_MAX_LENGTH },
+  { key: 'note', label: 'Notiz', max: NOTE_MAX_LENGTH },
+];
+
 export function tooLongMessage(label: string, max: number): string {
   return `„${label}“ ist zu lang: höchstens ${max} Zeichen.`;
 }
@@ -58,6 +72,16 @@ export function tooLongErrors(values: CourseFormValues, step: number): Record<st
   for (const [key, limit] of Object.entries(FORM_TEXT_LIMITS) as Array<[TextKey, FieldLimit]>) {
     if (limit.step === step && values[key].length > limit.max) {
       errors[key] = tooLongMessage(limit.label, limit.max);
+    }
+  }
+  // The contact fields of the team members; each field shows its own message.
+  if (step === 1) {
+    for (const member of values.additionalTeachers) {
+      for (const { key, label, max } of CONTACT_FIELDS) {
+        if ((member.contact?.[key]?.length ?? 0) > max) {
+          errors[`contact-${member.id}-${key}`] = tooLongMessage(label, max);
+        }
+      }
     }
   }
   return errors;

@@ -224,6 +224,12 @@ describe('text lengths', () => {
       { teacherName: 'T'.repeat(201) },
       { teacherName: '„Anfängliche Standard-Lehrkraft“ ist zu lang: höchstens 200 Zeichen.' },
     ],
+    [
+      'a team member’s contact note',
+      1,
+      { additionalTeachers: [{ id: 'b', name: 'Ben', contact: { note: 'n'.repeat(2001) } }] },
+      { 'contact-b-note': '„Notiz“ ist zu lang: höchstens 2000 Zeichen.' },
+    ],
     // Each step checks its own fields only.
     ['a long exam name seen from step 0', 0, { examName: 'e'.repeat(300) }, {}],
   ])('%s', (_label, step, values, errors) => {
