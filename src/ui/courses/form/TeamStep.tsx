@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import type { AdditionalTeacher, ContactInfo, Id, TeacherType } from '../../../engine/course.ts';
+import type { AdditionalTeacher, Id, TeacherType } from '../../../engine/course.ts';
 import { Collapsible, OptionButtons, SelectField, TextField } from './controls.tsx';
 import { canAddMember, setMemberContact, setMemberType } from './operations.ts';
 import type { StepProps } from './stepProps.ts';
