@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { repoRoot, runTaktwerk } from '../../tests/support/cli.ts';
-import { freshCourse } from '../check/testFixtures.ts';
+import { freshCourse } from '../../tests/support/fixtures/checkCourses.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'taktwerk-cli-robust-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { STORED_SECRET, type HostBridge, type WebdavRequest } from '../host/contract.ts';
+import { STORED_SECRET, type HostBridge, type WebdavRequest } from '../bridge/contract.ts';
 import type { WebdavSettings } from '../state/settingsStore.ts';
 import { createWebdavProvider, PROPFIND_BODY } from './webdavProvider.ts';
-import { createMemoryWebdav, response, TWIN_MODIFIED, type MemoryWebdav } from './webdavTestServer.ts';
+import { createMemoryWebdav, response, TWIN_MODIFIED, type MemoryWebdav } from './webdavServer.memory.ts';
 
 const BASE = 'https://dav.example.de/remote.php/dav/files/anna';
 const PASSWORD = 'Grüße-Päss';

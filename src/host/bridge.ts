@@ -1,4 +1,4 @@
-import { STORED_SECRET, type HostBridge } from './contract.ts';
+import { STORED_SECRET, type HostBridge } from '../bridge/contract.ts';
 import type { KvStore } from './kvStore.ts';
 import type { SaveDialog } from './saveDialog.ts';
 import { saveFile } from './saveFile.ts';

@@ -9,7 +9,7 @@ import {
 } from '../../tests/support/secretService.ts';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { STORED_SECRET } from './contract.ts';
+import { STORED_SECRET } from '../bridge/contract.ts';
 import { KvStore } from './kvStore.ts';
 import { Secrets, UNAVAILABLE_MESSAGE, type KeyVault } from './secrets.ts';
 import { OTHER_SERVER } from './webdavCredentials.ts';

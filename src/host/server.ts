@@ -3,7 +3,12 @@ import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { BRIDGE_HEADER, BRIDGE_PATH_PREFIX, BRIDGE_TOKEN_FRAGMENT, type BridgeAnswer } from './contract.ts';
+import {
+  BRIDGE_HEADER,
+  BRIDGE_PATH_PREFIX,
+  BRIDGE_TOKEN_FRAGMENT,
+  type BridgeAnswer,
+} from '../bridge/contract.ts';
 import type { BridgeHandlers } from './handlers.ts';
 
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;

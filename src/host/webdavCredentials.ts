@@ -1,4 +1,4 @@
-import { STORED_SECRET, type WebdavRequest } from './contract.ts';
+import { STORED_SECRET, type WebdavRequest } from '../bridge/contract.ts';
 import type { KvStore } from './kvStore.ts';
 import type { Secrets } from './secrets.ts';
 

@@ -8,6 +8,8 @@ import { computeSchedule, isValidDateString, weekdayOf, WEEKDAY_SHORT_NAMES } fr
 import { withinTextLimits } from '../engine/textLimits.ts';
 import { sanitizeFileNamePart } from '../exchange/fileNames.ts';
 
+export { isRecord, recordsOf } from '../engine/loose.ts';
+
 /**
  * What a document is built from: the course with over-long texts cut (a course stored before the
  * limits must not stall the writers) and its schedule, computed anew when a text was cut.
@@ -65,15 +67,6 @@ export function cellText(value: unknown): string {
 
 export function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The entries of a course list that are records; an absent or broken list is empty. */
-export function recordsOf<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
 }
 
 function pad2(n: number): string {
