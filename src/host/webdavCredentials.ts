@@ -1,4 +1,4 @@
-import { STORED_SECRET, type WebdavRequest } from '../bridge/contract.ts';
+import type { WebdavRequest } from '../bridge/contract.ts';
 import type { KvStore } from './kvStore.ts';
 import type { Secrets } from './secrets.ts';
 
@@ -35,7 +35,7 @@ export async function withStoredCredentials(
     throw new Error(OTHER_SERVER);
   }
   const password = await secrets.get(PASSWORD_SECRET);
-  if (password === undefined || password === STORED_SECRET) throw new Error(NO_STORED_PASSWORD);
+  if (password === undefined) throw new Error(NO_STORED_PASSWORD);
   const headers = Object.fromEntries(
     Object.entries(plain.headers).filter(([name]) => name.toLowerCase() !== 'authorization'),
   );
