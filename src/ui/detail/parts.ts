@@ -11,6 +11,7 @@ import type { CourseSchedule } from '../../engine/index.ts';
 import type { EditSubSection, TeamOption } from './detailModel.ts';
 import { OutputDialog } from './OutputDialog.tsx';
 import { planEditSections } from './planEdit/index.ts';
+import { WeekPlanner } from '../week/index.ts';
 
 export interface OutputDialogProps {
   course: Course;
@@ -43,5 +44,6 @@ export interface DetailParts {
 // Each further part joins with one import and one line below.
 export const detailParts: DetailParts = {
   OutputDialog,
+  WeekPlanner,
   editSections: { ...planEditSections },
 };
