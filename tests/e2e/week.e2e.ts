@@ -153,6 +153,23 @@ test.describe('dragging UE', () => {
     await expect(undoBanner(page)).toContainText('UE verschoben');
   });
 
+  test('Tab walks a day from its buttons through its UE and their buttons', async ({ page }) => {
+    const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
+    await column(planner, MONDAY).getByTitle('1 UE an diesem Tag entfernen').focus();
+    const names: Array<string | null> = [];
+    for (let k = 0; k < 5; k++) {
+      await page.keyboard.press('Tab');
+      names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null));
+    }
+    expect(names).toEqual([
+      'Zusätzliche Zeit am Mo 04.01. anlegen',
+      'UE 1, 08:00 – 08:45, Deutsch B1 Abe',
+      'UE 1 entfernen',
+      'UE 2, 08:45 – 09:30, Deutsch B1 Abe',
+      'UE 2 entfernen',
+    ]);
+  });
+
   test('from the keyboard, more than 14 days after the end is refused and Escape cancels', async ({
     page,
   }) => {

@@ -2,7 +2,7 @@ import { memo, type DragEvent, type KeyboardEvent } from 'react';
 import type { DateString, Id, UECorrection } from '../../engine/index.ts';
 import { categoryText, type DayColumnModel, type UEBlock } from './dayColumn.ts';
 import type { DragState, DropState } from './dropTarget.ts';
-import { GRID_HEIGHT, ROW_HEIGHT, ROWS } from './grid.ts';
+import { GRID_HEIGHT, ROW_HEIGHT, ROWS, type PlacedBreak } from './grid.ts';
 
 export interface ColumnHandlers {
   startDrag: (drag: DragState, event: DragEvent) => void;
@@ -217,52 +217,77 @@ export const DayColumn = memo(function DayColumn({
             />
           </div>
         ))}
-        {column.ues.map((block) => (
-          <UEBlockView
-            key={block.index}
-            date={date}
-            block={block}
-            exceptionId={column.exceptionId}
-            faint={isDragged(drag, date, block)}
-            handlers={handlers}
-          />
-        ))}
-        {column.breaks.map(({ block, top, height }) => {
-          const faint = drag?.kind === 'break' && drag.blockId === block.id && drag.date === date;
-          const pick: DragState = { kind: 'break', blockId: block.id, date };
-          return (
-            <div
-              key={block.id}
-              className={faint ? 'week-break week-break--faint' : 'week-break'}
-              style={{ top, height }}
-            >
-              <div
-                className="week-break__handle"
-                draggable
-                tabIndex={0}
-                role="button"
-                aria-describedby={HELP_ID}
-                aria-label={`Pause ${block.durationMinutes} min verschieben`}
-                title={`Pause ${block.durationMinutes} min – ziehen Sie den Block, um seine Position zu ändern`}
-                onDragStart={(event) => handlers.startDrag(pick, event)}
-                onDragEnd={handlers.endDrag}
-                onKeyDown={(event) => pickKeys(event, () => handlers.pickUp(pick))}
-              >
-                ⠿ Pause {block.durationMinutes} min
-              </div>
-              <CornerButton
-                title="Pause nur an diesem Tag ausblenden"
-                label={`Pause mit ${block.durationMinutes} Minuten an diesem Tag ausblenden`}
-                onClick={() => handlers.hideBreak(date, block.id)}
-                sign="×"
-              />
-            </div>
-          );
-        })}
+        {blocksInOrder(column).map((item) =>
+          item.ue ? (
+            <UEBlockView
+              key={`ue-${item.ue.index}`}
+              date={date}
+              block={item.ue}
+              exceptionId={column.exceptionId}
+              faint={isDragged(drag, date, item.ue)}
+              handlers={handlers}
+            />
+          ) : (
+            <BreakBlockView
+              key={`break-${item.placed!.block.id}`}
+              date={date}
+              placed={item.placed!}
+              faint={drag?.kind === 'break' && drag.blockId === item.placed!.block.id && drag.date === date}
+              handlers={handlers}
+            />
+          ),
+        )}
       </div>
     </div>
   );
 });
+
+/** UE and breaks in the order they stand in the day, so Tab walks them from top to bottom. */
+function blocksInOrder(column: DayColumnModel): Array<{ top: number; ue?: UEBlock; placed?: PlacedBreak }> {
+  return [
+    ...column.ues.map((ue) => ({ top: ue.top, ue })),
+    ...column.breaks.map((placed) => ({ top: placed.top, placed })),
+  ].sort((a, b) => a.top - b.top);
+}
+
+function BreakBlockView({
+  date,
+  placed,
+  faint,
+  handlers,
+}: {
+  date: DateString;
+  placed: PlacedBreak;
+  faint: boolean;
+  handlers: ColumnHandlers;
+}) {
+  const { block, top, height } = placed;
+  const pick: DragState = { kind: 'break', blockId: block.id, date };
+  return (
+    <div className={faint ? 'week-break week-break--faint' : 'week-break'} style={{ top, height }}>
+      <div
+        className="week-break__handle"
+        draggable
+        tabIndex={0}
+        role="button"
+        aria-describedby={HELP_ID}
+        aria-label={`Pause ${block.durationMinutes} min verschieben`}
+        title={`Pause ${block.durationMinutes} min – ziehen Sie den Block, um seine Position zu ändern`}
+        onDragStart={(event) => handlers.startDrag(pick, event)}
+        onDragEnd={handlers.endDrag}
+        onKeyDown={(event) => pickKeys(event, () => handlers.pickUp(pick))}
+      >
+        ⠿ Pause {block.durationMinutes} min
+      </div>
+      <CornerButton
+        title="Pause nur an diesem Tag ausblenden"
+        label={`Pause mit ${block.durationMinutes} Minuten an diesem Tag ausblenden`}
+        onClick={() => handlers.hideBreak(date, block.id)}
+        sign="×"
+      />
+    </div>
+  );
+}
 
 function UEBlockView({
   date,

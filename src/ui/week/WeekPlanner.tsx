@@ -196,7 +196,9 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
         return true;
       },
       toggleUE: (date, index) => {
-        if (toggleUE(store, current(), date, index)) setAnnouncement('Gespeichert');
+        const block = live.current.columns.find((c) => c.date === date)?.ues.find((b) => b.index === index);
+        if (toggleUE(store, current(), date, index))
+          setAnnouncement(`UE ${index + 1} ${block?.kind === 'removed' ? 'wiederhergestellt' : 'entfernt'}`);
       },
       removeOne: (date) => {
         if (removeOneOfDay(store, current(), date)) setAnnouncement('1 UE entfernt');
