@@ -366,6 +366,15 @@ test.describe('accessibility and looks', () => {
     const planner = await openWeek(page, 'Markierte Woche');
     await planner.getByRole('button', { name: 'Pausen bearbeiten' }).click();
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'week-1280.png') });
+    await ue(planner, MONDAY, 1).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.locator('.week-grid').screenshot({ path: path.join(SCREENSHOT_DIR, 'week-moving.png') });
+    await page.keyboard.press('Escape');
+    await column(planner, MONDAY).getByTitle('Zusätzliche Zeit an diesem Tag anlegen').click();
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'week-add-time.png') });
+    await page.keyboard.press('Escape');
     await page.setViewportSize({ width: 900, height: 600 });
     await page.mouse.wheel(0, 2000);
     await expect(planner.locator('.week-toolbar')).toBeInViewport();

@@ -148,7 +148,11 @@ export const DayColumn = memo(function DayColumn({
           />
         ))}
         {hover && hover.marker && (
-          <div className={`week-marker week-marker--${hover.state}`} aria-hidden="true">
+          <div
+            className={`week-marker week-marker--${hover.state}`}
+            style={{ top: hover.row * ROW_HEIGHT + ROW_HEIGHT / 2 - 10 }}
+            aria-hidden="true"
+          >
             {hover.marker}
           </div>
         )}

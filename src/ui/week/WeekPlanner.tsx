@@ -85,7 +85,6 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
   const [announcement, setAnnouncement] = useState('');
   const [addTime, setAddTime] = useState<AddTimeDraft | null>(null);
   const [appointment, setAppointment] = useState<AppointmentDraft | null>(null);
-  const gridRef = useRef<HTMLDivElement>(null);
 
   const [shownFocus, setShownFocus] = useState(focusDate);
   if (focusDate !== shownFocus) {
@@ -249,7 +248,7 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
       case ' ':
         event.preventDefault();
         event.stopPropagation();
-        gridRef.current?.focus();
+        live.current.grid?.focus();
         if (stateOf(course, moved, target.date) === 'blocked') {
           setAnnouncement(resultText(context, 'blocked', target.date, false));
           return;
@@ -310,7 +309,6 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
       </p>
       <div
         ref={(element) => {
-          gridRef.current = element;
           live.current.grid = element;
         }}
         className={drag ? 'week-grid week-grid--dragging' : 'week-grid'}
@@ -319,6 +317,13 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
         aria-describedby={HELP_ID}
         tabIndex={-1}
         onKeyDown={onGridKey}
+        onBlur={(event) => {
+          // Leaving the grid (a click elsewhere, Tab) ends a keyboard move.
+          if (keyDrag && !event.currentTarget.contains(event.relatedTarget as Node | null)) {
+            finish();
+            setAnnouncement(CANCELLED_TEXT);
+          }
+        }}
       >
         <div className="week-axis" aria-hidden="true">
           <div className="week-axis__head" />
