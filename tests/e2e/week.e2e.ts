@@ -221,6 +221,7 @@ test.describe('buttons of UE and days', () => {
 
   test('adding time on a day whose module is complete warns with the module’s figures', async ({ page }) => {
     const planner = await openWeek(page, 'Pflege Module');
+    const before = await badge(page).textContent();
     await planner.getByLabel('Datum für die Wochenansicht').fill('2027-01-18');
     await column(planner, '2027-01-18').getByTitle('Zusätzliche Zeit an diesem Tag anlegen').click();
     const dialog = page.getByRole('dialog', { name: 'Zusätzliche Zeit anlegen' });
@@ -240,6 +241,9 @@ test.describe('buttons of UE and days', () => {
       .poll(() => stored('modules', 'ueCorrections'))
       .toEqual([{ date: '2027-01-18', delta: 1, moduleNumber: 1, note: 'Grafisch im Wochenplan ergänzt' }]);
     await expect(column(planner, '2027-01-18').locator('.week-block--added')).toContainText('+ UE');
+    await expect(figure(page, 'UE-Stand (Ist / Soll)')).toHaveText('41 / 40 UE');
+    await expect(badge(page)).not.toHaveText(before!);
+    expect(await listRow(page, '18.01.2027')).toContain('5 / 4');
   });
 
   test('a removed UE becomes a special appointment through its own dialog', async ({ page }) => {
