@@ -25,12 +25,11 @@ import {
   removedPositionsOfDate,
   teacherNameOfUE,
   teacherOfUE,
-  timeOfMinutes,
   weekdayOf,
   WEEKDAY_SHORT_NAMES,
 } from '../../engine/index.ts';
 import { BREAK_LIMIT, GRID_HEIGHT, layoutDay, ROW_HEIGHT, rowOfTime, timeOfPosition } from './grid.ts';
-import { firstRowOf, positionTimes, weekContextOf, type WeekContext } from './weekContext.ts';
+import { endOfUE, firstRowOf, positionTimes, weekContextOf, type WeekContext } from './weekContext.ts';
 
 export type UEBlockKind = 'regular' | 'moved' | 'removed' | 'added';
 
@@ -102,13 +101,8 @@ export interface DayColumnModel {
   moved: boolean;
 }
 
-const UE_MINUTES = 45;
 const APPOINTMENT_MIN_HEIGHT = 48;
 const STACK_GAP = 4;
-
-function endOf(time: TimeString): TimeString {
-  return timeOfMinutes(minutesOfTime(time) + UE_MINUTES);
-}
 
 function teacherBadgeOf(context: WeekContext, date: DateString): TeacherBadge | undefined {
   const teacher = teacherOfUE(context.course, date, 0);
@@ -221,7 +215,7 @@ export function dayColumnOf(course: WeekContext['course'], date: DateString): Da
     for (let k = 0; k < total; k++) {
       const top = layout.ueTops[k];
       const startTime = times[k];
-      const endTime = endOf(startTime);
+      const endTime = endOfUE(startTime);
       let block: UEBlock;
       if (k >= day.ue) {
         const addition = added[k - day.ue];

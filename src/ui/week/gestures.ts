@@ -30,12 +30,11 @@ import {
   moduleTargetByNumber,
   moveBreakBlock,
   removedPositionsOfDate,
-  timeOfMinutes,
 } from '../../engine/index.ts';
 import type { CourseStore } from '../../state/index.ts';
 import { classifyDrop, type DragState } from './dropTarget.ts';
 import { layoutDay, ROW_HEIGHT, timeOfRow, ueAbove } from './grid.ts';
-import { firstRowOf, positionTimes, weekContextOf } from './weekContext.ts';
+import { endOfUE, firstRowOf, positionTimes, weekContextOf } from './weekContext.ts';
 
 export type WeekStore = Pick<
   CourseStore,
@@ -58,7 +57,6 @@ export const ADDITION_REDUCED_LABEL = 'Ergänzte UE entfernt';
 export const DUPLICATES_MERGED_LABEL = 'Doppelte Zusatztage zusammengeführt';
 export const ADDED_NOTE = 'Grafisch im Wochenplan ergänzt';
 export const REMOVED_NOTE = 'Grafisch im Wochenplan entfernt';
-const UE_MINUTES = 45;
 
 function hasModules(course: Course): boolean {
   return course.hasModules === true && course.moduleConfig !== undefined;
@@ -206,10 +204,6 @@ export function dropBreak(
   );
 }
 
-function endOf(start: TimeString): TimeString {
-  return timeOfMinutes(minutesOfTime(start) + UE_MINUTES);
-}
-
 /** The per-UE button: restores a removed UE, else removes it while the day has actual UE. */
 export function toggleUE(store: WeekStore, course: Course, date: DateString, index: number): boolean {
   const day = weekContextOf(course).dayOf.get(date);
@@ -291,7 +285,7 @@ export function addTimeDraft(course: Course, date: DateString): AddTimeDraft | u
   return {
     date,
     startTime,
-    endTime: endOf(startTime),
+    endTime: endOfUE(startTime),
     moduleNumber,
     courseWouldExceed: courseActualAfter > course.totalUE,
     moduleWouldExceed:
@@ -376,7 +370,7 @@ export function removedRunDraft(
     date,
     title: '',
     startTime: times[first],
-    endTime: endOf(times[last]),
+    endTime: endOfUE(times[last]),
     category: 'guest',
     note: '',
   };
@@ -389,7 +383,15 @@ export function addedUEDraft(course: Course, date: DateString, index: number): A
   const addition = added[index - (day?.ue ?? 0)];
   if (!day || !addition) return undefined;
   const start = positionTimes(course, date)[index];
-  return { date, title: '', startTime: start, endTime: endOf(start), category: 'guest', note: '', addition };
+  return {
+    date,
+    title: '',
+    startTime: start,
+    endTime: endOfUE(start),
+    category: 'guest',
+    note: '',
+    addition,
+  };
 }
 
 /**

@@ -12,7 +12,13 @@ import type {
   ScheduleDay,
   TimeString,
 } from '../../engine/index.ts';
-import { addedUEOfDate, computeSchedule, ueStartTimes } from '../../engine/index.ts';
+import {
+  addedUEOfDate,
+  computeSchedule,
+  minutesOfTime,
+  timeOfMinutes,
+  ueStartTimes,
+} from '../../engine/index.ts';
 import { rowOfTime } from './grid.ts';
 
 export interface WeekContext {
@@ -65,4 +71,9 @@ export function laidOutUE(course: Course, date: DateString): number {
 export function positionTimes(course: Course, date: DateString, extra = 0): TimeString[] {
   const day = weekContextOf(course).dayOf.get(date);
   return day ? ueStartTimes(course, date, day.startTime, laidOutUE(course, date) + extra) : [];
+}
+
+/** End of a UE that starts at the time. */
+export function endOfUE(start: TimeString): TimeString {
+  return timeOfMinutes(minutesOfTime(start) + 45);
 }
