@@ -7,8 +7,9 @@
  * short by the difference, which counts like a reduction.
  */
 
-import type { Course, DateString, ExceptionDay } from './course.ts';
-import { computeSchedule } from './schedule.ts';
+import type { Course, DateString, ExceptionDay, Weekday } from './course.ts';
+import { weekdayOf } from './dates.ts';
+import { computeSchedule, effectiveRhythm } from './schedule.ts';
 
 /** Note of a date that received moved UE. */
 export const MOVED_NOTE_PREFIX = 'Verschoben';
@@ -35,6 +36,8 @@ export function courseWithoutExceptionDays(course: Course): Course {
 
 /** UE the date holds as a regular day (planned, before corrections); 0 when it is none. */
 export function regularUEOfDate(course: Course, date: DateString): number {
+  // A weekday outside the rhythm in force holds none; no schedule is needed to know that.
+  if (!effectiveRhythm(course, date).teachingDays.includes(weekdayOf(date) as Weekday)) return 0;
   const day = computeSchedule(courseWithoutExceptionDays(course)).days.find((d) => d.date === date);
   return day?.ue ?? 0;
 }
