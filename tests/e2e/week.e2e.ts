@@ -304,6 +304,33 @@ test.describe('the shown week', () => {
     await expect(planner.locator('.week-legend')).toContainText('Unterrichtsfrei');
   });
 
+  test('the break panel changes durations, blocks and mode; a block is hidden on one day', async ({
+    page,
+  }) => {
+    const planner = await openWeek(page, 'Markierte Woche');
+    const config = () => storedCourse('marked').breakConfig!;
+    await expect(planner.getByText('Pausen: 2 eingeplant')).toBeVisible();
+    await planner.getByRole('button', { name: 'Pausen bearbeiten' }).click();
+    const minutes = planner.getByLabel('Dauer von Pause 1 in Minuten');
+    await minutes.fill('3');
+    await minutes.fill('20');
+    await expect.poll(() => config().globalBlocks[0].durationMinutes).toBe(20);
+    await planner.getByRole('button', { name: '+ Pause hinzufügen' }).click();
+    await expect.poll(() => config().globalBlocks.length).toBe(3);
+    await planner.getByRole('button', { name: 'Pause 3 entfernen' }).click();
+    await expect.poll(() => config().globalBlocks.map((b) => b.id)).toEqual(['b1', 'b2']);
+    await planner.getByLabel('Pro Tag individuell').check();
+    await expect.poll(() => config().mode).toBe('individual');
+    await planner.getByRole('button', { name: 'Pauseneinstellungen schließen' }).click();
+    await column(planner, MONDAY)
+      .getByRole('button', { name: 'Pause mit 20 Minuten an diesem Tag ausblenden' })
+      .click();
+    await expect.poll(() => config().hiddenBlockIdsByDate?.[MONDAY]).toEqual(['b1']);
+    await expect(
+      column(planner, MONDAY).getByRole('button', { name: 'Pause 20 min wiederherstellen' }),
+    ).toBeVisible();
+  });
+
   test('a week spanning New Year shows the Sunday’s year; week 60 does nothing', async ({ page }) => {
     const planner = await openWeek(page, 'Jahreswechsel');
     await expect(heading(planner)).toHaveText(/KW 1 · 2027\s*04\.01\. – 10\.01\./);
