@@ -6,7 +6,7 @@
  */
 import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { weekCourse } from '../src/ui/week/testCourse.ts';
+import { weekCourse } from '../tests/support/fixtures/weekCourses.ts';
 import { findBrowser } from '../tests/e2e/support/browser.ts';
 import { startHost } from '../tests/e2e/support/host.ts';
 import { seededDataDir } from '../tests/e2e/support/seed.ts';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildCourse } from '../../tests/support/courses.ts';
 import { ueStartTimes } from './breaks.ts';
 import type { Course } from './course.ts';
 import { exceptionDayMoves, regularUEOfDate } from './moves.ts';
@@ -6,22 +7,13 @@ import { computeSchedule } from './schedule.ts';
 
 /** Monday and Wednesday, 4 UE each from 08:00, 40 UE from Monday 2027-01-04 in Berlin. */
 function course(overrides: Partial<Course> = {}): Course {
-  return {
-    id: 'c',
-    name: 'Kurs',
+  return buildCourse({
     startDate: '2027-01-04',
     weeklyUE: 8,
-    teacher: { name: 'Anna Adler', type: 'festangestellt', maxUEPerWeek: 8 },
     teachingDays: [1, 3],
-    startTime: '08:00',
-    breakMinutes: 0,
     federalState: 'BE',
-    vacations: [],
-    hasModules: false,
-    totalUE: 40,
-    status: 'active',
     ...overrides,
-  } as Course;
+  });
 }
 
 describe('start of a day whose first UE were moved away', () => {

@@ -3,7 +3,7 @@
  * 2027, so the planner opens on the course's first week.
  */
 import type { Course } from '../../src/engine/course.ts';
-import { moduleWeekCourse, weekCourse } from '../../src/ui/week/testCourse.ts';
+import { moduleWeekCourse, weekCourse } from '../support/fixtures/weekCourses.ts';
 
 export const TODAY = new Date(2027, 0, 6, 10, 0);
 

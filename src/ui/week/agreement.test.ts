@@ -7,11 +7,11 @@ import { describe, expect, it } from 'vitest';
 import { absencesSection, placedUE, reducedUE } from '../../check/absences.ts';
 import type { Course } from '../../engine/index.ts';
 import { computeSchedule, ueStartTimes } from '../../engine/index.ts';
-import { loadedStore } from '../../state/testing.ts';
-import { calendarRows } from '../detail/calendarModel.ts';
+import { loadedStore } from '../../../tests/support/store.ts';
+import { calendarRows } from '../detail/calendar/calendarModel.ts';
 import { dayColumnOf } from './dayColumn.ts';
 import { dropUE } from './gestures.ts';
-import { MONDAY, SATURDAY, WEDNESDAY, weekCourse } from './testCourse.ts';
+import { MONDAY, SATURDAY, WEDNESDAY, weekCourse } from '../../../tests/support/fixtures/weekCourses.ts';
 
 async function afterGestures(): Promise<Course> {
   const start = weekCourse({

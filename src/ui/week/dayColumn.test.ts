@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dayColumnOf } from './dayColumn.ts';
-import { MONDAY, SATURDAY, WEDNESDAY, weekCourse } from './testCourse.ts';
+import { MONDAY, SATURDAY, WEDNESDAY, weekCourse } from '../../../tests/support/fixtures/weekCourses.ts';
 
 const block = { id: 'b', durationMinutes: 15, afterUECount: 2 };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../../engine/index.ts';
 import { computeSchedule } from '../../engine/index.ts';
-import { deepFreeze, loadedStore } from '../../state/testing.ts';
+import { deepFreeze, loadedStore } from '../../../tests/support/store.ts';
 import type { DragState } from './dropTarget.ts';
 import {
   addedUEDraft,
@@ -16,7 +16,13 @@ import {
   toggleUE,
   type WeekStore,
 } from './gestures.ts';
-import { MONDAY, moduleWeekCourse, SATURDAY, WEDNESDAY, weekCourse } from './testCourse.ts';
+import {
+  MONDAY,
+  moduleWeekCourse,
+  SATURDAY,
+  WEDNESDAY,
+  weekCourse,
+} from '../../../tests/support/fixtures/weekCourses.ts';
 
 const SAT_NOTE = 'Verschoben von 04.01.2027';
 

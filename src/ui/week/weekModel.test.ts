@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { classifyDrop, dropMarker, type DragState } from './dropTarget.ts';
 import { breakHeight, layoutDay, rowOfTime, timeOfPosition, timeOfRow } from './grid.ts';
-import { LAST_DAY, MONDAY, SATURDAY, WEDNESDAY, weekCourse } from './testCourse.ts';
+import {
+  LAST_DAY,
+  MONDAY,
+  SATURDAY,
+  WEDNESDAY,
+  weekCourse,
+} from '../../../tests/support/fixtures/weekCourses.ts';
 import { weekContextOf } from './weekContext.ts';
 import {
   cumulativeSum,
