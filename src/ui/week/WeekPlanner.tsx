@@ -8,6 +8,7 @@ import {
   type KeyboardEvent,
 } from 'react';
 import type { Course, DateString } from '../../engine/index.ts';
+import type { WeekPlannerProps } from '../detail/partProps.ts';
 import { formatDisplayDate, hideBlockOnDate, showBlockOnDate, type BreakConfig } from '../../engine/index.ts';
 import { localToday } from '../courses/courseListModel.ts';
 import { useShellStore } from '../shell/storeContext.ts';
@@ -40,13 +41,6 @@ import { AddTimeDialog, AppointmentDialog, type AddTimeResult } from './WeekDial
 import { WeekLegend } from './WeekLegend.tsx';
 import { WeekToolbar } from './WeekToolbar.tsx';
 import './week.css';
-
-export interface WeekPlannerProps {
-  course: Course;
-  /** A date a plan-check finding concerns: its week is shown and its column highlighted. */
-  focusDate?: DateString;
-  onOpenTeacherPlanning: () => void;
-}
 
 interface Hover {
   date: DateString;

@@ -1,2 +1,2 @@
 // What the week planner offers to the rest of the application.
-export { WeekPlanner, type WeekPlannerProps } from './WeekPlanner.tsx';
+export { WeekPlanner } from './WeekPlanner.tsx';
