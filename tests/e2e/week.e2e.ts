@@ -372,6 +372,15 @@ test.describe('accessibility and looks', () => {
     await expect(planner.locator('.week-marker')).toHaveText('↧ UE einfügen');
     expect(await serious(page)).toEqual([]);
     await page.keyboard.press('Escape');
+    const held = await dragOver(page, ue(planner, MONDAY, 1), cell(planner, '2027-01-06', 3));
+    await expect(column(planner, '2027-01-06').locator('.week-marker')).toHaveText('↧ UE einfügen');
+    expect(await serious(page)).toEqual([]);
+    // Back onto its own row, where a drop changes nothing.
+    const own = (await cell(planner, MONDAY, 1).boundingBox())!;
+    await page.mouse.move(own.x + own.width / 2, own.y + own.height / 2, { steps: 4 });
+    await held.drop();
+    await expect(planner.locator('.week-marker')).toHaveCount(0);
+    expect(storedCourse('marked').exceptionDays?.filter((d) => d.date !== '2027-01-16')).toEqual([]);
 
     await column(planner, MONDAY).getByTitle('Zusätzliche Zeit an diesem Tag anlegen').click();
     const addTime = page.getByRole('dialog', { name: 'Zusätzliche Zeit anlegen' });
