@@ -11,3 +11,4 @@ export * from './corrections.ts';
 export * from './moves.ts';
 export * from './effects.ts';
 export * from './dayList.ts';
+export * from './ueSlots.ts';
