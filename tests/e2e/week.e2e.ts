@@ -170,6 +170,31 @@ test.describe('dragging UE', () => {
     ]);
   });
 
+  test('from the keyboard, Escape and Tab cancel the move and the focus goes on from the picked UE', async ({
+    page,
+  }) => {
+    const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
+    await ue(planner, MONDAY, 1).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Escape');
+    await expect(live(planner)).toHaveText('Verschieben abgebrochen');
+    await expect(ue(planner, MONDAY, 1)).toBeFocused();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowRight');
+    await expect(cell(planner, '2027-01-05', 1)).toHaveClass(/week-cell--hover/);
+    await page.keyboard.press('Tab');
+    await expect(live(planner)).toHaveText('Verschieben abgebrochen');
+    await expect(planner.locator('.week-cell--hover')).toHaveCount(0);
+    await expect(column(planner, MONDAY).getByRole('button', { name: 'UE 2 entfernen' })).toBeFocused();
+    // Enter now presses that button instead of dropping the UE.
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => stored('plain', 'ueCorrections'))
+      .toEqual([{ date: MONDAY, delta: -1, slotIndex: 1, note: 'UE 2 im Wochenplan entfernt' }]);
+    expect(storedCourse('plain').exceptionDays ?? []).toEqual([]);
+  });
+
   test('from the keyboard, more than 14 days after the end is refused and Escape cancels', async ({
     page,
   }) => {

@@ -105,6 +105,8 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
     hover,
     keyDrag,
     grid: null as HTMLDivElement | null,
+    /** The block a keyboard move started on, to take the focus back when the move is cancelled. */
+    picked: null as HTMLElement | null,
   });
   useLayoutEffect(() => {
     live.current = { ...live.current, course, columns, hover, keyDrag };
@@ -185,6 +187,7 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
         setKeyDrag({ drag: moved, target });
         setAnnouncement(pickedUpText(moved, minutes));
         // The keys go to the grid, which stays while the picked block may leave the shown week.
+        live.current.picked = document.activeElement instanceof HTMLElement ? document.activeElement : null;
         live.current.grid?.focus();
         return true;
       },
@@ -252,10 +255,21 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
       case 'Escape':
         event.preventDefault();
         event.stopPropagation();
-        finish();
-        setAnnouncement(CANCELLED_TEXT);
+        cancelKeyMove();
+        break;
+      case 'Tab':
+        // Tab leaves the move, so that Enter on the next control does not drop the block; the focus
+        // goes on from the picked block.
+        cancelKeyMove();
         break;
     }
+  }
+
+  function cancelKeyMove() {
+    finish();
+    setAnnouncement(CANCELLED_TEXT);
+    const picked = live.current.picked;
+    if (picked?.isConnected) picked.focus();
   }
 
   const focusInWeek = focusDate !== undefined && dates.includes(focusDate);
@@ -312,7 +326,7 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
         tabIndex={-1}
         onKeyDown={onGridKey}
         onBlur={(event) => {
-          // Leaving the grid (a click elsewhere, Tab) ends a keyboard move.
+          // Leaving the grid (a click elsewhere) ends a keyboard move.
           if (keyDrag && !event.currentTarget.contains(event.relatedTarget as Node | null)) {
             finish();
             setAnnouncement(CANCELLED_TEXT);
