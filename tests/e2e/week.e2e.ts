@@ -315,6 +315,9 @@ test.describe('the shown week', () => {
     const planner = await openWeek(page, 'Markierte Woche');
     const wednesday = column(planner, '2027-01-06');
     await expect(wednesday.getByRole('button', { name: 'Pause 10 min wiederherstellen' })).toBeVisible();
+    // In sight without scrolling the grid down to 20:00.
+    await planner.locator('.week-grid').scrollIntoViewIfNeeded();
+    await expect(wednesday.getByRole('button', { name: 'Pause 10 min wiederherstellen' })).toBeInViewport();
     await expect(wednesday.locator('.week-break')).toHaveCount(1);
     await expect(column(planner, MONDAY).locator('.week-break')).toHaveCount(2);
     await expect(column(planner, MONDAY).locator('.week-badge--teacher')).toHaveCount(0);
