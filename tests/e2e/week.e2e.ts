@@ -187,12 +187,26 @@ test.describe('dragging UE', () => {
     await expect(live(planner)).toHaveText('Verschieben abgebrochen');
     await expect(planner.locator('.week-cell--hover')).toHaveCount(0);
     await expect(column(planner, MONDAY).getByRole('button', { name: 'UE 2 entfernen' })).toBeFocused();
-    // Enter now presses that button instead of dropping the UE.
+    // Enter now presses that button instead of dropping the UE; the focus stays on it as it turns
+    // into the restore button, and back.
     await page.keyboard.press('Enter');
     await expect
       .poll(() => stored('plain', 'ueCorrections'))
       .toEqual([{ date: MONDAY, delta: -1, slotIndex: 1, note: 'UE 2 im Wochenplan entfernt' }]);
     expect(storedCourse('plain').exceptionDays ?? []).toEqual([]);
+    const restore = column(planner, MONDAY).getByRole('button', { name: 'Entfernte UE 2 wiederherstellen' });
+    await expect(restore).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => stored('plain', 'ueCorrections')).toEqual([]);
+    await expect(column(planner, MONDAY).getByRole('button', { name: 'UE 2 entfernen' })).toBeFocused();
+
+    // Focus moved to another control of the grid ends a move too: Enter there is that control's.
+    await ue(planner, MONDAY, 0).focus();
+    await page.keyboard.press('Enter');
+    await column(planner, MONDAY).getByTitle('Zusätzliche Zeit an diesem Tag anlegen').focus();
+    await expect(live(planner)).toHaveText('Verschieben abgebrochen');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Zusätzliche Zeit anlegen' })).toBeVisible();
   });
 
   test('from the keyboard, more than 14 days after the end is refused and Escape cancels', async ({

@@ -382,6 +382,8 @@ function UEBlockView({
           + Termin
         </button>
         <CornerButton
+          // One key in both forms: the button stays, and keeps the focus, when its UE is removed or restored.
+          key="toggle"
           title="Entfernte UE wiederherstellen"
           label={`Entfernte UE ${number} wiederherstellen`}
           onClick={() => handlers.toggleUE(date, block.index)}
@@ -410,6 +412,7 @@ function UEBlockView({
         <span className="week-block__detail">{block.detail}</span>
       </div>
       <CornerButton
+        key="toggle"
         title="Diese UE entfernen"
         label={`UE ${number} entfernen`}
         onClick={() => handlers.toggleUE(date, block.index)}

@@ -326,8 +326,9 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
         tabIndex={-1}
         onKeyDown={onGridKey}
         onBlur={(event) => {
-          // Leaving the grid (a click elsewhere) ends a keyboard move.
-          if (keyDrag && !event.currentTarget.contains(event.relatedTarget as Node | null)) {
+          // The keys of a move go to the grid itself: focus leaving it (a click elsewhere, also on a
+          // control inside it) ends the move.
+          if (keyDrag && event.target === event.currentTarget) {
             finish();
             setAnnouncement(CANCELLED_TEXT);
           }
