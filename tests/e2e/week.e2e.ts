@@ -10,6 +10,7 @@ import { TODAY, weekFixture } from './weekFixtures.ts';
 
 const MONDAY = '2027-01-04';
 const SATURDAY = '2027-01-09';
+const WEDNESDAY = '2027-01-06';
 
 let host: RunningHost;
 
@@ -429,6 +430,10 @@ test.describe('accessibility and looks', () => {
     await expect(addTime).toBeVisible();
     let result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
     expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await addTime.getByRole('button', { name: 'Sondertermin', exact: true }).click();
+    await expect(addTime.getByLabel('Titel')).toBeVisible();
+    result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(addTime).toHaveCount(0);
 
@@ -445,22 +450,41 @@ test.describe('accessibility and looks', () => {
   });
 
   test('screenshots at 1280 × 900 and 900 × 600', async ({ page }) => {
-    const planner = await openWeek(page, 'Markierte Woche');
-    await planner.getByRole('button', { name: 'Pausen bearbeiten' }).click();
-    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'week-1280.png') });
-    await ue(planner, MONDAY, 1).focus();
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowRight');
-    await page.locator('.week-grid').screenshot({ path: path.join(SCREENSHOT_DIR, 'week-moving.png') });
-    await page.keyboard.press('Escape');
-    await column(planner, MONDAY).getByTitle('Zusätzliche Zeit an diesem Tag anlegen').click();
-    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'week-add-time.png') });
-    await page.keyboard.press('Escape');
-    await page.setViewportSize({ width: 900, height: 600 });
-    await page.mouse.wheel(0, 2000);
-    await expect(planner.locator('.week-toolbar')).toBeInViewport();
-    await expect(column(planner, MONDAY).locator('.week-day__head')).toBeInViewport();
-    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'week-900.png') });
+    const shot = (name: string) => page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+    const planner = await openWeek(page, 'Integrationskurs Abend');
+    const wednesday = column(planner, WEDNESDAY);
+    for (const [width, height] of [
+      [1280, 900],
+      [900, 600],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await planner.locator('.week-grid').scrollIntoViewIfNeeded();
+      // The day assignment's badge and the hidden break's button are in sight with the grid.
+      await expect(wednesday.getByText('A: Ben Berg')).toBeInViewport();
+      await expect(wednesday.getByRole('button', { name: 'Pause 45 min wiederherstellen' })).toBeInViewport();
+      await expect(planner.locator('.week-toolbar')).toBeInViewport();
+      await expect(column(planner, MONDAY).locator('.week-day__head')).toBeInViewport();
+      await shot(`week-${width}`);
+
+      const held = await dragOver(page, ue(planner, WEDNESDAY, 0), cell(planner, '2027-01-07', 2));
+      await expect(column(planner, '2027-01-07').locator('.week-cell--hover')).toHaveCount(1);
+      await shot(`week-${width}-dragging`);
+      const own = (await cell(planner, WEDNESDAY, 0).boundingBox())!;
+      await page.mouse.move(own.x + own.width / 2, own.y + own.height / 2, { steps: 4 });
+      await held.drop();
+
+      await wednesday.getByTitle('Zusätzliche Zeit an diesem Tag anlegen').click();
+      const addTime = page.getByRole('dialog', { name: 'Zusätzliche Zeit anlegen' });
+      await shot(`week-${width}-add-time`);
+      await addTime.getByRole('button', { name: 'Sondertermin', exact: true }).click();
+      await shot(`week-${width}-add-time-appointment`);
+      await page.keyboard.press('Escape');
+      await wednesday.getByRole('button', { name: '+ Termin' }).click();
+      await expect(page.getByRole('dialog', { name: 'Sondertermin anlegen' })).toBeVisible();
+      await shot(`week-${width}-appointment`);
+      await page.keyboard.press('Escape');
+    }
+    expect(storedCourse('real').exceptionDays).toHaveLength(1);
+    expect(storedCourse('real').nonTeachingEvents).toHaveLength(2);
   });
 });
