@@ -286,6 +286,26 @@ test.describe('buttons of UE and days', () => {
     expect(await listRow(page, '18.01.2027')).toContain('5 / 4');
   });
 
+  test('a button that takes its own block away leaves the focus on the day’s "+"', async ({ page }) => {
+    const planner = await openWeek(page, 'Markierte Woche');
+    const monday = column(planner, MONDAY);
+    const add = monday.getByRole('button', { name: 'Zusätzliche Zeit am Mo 04.01. anlegen' });
+    await monday.getByRole('button', { name: 'Pause mit 15 Minuten an diesem Tag ausblenden' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(add).toBeFocused();
+    await monday.getByRole('button', { name: 'Pause 15 min wiederherstellen' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(monday.locator('.week-break')).toHaveCount(2);
+    await expect(add).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByRole('button', { name: 'Als UE speichern' }).click();
+    await monday.getByRole('button', { name: 'Ergänzte UE entfernen' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(monday.locator('.week-block--added')).toHaveCount(0);
+    await expect(add).toBeFocused();
+  });
+
   test('a removed UE becomes a special appointment through its own dialog', async ({ page }) => {
     const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
     await column(planner, MONDAY).getByRole('button', { name: 'UE 3 entfernen' }).click();

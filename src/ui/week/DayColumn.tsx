@@ -23,7 +23,7 @@ export interface ColumnHandlers {
   appointmentForRemoved: (date: DateString, index: number) => void;
   convertAdded: (date: DateString, index: number) => void;
   removeAddition: (addition: UECorrection) => void;
-  removeAppointment: (id: Id) => void;
+  removeAppointment: (date: DateString, id: Id) => void;
   hideBreak: (date: DateString, blockId: Id) => void;
   showBreak: (date: DateString, blockId: Id) => void;
 }
@@ -121,7 +121,7 @@ export const DayColumn = memo(function DayColumn({
             </button>
             <button
               type="button"
-              className="week-day__button"
+              className="week-day__button week-day__add"
               title="Zusätzliche Zeit an diesem Tag anlegen"
               aria-label={`Zusätzliche Zeit am ${column.weekday} ${column.dayMonth} anlegen`}
               onClick={() => handlers.addTime(date)}
@@ -276,7 +276,7 @@ function AppointmentView({ item, handlers }: { item: AppointmentItem; handlers: 
       <CornerButton
         title="Sondertermin entfernen"
         label={`Sondertermin ${event.title} entfernen`}
-        onClick={() => handlers.removeAppointment(event.id)}
+        onClick={() => handlers.removeAppointment(event.date, event.id)}
         sign="×"
       />
     </div>

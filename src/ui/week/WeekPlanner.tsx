@@ -112,7 +112,7 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
     live.current = { ...live.current, course, columns, hover, keyDrag };
   });
 
-  const { handlers, keyDrop, finish } = useMemo(() => {
+  const { handlers, keyDrop, finish, keepFocusInDay } = useMemo(() => {
     const current = () => live.current.course;
     const finish = () => {
       live.current.drag = null;
@@ -130,6 +130,14 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
     };
     const withBreaks = (change: (config: BreakConfig) => BreakConfig) =>
       changeBreaks(store, current(), change);
+    // A button that takes its own block away would leave the focus nowhere: it goes to the day's "+".
+    const keepFocusInDay = (date: DateString) =>
+      setTimeout(() => {
+        const active = document.activeElement;
+        if (active && active !== document.body && active.isConnected) return;
+        const grid = live.current.grid;
+        (grid?.querySelector<HTMLElement>(`.week-day[data-date="${date}"] .week-day__add`) ?? grid)?.focus();
+      }, 0);
     const handlers: ColumnHandlers = {
       startDrag(moved, event) {
         event.dataTransfer.setData('text/plain', moved.kind === 'ue' ? `UE ${moved.index + 1}` : 'Pause');
@@ -202,12 +210,24 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
       addTime: (date) => setAddTime(addTimeDraft(current(), date) ?? null),
       appointmentForRemoved: (date, index) => setAppointment(removedRunDraft(current(), date, index) ?? null),
       convertAdded: (date, index) => setAppointment(addedUEDraft(current(), date, index) ?? null),
-      removeAddition: (addition) => reduceAddition(store, current(), addition),
-      removeAppointment: (id) => store.removeNonTeachingEvent(current().id, id),
-      hideBreak: (date, blockId) => withBreaks((c) => hideBlockOnDate(c, date, blockId)),
-      showBreak: (date, blockId) => withBreaks((c) => showBlockOnDate(c, date, blockId)),
+      removeAddition: (addition) => {
+        reduceAddition(store, current(), addition);
+        keepFocusInDay(addition.date);
+      },
+      removeAppointment: (date, id) => {
+        store.removeNonTeachingEvent(current().id, id);
+        keepFocusInDay(date);
+      },
+      hideBreak: (date, blockId) => {
+        withBreaks((c) => hideBlockOnDate(c, date, blockId));
+        keepFocusInDay(date);
+      },
+      showBreak: (date, blockId) => {
+        withBreaks((c) => showBlockOnDate(c, date, blockId));
+        keepFocusInDay(date);
+      },
     };
-    return { handlers, keyDrop: perform, finish };
+    return { handlers, keyDrop: perform, finish, keepFocusInDay };
   }, [store]);
 
   function onGridKey(event: KeyboardEvent) {
@@ -378,6 +398,8 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
           onSave={(values) => {
             saveConvertedAppointment(store, course, values);
             setAppointment(null);
+            // A converted added UE is gone, and with it the button that opened the dialog.
+            keepFocusInDay(appointment.date);
           }}
           onClose={() => setAppointment(null)}
         />
