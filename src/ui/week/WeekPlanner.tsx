@@ -2,6 +2,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type DragEvent,
@@ -76,7 +77,11 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
   const [drag, setDrag] = useState<DragState | null>(null);
   const [hover, setHover] = useState<Hover | null>(null);
   const [keyDrag, setKeyDrag] = useState<KeyDrag | null>(null);
-  const [announcement, setAnnouncement] = useState('');
+  // Numbered, so that the same message twice in a row is inserted anew and announced again.
+  const [announcement, setAnnouncement] = useReducer(
+    (last: { text: string; n: number }, text: string) => ({ text, n: last.n + 1 }),
+    { text: '', n: 0 },
+  );
   const [addTime, setAddTime] = useState<AddTimeDraft | null>(null);
   const [appointment, setAppointment] = useState<AppointmentDraft | null>(null);
 
@@ -389,7 +394,7 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
       </div>
       <WeekLegend columns={columns} />
       <div className="visually-hidden" aria-live="polite" role="status">
-        {announcement}
+        <span key={announcement.n}>{announcement.text}</span>
       </div>
       {addTime && <AddTimeDialog draft={addTime} onSave={saveAddTime} onClose={() => setAddTime(null)} />}
       {appointment && (
