@@ -43,6 +43,9 @@ run('eslint', npx, ['eslint', '.', '--max-warnings=0']);
 run('prettier', npx, ['prettier', '--check', '.']);
 run('typescript', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 
+// The command-line tests run the built command, as users do; building here keeps the parallel
+// test workers from each rebuilding it.
+run('command line build', process.execPath, ['scripts/buildCli.js']);
 run('unit tests', npx, [
   'vitest',
   'run',

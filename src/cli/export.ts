@@ -1,5 +1,5 @@
 /**
- * `taktwerk export pdf|report|xlsx <datafile> --course <id> [--out <path>]`: writes the course plan,
+ * `taktwerk export pdf|report|xlsx <datafile> [--course <id|name>] [--out <path>]`: writes the course plan,
  * the check report or the workbook of one course with the same code as the app, and prints the path
  * of the written file. Without --out the file goes into the current folder under its usual name.
  */
@@ -14,8 +14,9 @@ import { buildReportPdf } from '../output/pdfReport.ts';
 import { planFileName, reportFileName } from '../output/tablesCommon.ts';
 import { buildWorkbook } from '../output/workbook.ts';
 import { CliError } from './errors.ts';
-import type { CliCommand, CliOutput } from './main.ts';
-import { onlyFile, parseArgs } from './options.ts';
+import type { CliOutput } from './commands.ts';
+import { commandNamed } from './commands.ts';
+import { chooseCourse, onlyFile, parseArgs, usageHint } from './options.ts';
 import { readCourses } from './readCourses.ts';
 
 const KINDS = ['pdf', 'report', 'xlsx'] as const;
@@ -28,33 +29,21 @@ interface ExportOptions {
   out?: string;
 }
 
-const USAGE = 'Aufruf: taktwerk export pdf|report|xlsx <Datei> --course <ID> [--out <Pfad>]';
-
 function isKind(value: string): value is ExportKind {
   return (KINDS as readonly string[]).includes(value);
 }
 
-function parseOptions(args: string[]): ExportOptions {
-  const { positional, values } = parseArgs(args, { values: ['course', 'out'] }, USAGE);
-  const [kind, ...files] = positional;
-  if (kind === undefined) throw new CliError(`Es fehlt die Art des Dokuments.\n${USAGE}`);
-  if (!isKind(kind))
-    throw new CliError(`Unbekannte Ausgabe „${kind}“: erlaubt sind pdf, report und xlsx.\n${USAGE}`);
-  return { kind, file: onlyFile(files, USAGE), courseId: values.get('course'), out: values.get('out') };
-}
+const command = () => commandNamed('export');
 
-/** The one course to write: the one with the id, or the only course of the file. */
-function chooseCourse(courses: Course[], courseId: string | undefined): Course {
-  if (courseId !== undefined) {
-    const course = courses.find((c) => c.id === courseId);
-    if (!course) throw new CliError(`Die Datei enthält keinen Kurs mit der ID „${courseId}“.`);
-    return course;
-  }
-  if (courses.length === 1) return courses[0];
-  throw new CliError(
-    `Die Datei enthält ${courses.length === 0 ? 'keinen Kurs' : `${courses.length} Kurse`}: ` +
-      `bitte mit --course die Kurs-ID angeben.\n${USAGE}`,
-  );
+function parseOptions(args: string[]): ExportOptions {
+  const { positional, values } = parseArgs(args, command());
+  const [kind, ...files] = positional;
+  if (kind === undefined) throw new CliError(`Es fehlt die Art des Dokuments.\n${usageHint(command())}`);
+  if (!isKind(kind))
+    throw new CliError(
+      `Unbekannte Ausgabe „${kind}“: erlaubt sind pdf, report und xlsx.\n${usageHint(command())}`,
+    );
+  return { kind, file: onlyFile(files, command()), courseId: values.get('course'), out: values.get('out') };
 }
 
 /** The font files as the app ships them, read from the installation. */
@@ -94,20 +83,16 @@ async function buildDocument(kind: ExportKind, course: Course): Promise<Uint8Arr
   }
 }
 
-export const exportCommand: CliCommand = {
-  summary: 'Kursplan (pdf), Prüfbericht (report) oder Excel-Datei (xlsx) eines Kurses schreiben',
-
-  async run(args: string[], out: CliOutput): Promise<number> {
-    const options = parseOptions(args);
-    const course = chooseCourse(readCourses(options.file), options.courseId);
-    const bytes = await buildDocument(options.kind, course);
-    const target = await targetPath(options.kind, course, options.out);
-    try {
-      await writeFile(target, bytes);
-    } catch {
-      throw new CliError(`Die Datei „${target}“ kann nicht geschrieben werden.`);
-    }
-    out.stdout(target + '\n');
-    return 0;
-  },
-};
+export async function runExport(args: string[], out: CliOutput): Promise<number> {
+  const options = parseOptions(args);
+  const course = chooseCourse(readCourses(options.file), options.courseId, command());
+  const bytes = await buildDocument(options.kind, course);
+  const target = await targetPath(options.kind, course, options.out);
+  try {
+    await writeFile(target, bytes);
+  } catch {
+    throw new CliError(`Die Datei „${target}“ kann nicht geschrieben werden.`);
+  }
+  out.stdout(target + '\n');
+  return 0;
+}

@@ -1,0 +1,119 @@
+/**
+ * What each command is called, takes and does, kept apart from the commands themselves: the help
+ * texts and the argument parsing need only this, so `--help` loads no planning code.
+ */
+
+export interface CliOutput {
+  stdout(text: string): void;
+  stderr(text: string): void;
+}
+
+export interface CliOption {
+  /** The long name without the dashes. */
+  name: string;
+  /** The placeholder of the option's value; absent for a flag. */
+  value?: string;
+  description: string;
+}
+
+/** Runs a command with its parsed arguments; gives the exit code. */
+export type CommandRun = (args: string[], out: CliOutput) => Promise<number>;
+
+export interface CliCommand {
+  name: string;
+  /** One line for the overview of commands. */
+  summary: string;
+  usage: string;
+  options: readonly CliOption[];
+  /** Further lines of the command's own help (exit codes and the like). */
+  notes?: readonly string[];
+  load(): Promise<CommandRun>;
+}
+
+/** `taktwerk check` exits with this code when at least one course needs attention. */
+export const EXIT_NEEDS_ATTENTION = 2;
+
+const COURSE_OPTION: CliOption = {
+  name: 'course',
+  value: '<ID|Name>',
+  description: 'nur diesen Kurs: seine ID oder sein Name, wenn genau ein Kurs so heißt',
+};
+
+export const COMMANDS: readonly CliCommand[] = [
+  {
+    name: 'plan',
+    summary: 'Plan der Kurse einer Datendatei ausgeben (Text oder --json)',
+    usage: 'taktwerk plan <Datei> [--course <ID|Name>] [--json] [--timing]',
+    options: [
+      COURSE_OPTION,
+      { name: 'json', description: 'Plan, Tagesliste und Planprüfung als JSON ausgeben' },
+      { name: 'timing', description: 'die Rechenzeit auf der Fehlerausgabe melden' },
+    ],
+    load: async () => (await import('./plan.ts')).runPlan,
+  },
+  {
+    name: 'check',
+    summary: 'Planprüfung der Kurse einer Datendatei ausgeben (Text oder --json)',
+    usage: 'taktwerk check <Datei> [--course <ID|Name>] [--json]',
+    options: [COURSE_OPTION, { name: 'json', description: 'die Planprüfung als JSON ausgeben' }],
+    notes: [
+      'Exit-Code 0: kein Kurs braucht Aufmerksamkeit (Planprüfung „OK“ oder „Hinweis“);',
+      `Exit-Code ${EXIT_NEEDS_ATTENTION}: mindestens ein Kurs ist mit „Prüfen“ bewertet;`,
+      'Exit-Code 1: die Datei oder der Aufruf ist fehlerhaft.',
+    ],
+    load: async () => (await import('./check.ts')).runCheck,
+  },
+  {
+    name: 'export',
+    summary: 'Kursplan (pdf), Prüfbericht (report) oder Excel-Datei (xlsx) eines Kurses schreiben',
+    usage: 'taktwerk export pdf|report|xlsx <Datei> [--course <ID|Name>] [--out <Pfad>]',
+    options: [
+      {
+        ...COURSE_OPTION,
+        description: 'der Kurs (ID oder Name); nötig, wenn die Datei mehrere Kurse enthält',
+      },
+      { name: 'out', value: '<Pfad>', description: 'Zieldatei oder Ordner; sonst der aktuelle Ordner' },
+    ],
+    load: async () => (await import('./export.ts')).runExport,
+  },
+];
+
+export const HELP_OPTION: CliOption = { name: 'help', description: 'diese Hilfe anzeigen (auch -h)' };
+
+/** The option lines of a command, aligned: "  --course <ID|Name>  nur diesen Kurs …". */
+export function optionLines(options: readonly CliOption[], indent = '  '): string[] {
+  const labels = options.map((o) => `--${o.name}${o.value ? ` ${o.value}` : ''}`);
+  const width = Math.max(...labels.map((l) => l.length));
+  return options.map((o, i) => `${indent}${labels[i].padEnd(width)}  ${o.description}`);
+}
+
+/** The help of one command: its usage, what it does, its options and notes. */
+export function commandHelp(command: CliCommand): string {
+  const lines = [`Aufruf: ${command.usage}`, command.summary, '', 'Optionen:'];
+  lines.push(...optionLines([...command.options, HELP_OPTION]));
+  if (command.notes) lines.push('', ...command.notes);
+  return lines.join('\n') + '\n';
+}
+
+/** The overview: every command with its usage and options. */
+export function overviewHelp(): string {
+  const lines = ['Aufruf: taktwerk <Befehl> [Optionen]', '', 'Befehle:'];
+  for (const command of COMMANDS) {
+    lines.push(`  ${command.name.padEnd(8)} ${command.summary}`);
+    lines.push(`           ${command.usage}`);
+    lines.push(...optionLines(command.options, '             '));
+    lines.push('');
+  }
+  lines.push(
+    '„taktwerk <Befehl> --help“ zeigt die Hilfe eines Befehls.',
+    `„taktwerk check“ endet mit Exit-Code ${EXIT_NEEDS_ATTENTION}, wenn mindestens ein Kurs „Prüfen“ ist; Fehler enden mit 1.`,
+  );
+  return lines.join('\n') + '\n';
+}
+
+/** The description of a command by its name (each command module reads its own). */
+export function commandNamed(name: string): CliCommand {
+  const command = COMMANDS.find((c) => c.name === name);
+  if (!command) throw new Error(`no command ${name}`);
+  return command;
+}
