@@ -61,3 +61,11 @@ export const BRIDGE_PATH_PREFIX = '/bridge/';
 export const BRIDGE_HEADER = 'X-Taktwerk-Bridge';
 
 export type BridgeAnswer = { ok: true; result?: unknown } | { ok: false; error: { message: string } };
+
+/** A bridge call that reached no host: the host process has ended (or never answered). */
+export class HostUnreachableError extends Error {
+  constructor() {
+    super('Der Taktwerk-Host antwortet nicht.');
+    this.name = 'HostUnreachableError';
+  }
+}

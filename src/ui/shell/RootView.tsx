@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { PlanCheckSection } from '../../check/index.ts';
 import { AppHeader } from './AppHeader.tsx';
 import { initialNavigation, navigate, type NavigationEvent, type NavigationState } from './navigation.ts';
+import { HostEndedNotice } from './HostEndedNotice.tsx';
 import { LoadErrorBanner, PersistenceErrorBanner } from './PersistenceErrorBanner.tsx';
 import { startLoading, startupLoads, type StartupLoad } from './startup.ts';
 import { useShellState, useShellStore } from './storeContext.ts';
@@ -130,6 +131,7 @@ export function RootView({ views = registeredViews, loads = startupLoads }: Root
       <LoadErrorBanner />
       <PersistenceErrorBanner />
       <main className="app-main">{content}</main>
+      <HostEndedNotice />
       {nav.pendingLeave && (
         <UnsavedChangesDialog
           onKeepEditing={() => dispatch({ type: 'keepEditing' })}
