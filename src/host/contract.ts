@@ -69,3 +69,7 @@ export class HostUnreachableError extends Error {
     this.name = 'HostUnreachableError';
   }
 }
+
+/** The host's answer when the operating system's credential store cannot be used. */
+export const SECRET_STORE_UNAVAILABLE_MESSAGE =
+  'Der geschützte Passwortspeicher des Betriebssystems ist derzeit nicht verfügbar.';

@@ -147,11 +147,15 @@ describe('CloudStorageDialog fields and buttons', () => {
     const user = userEvent.setup();
     await renderCloud({ stored: { ...saved, password: 'alt' }, files: { 'Kurse/Team/k.json': '{}' } });
     await waitFor(() =>
-      expect(message()).toHaveTextContent('Ordner konnte nicht angelegt werden (401 Unauthorized).'),
+      expect(message()).toHaveTextContent(
+        'Anmeldung am WebDAV-Server fehlgeschlagen: Benutzername oder Passwort stimmen nicht (401 Unauthorized).',
+      ),
     );
     await user.click(button('Verbindung testen'));
     await waitFor(() =>
-      expect(message()).toHaveTextContent('Ordner konnte nicht angelegt werden (401 Unauthorized).'),
+      expect(message()).toHaveTextContent(
+        'Anmeldung am WebDAV-Server fehlgeschlagen: Benutzername oder Passwort stimmen nicht (401 Unauthorized).',
+      ),
     );
     await user.clear(field('Passwort / App-Passwort'));
     await user.type(field('Passwort / App-Passwort'), PASSWORD);
