@@ -159,7 +159,7 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
           ? host.secretSet(PASSWORD_SECRET, previousSecret)
           : host.secretDelete(PASSWORD_SECRET),
       );
-      throw new Error(settingsNotSavedMessage(error));
+      throw new Error(settingsNotSavedMessage(error), { cause: error });
     }
   }
 
