@@ -78,7 +78,8 @@ export function getHostBridge(): HostBridge | undefined {
 /**
  * Keeps one server-sent-events connection to the host, which ends when no window is connected. When
  * the host is gone (it said so, refuses us, or stays away a moment), `onLost` tells the page; when it
- * is gone for good (said so, refused, or away past the grace time), the window closes itself. Returns a function that drops the connection without closing the window.
+ * is gone for good (said so, refused, or away past the grace time), the window closes itself.
+ * Returns a function that drops the connection without closing the window.
  */
 export function connectHostLifeline(
   options: { onGone?: () => void; onLost?: () => void; graceMs?: number; lostMs?: number } = {},
