@@ -8,7 +8,7 @@ import { planCheckOf } from '../check/index.ts';
 import type { PlanQuality } from '../check/index.ts';
 import type { Course } from '../engine/index.ts';
 import { repairText } from '../engine/index.ts';
-import type { CliOutput } from './commands.ts';
+import type { CliOutput } from './command.ts';
 import { commandNamed, EXIT_NEEDS_ATTENTION } from './commands.ts';
 import { onlyFile, parseArgs, selectCourses } from './options.ts';
 import { readCourses } from './readCourses.ts';

@@ -3,32 +3,7 @@
  * texts and the argument parsing need only this, so `--help` loads no planning code.
  */
 
-export interface CliOutput {
-  stdout(text: string): void;
-  stderr(text: string): void;
-}
-
-export interface CliOption {
-  /** The long name without the dashes. */
-  name: string;
-  /** The placeholder of the option's value; absent for a flag. */
-  value?: string;
-  description: string;
-}
-
-/** Runs a command with its parsed arguments; gives the exit code. */
-export type CommandRun = (args: string[], out: CliOutput) => Promise<number>;
-
-export interface CliCommand {
-  name: string;
-  /** One line for the overview of commands. */
-  summary: string;
-  usage: string;
-  options: readonly CliOption[];
-  /** Further lines of the command's own help (exit codes and the like). */
-  notes?: readonly string[];
-  load(): Promise<CommandRun>;
-}
+import type { CliCommand, CliOption } from './command.ts';
 
 /** `taktwerk check` exits with this code when at least one course needs attention. */
 export const EXIT_NEEDS_ATTENTION = 2;
@@ -49,7 +24,6 @@ export const COMMANDS: readonly CliCommand[] = [
       { name: 'json', description: 'Plan, Tagesliste und Planprüfung als JSON ausgeben' },
       { name: 'timing', description: 'die Rechenzeit auf der Fehlerausgabe melden' },
     ],
-    load: async () => (await import('./plan.ts')).runPlan,
   },
   {
     name: 'check',
@@ -61,7 +35,6 @@ export const COMMANDS: readonly CliCommand[] = [
       `Exit-Code ${EXIT_NEEDS_ATTENTION}: mindestens ein Kurs ist mit „Prüfen“ bewertet;`,
       'Exit-Code 1: die Datei oder der Aufruf ist fehlerhaft.',
     ],
-    load: async () => (await import('./check.ts')).runCheck,
   },
   {
     name: 'export',
@@ -74,7 +47,6 @@ export const COMMANDS: readonly CliCommand[] = [
       },
       { name: 'out', value: '<Pfad>', description: 'Zieldatei oder Ordner; sonst der aktuelle Ordner' },
     ],
-    load: async () => (await import('./export.ts')).runExport,
   },
 ];
 

@@ -14,7 +14,7 @@ import { buildReportPdf } from '../output/pdfReport.ts';
 import { planFileName, reportFileName } from '../output/tablesCommon.ts';
 import { buildWorkbook } from '../output/workbook.ts';
 import { CliError } from './errors.ts';
-import type { CliOutput } from './commands.ts';
+import type { CliOutput } from './command.ts';
 import { commandNamed } from './commands.ts';
 import { chooseCourse, onlyFile, parseArgs, usageHint } from './options.ts';
 import { readCourses } from './readCourses.ts';

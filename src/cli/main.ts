@@ -3,12 +3,19 @@
  * command's work is one module with a run function, loaded only when that command runs.
  */
 
-import type { CliOutput } from './commands.ts';
+import type { CliOutput, CommandRun } from './command.ts';
 import { COMMANDS, commandHelp, overviewHelp } from './commands.ts';
 import { CliError } from './errors.ts';
 
 export { CliError };
-export type { CliOutput };
+
+export type { CliCommand, CliOutput } from './command.ts';
+
+const RUNS: Record<string, () => Promise<CommandRun>> = {
+  plan: async () => (await import('./plan.ts')).runPlan,
+  check: async () => (await import('./check.ts')).runCheck,
+  export: async () => (await import('./export.ts')).runExport,
+};
 
 const isHelp = (arg: string) => arg === '--help' || arg === '-h';
 
@@ -33,7 +40,7 @@ export async function main(argv: string[], out: CliOutput): Promise<number> {
   }
   try {
     return await (
-      await command.load()
+      await RUNS[name]()
     )(args, out);
   } catch (error) {
     if (error instanceof CliError) {

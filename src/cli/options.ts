@@ -2,7 +2,7 @@
 
 import type { Course } from '../engine/index.ts';
 import { repairText } from '../engine/index.ts';
-import type { CliCommand } from './commands.ts';
+import type { CliCommand } from './command.ts';
 import { CliError } from './errors.ts';
 
 export interface ParsedArgs {

@@ -14,7 +14,7 @@ import {
   repairText,
 } from '../engine/index.ts';
 import { planCheck } from '../check/index.ts';
-import type { CliOutput } from './commands.ts';
+import type { CliOutput } from './command.ts';
 import { commandNamed } from './commands.ts';
 import { onlyFile, parseArgs, selectCourses } from './options.ts';
 import { readCourses } from './readCourses.ts';

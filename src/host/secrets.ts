@@ -1,6 +1,6 @@
 import { AsyncEntry } from '@napi-rs/keyring';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { SECRET_STORE_UNAVAILABLE_MESSAGE } from './contract.ts';
+import { SECRET_STORE_UNAVAILABLE_MESSAGE } from '../bridge/contract.ts';
 import type { KvStore } from './kvStore.ts';
 
 // In the bridge contract: the page recognises this answer and shows it as it stands.

@@ -1,9 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { connectHostLifeline, getHostBridge } from './bridgeClient.ts';
+import { connectHostLifeline, getHostBridge } from '../bridge/client.ts';
+import { provideHostBridge } from '../bridge/current.ts';
 import { markHostEnded } from './shell/hostEnded.ts';
 import { RootView } from './shell/RootView.tsx';
 import './styles/base.css';
+
+// The stores, file providers and output saving below the UI reach the host through this one client.
+provideHostBridge(getHostBridge);
 
 // Inside the desktop app the page keeps the host alive, says so when the host has ended, and closes
 // when it stays gone.
