@@ -8,21 +8,21 @@ import type { RemoteFileEntry } from '../../exchange/storageProvider.ts';
 import { createWebdavProvider, type WebdavProvider } from '../../exchange/webdavProvider.ts';
 import {
   settingsStore as defaultSettingsStore,
-  SETTINGS_NOT_SAVED_MESSAGE,
+  settingsNotSavedMessage,
   type SettingsStore,
   type WebdavSettings,
 } from '../../state/settingsStore.ts';
 import { CloudLoadSection } from './CloudLoadSection.tsx';
 import { CloudSaveSection } from './CloudSaveSection.tsx';
 import { CloudSettingsForm, type SettingsFieldName } from './CloudSettingsForm.tsx';
-import { isComplete, sameSettings } from './cloudSettings.ts';
+import { isComplete, sameSettings, type MessageAnchor } from './cloudSettings.ts';
 import { Dialog } from './Dialog.tsx';
 import type { FocusTarget } from './DialogFocus.ts';
 import { FullExportWarningDialog } from './FullExportWarningDialog.tsx';
 import { ImportPreviewDialog } from './ImportPreviewDialog.tsx';
 import { useShellState, useShellStore } from './storeContext.ts';
 import './CloudStorageDialog.css';
-import { DialogMessage, type DialogMessageText as Message } from './DialogMessage.tsx';
+import { DialogMessage, DialogNote, type DialogMessageText as Message } from './DialogMessage.tsx';
 
 export interface CloudStorageDialogProps {
   onClose: () => void;
@@ -47,6 +47,12 @@ function messageOf(error: unknown, fallback: string): string {
 const ok = (text: string): Message => ({ text, tone: 'ok' });
 const failure = (text: string): Message => ({ text, tone: 'error' });
 
+interface PlacedMessage extends Message {
+  at: MessageAnchor;
+  /** A request for input, which goes as soon as the input is there. */
+  needs?: 'settings' | 'settingsAndName';
+}
+
 function existingFilesQuestion(count: number): string {
   return `${count} ${count === 1 ? 'Kursdatei existiert' : 'Kursdateien existieren'} bereits. Überschreiben?`;
 }
@@ -70,13 +76,14 @@ export function CloudStorageDialog({
   const [files, setFiles] = useState<RemoteFileEntry[]>([]);
   const [fullName, setFullName] = useState(() => exportFileName());
   const [running, setRunning] = useState(false);
-  const [message, setMessage] = useState<Message | null>(null);
+  const [message, setMessage] = useState<PlacedMessage | null>(null);
   const [warningOpen, setWarningOpen] = useState(false);
   const [pendingImport, setPendingImport] = useState<PendingImport | null>(null);
   const runningRef = useRef(false);
   const mounted = useRef(true);
   const fullButton = useRef<HTMLButtonElement>(null);
   const loadOrigin = useRef<HTMLElement | null>(null);
+  const loadedFrom = useRef<MessageAnchor>('settings');
 
   const complete = isComplete(draft);
   const changed = !sameSettings(draft, stored);
@@ -97,9 +104,21 @@ export function CloudStorageDialog({
     if (before !== stored) setDraft((current) => (sameSettings(current, before) ? { ...stored } : current));
   }, [stored]);
 
-  function show(next: Message | null) {
-    if (mounted.current) setMessage(next);
+  function show(next: Message | null, at: MessageAnchor = 'settings', needs?: PlacedMessage['needs']) {
+    if (mounted.current) setMessage(next && { ...next, at, ...(needs ? { needs } : {}) });
   }
+
+  const satisfied =
+    (message?.needs === 'settings' && complete) ||
+    (message?.needs === 'settingsAndName' && complete && !blankName);
+  const shown = satisfied ? null : message;
+  const noteAt = (at: MessageAnchor) => (shown?.at === at ? <DialogNote message={shown} /> : null);
+
+  // A result far down a long dialog is brought into sight beside its button.
+  useEffect(() => {
+    if (!shown) return;
+    document.querySelector('.cloud-dialog .dialog-note')?.scrollIntoView?.({ block: 'nearest' });
+  }, [shown]);
 
   /**
    * One operation at a time; every operation button is disabled meanwhile. A disabled button loses
@@ -123,13 +142,13 @@ export function CloudStorageDialog({
     }
   }
 
-  async function refreshList(dav: WebdavProvider, keepMessage: boolean) {
+  async function refreshList(dav: WebdavProvider, keepMessage: boolean, at: MessageAnchor = 'settings') {
     if (!keepMessage) show(null);
     try {
       const list = await dav.listFiles();
       if (mounted.current) setFiles(list);
     } catch (error) {
-      show(failure(messageOf(error, 'Dateiliste konnte nicht geladen werden.')));
+      show(failure(messageOf(error, 'Dateiliste konnte nicht geladen werden.')), at);
     }
   }
 
@@ -151,8 +170,8 @@ export function CloudStorageDialog({
       try {
         await settings.saveWebDav(entered);
         show(ok('Die Cloud-Zugangsdaten wurden gespeichert.'));
-      } catch {
-        show(failure(SETTINGS_NOT_SAVED_MESSAGE));
+      } catch (error) {
+        show(failure(settingsNotSavedMessage(error)));
       }
     }, origin);
   }
@@ -166,7 +185,7 @@ export function CloudStorageDialog({
   function testConnection(origin?: HTMLElement) {
     if (runningRef.current) return;
     if (!complete) {
-      show(failure('Bitte Server-URL, Benutzername und Passwort eintragen.'));
+      show(failure('Bitte Server-URL, Benutzername und Passwort eintragen.'), 'settings', 'settings');
       return;
     }
     const dav = providerFor({ ...draft });
@@ -184,7 +203,13 @@ export function CloudStorageDialog({
   }
 
   /** Asks before replacing a file of the same name; a "no" ends the run without a message. */
-  async function saveWithCheck(dav: WebdavProvider, name: string, text: string, success: string) {
+  async function saveWithCheck(
+    dav: WebdavProvider,
+    name: string,
+    text: string,
+    success: string,
+    at: MessageAnchor,
+  ) {
     show(null);
     try {
       const present = await dav.listFiles();
@@ -195,17 +220,17 @@ export function CloudStorageDialog({
         return;
       await dav.saveText(text, { fileName: name, mimeType: MIME_TYPE });
     } catch (error) {
-      show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')));
+      show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')), at);
       return;
     }
-    show(ok(success));
-    await refreshList(dav, true);
+    show(ok(success), at);
+    await refreshList(dav, true, at);
   }
 
   function requestFullSave() {
     if (runningRef.current) return;
     if (!complete || blankName) {
-      show(failure('Bitte Cloud-Zugangsdaten und Dateiname eintragen.'));
+      show(failure('Bitte Cloud-Zugangsdaten und Dateiname eintragen.'), 'full', 'settingsAndName');
       return;
     }
     setWarningOpen(true);
@@ -223,6 +248,7 @@ export function CloudStorageDialog({
           name,
           serializeCourses(list),
           `${courseCountText(list.length)} als Gesamtbestand in der Cloud gespeichert.`,
+          'full',
         ),
       fullButton.current,
     );
@@ -231,7 +257,7 @@ export function CloudStorageDialog({
   function saveOne(course: Course, origin: HTMLElement) {
     if (runningRef.current) return;
     if (!complete) {
-      show(failure('Bitte Cloud-Zugangsdaten eintragen.'));
+      show(failure('Bitte Cloud-Zugangsdaten eintragen.'), `course:${course.id}`, 'settings');
       return;
     }
     const dav = providerFor({ ...draft });
@@ -242,6 +268,7 @@ export function CloudStorageDialog({
           courseFileName(course),
           serializeCourse(course),
           `Kurs "${course.name}" in der Cloud gespeichert.`,
+          `course:${course.id}`,
         ),
       origin,
     );
@@ -250,11 +277,11 @@ export function CloudStorageDialog({
   function saveAll(origin: HTMLElement) {
     if (runningRef.current) return;
     if (!complete) {
-      show(failure('Bitte Cloud-Zugangsdaten eintragen.'));
+      show(failure('Bitte Cloud-Zugangsdaten eintragen.'), 'all', 'settings');
       return;
     }
     if (courses.length === 0) {
-      show({ text: 'Es gibt keine Kurse zum Speichern.', tone: 'info' });
+      show({ text: 'Es gibt keine Kurse zum Speichern.', tone: 'info' }, 'all');
       return;
     }
     const list = courses;
@@ -272,17 +299,18 @@ export function CloudStorageDialog({
           });
         }
       } catch (error) {
-        show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')));
+        show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')), 'all');
         return;
       }
-      show(ok(`${courseCountText(list.length)} als einzelne Cloud-Dateien gespeichert.`));
-      await refreshList(dav, true);
+      show(ok(`${courseCountText(list.length)} als einzelne Cloud-Dateien gespeichert.`), 'all');
+      await refreshList(dav, true, 'all');
     }, origin);
   }
 
   function load(entry: RemoteFileEntry, origin: HTMLElement) {
     if (runningRef.current) return;
     loadOrigin.current = origin;
+    loadedFrom.current = `file:${entry.id}`;
     const dav = providerFor({ ...draft });
     void exclusive(async () => {
       show(null);
@@ -290,7 +318,7 @@ export function CloudStorageDialog({
         const parsed = parseCourseFile(await dav.loadText(entry.path));
         if (mounted.current) setPendingImport({ source: entry.name, courses: parsed });
       } catch (error) {
-        show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')));
+        show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')), `file:${entry.id}`);
       }
     }, origin);
   }
@@ -300,7 +328,7 @@ export function CloudStorageDialog({
     if (!mounted.current) return;
     setPendingImport(null);
     // Shown in any case; a failed save also shows the save-error banner.
-    show({ text: outcome.summary, tone: outcome.saved ? 'ok' : 'info' });
+    show({ text: outcome.summary, tone: outcome.saved ? 'ok' : 'info' }, loadedFrom.current);
   }
 
   function requestClose() {
@@ -328,6 +356,7 @@ export function CloudStorageDialog({
         onDiscard={discardChanges}
         onTest={testConnection}
         onRefresh={refreshByButton}
+        note={noteAt('settings')}
       />
       <CloudSaveSection
         courses={courses}
@@ -338,10 +367,12 @@ export function CloudStorageDialog({
         onRequestFullSave={requestFullSave}
         onSaveAll={saveAll}
         onSaveOne={saveOne}
+        noteAt={noteAt}
       />
-      <CloudLoadSection files={files} disabled={running} onLoad={load} />
+      <CloudLoadSection files={files} disabled={running} onLoad={load} noteAt={noteAt} />
 
-      <DialogMessage message={message} />
+      {/* Announces every result politely; its visible copy stands beside the button that caused it. */}
+      <DialogMessage message={shown} className="visually-hidden" />
 
       {warningOpen && (
         <FullExportWarningDialog
