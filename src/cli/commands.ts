@@ -38,12 +38,19 @@ export const COMMANDS: readonly CliCommand[] = [
   },
   {
     name: 'export',
-    summary: 'Kursplan (pdf), Prüfbericht (report) oder Excel-Datei (xlsx) eines Kurses schreiben',
-    usage: 'taktwerk export pdf|report|xlsx <Datei> [--course <ID|Name>] [--out <Pfad>]',
+    summary: 'Kursplan (pdf), Prüfbericht (report), Excel-Datei (xlsx) oder Kalender (ics) schreiben',
+    usage:
+      'taktwerk export pdf|report|xlsx|ics <Datei> [--course <ID|Name>] [--out <Pfad>]\n' +
+      '       taktwerk export ics <Datei> --teacher <Name> [--out <Pfad>]',
     options: [
       {
         ...COURSE_OPTION,
         description: 'der Kurs (ID oder Name); nötig, wenn die Datei mehrere Kurse enthält',
+      },
+      {
+        name: 'teacher',
+        value: '<Name>',
+        description: 'nur ics: der Kalender dieser Lehrkraft über alle aktiven Kurse',
       },
       { name: 'out', value: '<Pfad>', description: 'Zieldatei oder Ordner; sonst der aktuelle Ordner' },
     ],

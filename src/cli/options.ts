@@ -12,7 +12,11 @@ export interface ParsedArgs {
 }
 
 /** German words for what follows an option, for the message when it is missing. */
-const VALUE_NAMES: Record<string, string> = { course: 'die Kurs-ID oder der Kursname', out: 'der Pfad' };
+const VALUE_NAMES: Record<string, string> = {
+  course: 'die Kurs-ID oder der Kursname',
+  out: 'der Pfad',
+  teacher: 'der Name der Lehrkraft',
+};
 
 /** "Aufruf: …" and the pointer to the command's help, closing every message about the arguments. */
 export function usageHint(command: CliCommand): string {

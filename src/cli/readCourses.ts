@@ -5,6 +5,7 @@
 
 import { readFileSync } from 'node:fs';
 import type { Course } from '../engine/index.ts';
+import { decodeDataFile } from '../exchange/decodeDataFile.ts';
 import {
   CourseImportError,
   NOT_A_DATA_FILE_MESSAGE,
@@ -27,14 +28,14 @@ function commandLineMessage(message: string): string {
 
 /** The validated course list of a data file: an object with `courses` or a bare array of course records. */
 export function readCourses(path: string): Course[] {
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = readFileSync(path, 'utf8');
+    bytes = readFileSync(path);
   } catch {
     throw new CliError(`Die Datei „${path}“ kann nicht gelesen werden.`);
   }
   try {
-    return parseCourseFile(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    return parseCourseFile(decodeDataFile(bytes, path));
   } catch (error) {
     if (error instanceof CourseImportError) throw new CliError(commandLineMessage(error.message));
     throw error;

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectHostLifeline, getHostBridge } from '../bridge/client.ts';
 import { provideHostBridge } from '../bridge/current.ts';
+import { ErrorBoundary } from './shell/ErrorBoundary.tsx';
 import { markHostEnded } from './shell/hostEnded.ts';
 import { RootView } from './shell/RootView.tsx';
 import './styles/base.css';
@@ -15,6 +16,8 @@ if (getHostBridge()) connectHostLifeline({ onLost: markHostEnded });
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <RootView />
+    <ErrorBoundary>
+      <RootView />
+    </ErrorBoundary>
   </StrictMode>,
 );
