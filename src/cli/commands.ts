@@ -79,7 +79,7 @@ export function overviewHelp(): string {
   const lines = ['Aufruf: taktwerk <Befehl> [Optionen]', '', 'Befehle:'];
   for (const command of COMMANDS) {
     lines.push(`  ${command.name.padEnd(8)} ${command.summary}`);
-    lines.push(`           ${command.usage}`);
+    for (const usage of command.usage.split('\n')) lines.push(`           ${usage.trim()}`);
     lines.push(...optionLines(command.options, '             '));
     lines.push('');
   }
