@@ -1,0 +1,615 @@
+/**
+ * Teachers across courses: who teaches how many UE on which date and in which ISO week over all
+ * active courses, where one person is booked in two courses at the same time, and which weeks
+ * exceed the smallest weekly maximum that a course team states for the person.
+ *
+ * A person is a name in normal form (trimmed, blanks collapsed, lower case by German rules), so
+ * "Anna Muster" and "anna muster " are one person; a name of several persons joined by "/" counts
+ * every UE for each of them. Every UE is resolved by the teacher resolution of its course, so
+ * substitutions, day and UE assignments and permanent changes all count.
+ *
+ * The share of one course is kept per course record; `teacherLoad(courses, previous)` then
+ * recomputes only the persons that a replaced, added or removed course touches.
+ */
+
+import type { Course, DateString, Id } from './course.ts';
+import { addedUEOfDate, removedPositionsOfDate } from './corrections.ts';
+import { breaksInForce, minutesOfTime, timeOfMinutes } from './breaks.ts';
+import { dayFromParts, formatDate, mondayOf, parseDate, partsFromDay } from './dates.ts';
+import { formatDisplayDate, isValidDateString, repairText } from './record.ts';
+import { computeSchedule } from './schedule.ts';
+import { teacherNameOfUE } from './teachers.ts';
+
+const UE_MINUTES = 45;
+
+/** One side of a double booking: the UE of one course that collide with the other course. */
+export interface BookedSide {
+  courseId: Id;
+  courseName: string;
+  /** Start of the first and end of the last colliding UE. */
+  startTime: string;
+  endTime: string;
+  /** 1-based UE numbers of the day, ascending. */
+  ue: number[];
+}
+
+/** Two courses that book one person at overlapping times on one date. */
+export interface DoubleBooking {
+  personKey: string;
+  personName: string;
+  date: DateString;
+  /** The two courses in course-list order. */
+  first: BookedSide;
+  second: BookedSide;
+  /** Every colliding pair of UE: [UE number in the first course, UE number in the second]. */
+  pairs: Array<[number, number]>;
+}
+
+/** The smallest weekly maximum stated for a person, and the course whose team states it. */
+export interface WeeklyLimit {
+  maxUEPerWeek: number;
+  courseId: Id;
+  courseName: string;
+}
+
+export interface WeekOverLimit {
+  /** Monday of the week. */
+  week: DateString;
+  ue: number;
+  limit: WeeklyLimit;
+}
+
+export interface PersonLoad {
+  key: string;
+  /** The spelling used for most of the person's UE. */
+  name: string;
+  /** The active courses in which the person teaches or is given a weekly maximum, in list order. */
+  courseIds: Id[];
+  /** UE per date, ascending. */
+  ueByDate: ReadonlyMap<DateString, number>;
+  /** UE per ISO week, keyed by the week's Monday, in no particular order. */
+  ueByWeek: ReadonlyMap<DateString, number>;
+  limit?: WeeklyLimit;
+  overLimitWeeks: WeekOverLimit[];
+  /** By date, then start time. */
+  doubleBookings: DoubleBooking[];
+}
+
+export interface TeacherLoad {
+  /** The course list the result belongs to. */
+  courses: readonly Course[];
+  /** Sorted by name (German collation). */
+  persons: PersonLoad[];
+  byKey: ReadonlyMap<string, PersonLoad>;
+  /** The double bookings each course takes part in. */
+  doubleBookingsByCourse: ReadonlyMap<Id, DoubleBooking[]>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Names and weeks
+
+/** The normal form of a name that decides who is one person. */
+export function personKey(name: string): string {
+  return repairText(name).trim().replace(/\s+/g, ' ').toLocaleLowerCase('de-DE');
+}
+
+const splitCache = new Map<string, Array<{ key: string; name: string }>>();
+
+/** The persons of a resolved name: "Anna Berg / Ben Kurz" gives both; empty parts are dropped. */
+export function personsOfName(name: string): Array<{ key: string; name: string }> {
+  let persons = splitCache.get(name);
+  if (!persons) {
+    persons = [];
+    for (const part of name.split('/')) {
+      const clean = repairText(part).trim().replace(/\s+/g, ' ');
+      const key = personKey(clean);
+      if (key && !persons.some((p) => p.key === key)) persons.push({ key, name: clean });
+    }
+    if (splitCache.size > 5000) splitCache.clear();
+    splitCache.set(name, persons);
+  }
+  return persons;
+}
+
+/** ISO week-year and week number of the week that begins on (or contains) the date. */
+export function isoWeekOf(date: DateString): { year: number; week: number } {
+  const thursday = mondayOf(parseDate(date)) + 3;
+  const year = partsFromDay(thursday)[0];
+  return { year, week: Math.floor((thursday - dayFromParts(year, 1, 1)) / 7) + 1 };
+}
+
+/** Monday of the week of the date, as DateString. */
+export function weekOf(date: DateString): DateString {
+  return formatDate(mondayOf(parseDate(date)));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The share of one course
+
+/** The UE of one person in one course, ascending by date and start. */
+interface Share {
+  key: string;
+  spellings: Map<string, number>;
+  /** Per UE, ascending by date and start: start and end in minutes, 1-based UE number of the day. */
+  start: number[];
+  end: number[];
+  ue: number[];
+  /** Per taught day, ascending: day number, date and index of the day's first UE. */
+  days: number[];
+  dates: DateString[];
+  first: number[];
+  ueByWeek: Map<DateString, number>;
+}
+
+/** The UE indices of the share's day with index d: from `first[d]` up to the next day's first. */
+function dayEnd(share: Share, d: number): number {
+  return d + 1 < share.first.length ? share.first[d + 1] : share.start.length;
+}
+
+interface CourseShare {
+  shares: Map<string, Share>;
+  limits: Map<string, number>;
+}
+
+function isActive(course: Course): boolean {
+  return course.status !== 'completed' && course.status !== 'archived';
+}
+
+function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((e): e is T => typeof e === 'object' && e !== null) : [];
+}
+
+function positiveNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+/** The weekly maximum each member of the team states (the standard teacher always has the field). */
+function teamLimits(course: Course): Map<string, number> {
+  const limits = new Map<string, number>();
+  const state = (name: unknown, max: unknown) => {
+    const value = positiveNumber(max);
+    if (typeof name !== 'string' || value === undefined) return;
+    for (const person of personsOfName(name)) {
+      limits.set(person.key, Math.min(limits.get(person.key) ?? Infinity, value));
+    }
+  };
+  state(course.teacher?.name, course.teacher?.maxUEPerWeek);
+  for (const member of recordsOf<Record<string, unknown>>(course.additionalTeachers)) {
+    state(member.name, member.maxUEPerWeek);
+  }
+  return limits;
+}
+
+/** How to find the teachers of a day: per UE, or one name for the whole day. */
+type DayStaffing = (date: DateString, weekday: number) => { perUE: true } | { perUE: false; name: string };
+
+function periodSpan(p: Record<string, unknown>): [string, string] {
+  const start = typeof p.startDate === 'string' ? p.startDate : '';
+  const end = typeof p.endDate === 'string' ? p.endDate.trim() : '';
+  // A permanent assignment has no end, whatever is stored.
+  return [start, end !== '' && p.kind !== 'permanent' ? end : '9999-12-31'];
+}
+
+/**
+ * The teacher resolution, asked as seldom as possible. Only UE ranges (template ranges, period
+ * assignments limited to UE, slot overrides of the date) tell UE of one day apart; without any
+ * entry for the date (day assignment, sick day, period in force) the teacher follows from the
+ * weekday alone. Read from the stored lists, so it may ask more often than needed, never less.
+ */
+function dayStaffing(course: Course): DayStaffing {
+  const ask = (date: DateString) => ({ perUE: false as const, name: teacherNameOfUE(course, date, 0) });
+  if (recordsOf(course.teacherScheduleTemplate).length > 0) return () => ({ perUE: true });
+  const slotDates = new Set(recordsOf<{ date?: unknown }>(course.teacherSlotOverrides).map((s) => s.date));
+  const dayDates = new Set([
+    ...recordsOf<{ date?: unknown }>(course.teacherAssignments).map((a) => a.date),
+    ...recordsOf<{ date?: unknown }>(course.sickDays).map((d) => d.date),
+  ]);
+  const ranged: Array<[string, string]> = [];
+  const whole: Array<[string, string]> = [];
+  for (const p of recordsOf<Record<string, unknown>>(course.teacherPeriodAssignments)) {
+    (p.fromUE === undefined && p.toUE === undefined ? whole : ranged).push(periodSpan(p));
+  }
+  const inForce = (spans: Array<[string, string]>, date: DateString) =>
+    spans.some(([start, end]) => start <= date && date <= end);
+  const byWeekday: Array<{ perUE: false; name: string }> = [];
+  return (date, weekday) => {
+    if (slotDates.has(date) || inForce(ranged, date)) return { perUE: true };
+    if (dayDates.has(date) || inForce(whole, date)) return ask(date);
+    return (byWeekday[weekday] ??= ask(date));
+  };
+}
+
+function startOffsetOf(course: Course): Map<unknown, number> {
+  const offsets = new Map<unknown, number>();
+  for (const r of recordsOf<{ date?: unknown; startSlotOffset?: unknown }>(course.dayReductions)) {
+    const offset = positiveNumber(r.startSlotOffset);
+    if (offset !== undefined) offsets.set(r.date, (offsets.get(r.date) ?? 0) + Math.floor(offset));
+  }
+  return offsets;
+}
+
+function newShare(key: string): Share {
+  return {
+    key,
+    spellings: new Map(),
+    start: [],
+    end: [],
+    ue: [],
+    days: [],
+    dates: [],
+    first: [],
+    ueByWeek: new Map(),
+  };
+}
+
+function shareOf(shares: Map<string, Share>, key: string): Share {
+  let share = shares.get(key);
+  if (!share) shares.set(key, (share = newShare(key)));
+  return share;
+}
+
+/** Adds one UE; the UE of one day come one after the other. */
+function addUE(
+  share: Share,
+  day: number,
+  date: DateString,
+  start: number,
+  ue: number,
+  spelling: string,
+): void {
+  if (share.days[share.days.length - 1] !== day) {
+    share.days.push(day);
+    share.dates.push(date);
+    share.first.push(share.start.length);
+  }
+  share.start.push(start);
+  share.end.push(start + UE_MINUTES);
+  share.ue.push(ue);
+  share.spellings.set(spelling, (share.spellings.get(spelling) ?? 0) + 1);
+}
+
+/**
+ * The UE of one day that take place, as 0-based positions: the planned ones not removed by a
+ * correction, then one position after the last planned UE for each added UE.
+ */
+function taughtPositions(course: Course, date: DateString, ue: number): number[] {
+  const positions: number[] = [];
+  const removed = removedPositionsOfDate(course, date, ue);
+  for (let p = 0; p < ue; p++) if (!removed.has(p)) positions.push(p);
+  const added = addedUEOfDate(course, date).length;
+  for (let k = 0; k < added; k++) positions.push(ue + k);
+  return positions;
+}
+
+function computeCourseShare(course: Course): CourseShare {
+  const shares = new Map<string, Share>();
+  if (!isActive(course)) return { shares, limits: new Map() };
+  const schedule = computeSchedule(course);
+  const staffing = dayStaffing(course);
+  const offsets = startOffsetOf(course);
+  const withCorrections = recordsOf(course.ueCorrections).length > 0;
+  let monday = NaN;
+  let week = '';
+  const touched: Share[] = [];
+  const countBefore: number[] = [];
+
+  for (const day of schedule.days) {
+    const date = day.date;
+    const positions = withCorrections ? taughtPositions(course, date, day.ue) : undefined;
+    const count = positions ? positions.length : day.ue;
+    if (count === 0) continue;
+    // The week planner starts the remaining UE of a day later when its first UE moved away.
+    const offset = day.type === 'normal' ? (offsets.get(date) ?? 0) : 0;
+    const dayStart = minutesOfTime(day.startTime) + offset * UE_MINUTES;
+    if (!Number.isFinite(dayStart)) continue;
+    const dayNumber = parseDate(date);
+    if (!(dayNumber >= monday && dayNumber < monday + 7)) {
+      monday = mondayOf(dayNumber);
+      week = formatDate(monday);
+    }
+    const breaks = breaksInForce(course, date);
+    const staff = staffing(date, day.isoWeekday);
+    const dayPersons = staff.perUE ? undefined : personsOfName(staff.name);
+    touched.length = 0;
+    countBefore.length = 0;
+    for (let k = 0; k < count; k++) {
+      const position = positions ? positions[k] : k;
+      let start = dayStart + position * UE_MINUTES;
+      // A break after the first n UE of the day comes before UE number n + 1.
+      for (const block of breaks) if (block.afterUECount <= position) start += block.durationMinutes;
+      for (const person of dayPersons ?? personsOfName(teacherNameOfUE(course, date, position))) {
+        const share = shareOf(shares, person.key);
+        if (!touched.includes(share)) {
+          touched.push(share);
+          countBefore.push(share.start.length);
+        }
+        addUE(share, dayNumber, date, start, position + 1, person.name);
+      }
+    }
+    touched.forEach((share, k) => {
+      share.ueByWeek.set(week, (share.ueByWeek.get(week) ?? 0) + share.start.length - countBefore[k]);
+    });
+  }
+  return { shares, limits: teamLimits(course) };
+}
+
+const shareCache = new WeakMap<Course, CourseShare>();
+
+function courseShare(course: Course): CourseShare {
+  let share = shareCache.get(course);
+  if (!share) {
+    share = computeCourseShare(course);
+    shareCache.set(course, share);
+  }
+  return share;
+}
+
+// ---------------------------------------------------------------------------------------------
+// One person over all courses
+
+interface Contribution {
+  course: Course;
+  share?: Share;
+  limit?: number;
+}
+
+function courseName(course: Course): string {
+  return typeof course.name === 'string' ? repairText(course.name) : '';
+}
+
+const timeTexts: string[] = [];
+
+function timeText(minutes: number): string {
+  return minutes >= 0 && minutes < 3000
+    ? (timeTexts[minutes] ??= timeOfMinutes(minutes))
+    : timeOfMinutes(minutes);
+}
+
+/** The colliding UE of one course: indices into its share. */
+function side(course: Course, share: Share, indices: readonly number[]): BookedSide {
+  let from = Infinity;
+  let to = -Infinity;
+  for (const i of indices) {
+    if (share.start[i] < from) from = share.start[i];
+    if (share.end[i] > to) to = share.end[i];
+  }
+  return {
+    courseId: course.id,
+    courseName: courseName(course),
+    startTime: timeText(from),
+    endTime: timeText(to),
+    ue: indices.map((i) => share.ue[i]).sort((x, y) => x - y),
+  };
+}
+
+interface DayEntry {
+  course: Course;
+  share: Share;
+  /** Index of the date among the share's days. */
+  day: number;
+}
+
+/** The double booking of two courses on one date; touching UE (one ends as the other starts) do not collide. */
+function collisions(
+  key: string,
+  personName: string,
+  date: DateString,
+  a: DayEntry,
+  b: DayEntry,
+): DoubleBooking | undefined {
+  let pairs: Array<[number, number]> | undefined;
+  const left: number[] = [];
+  const right: number[] = [];
+  const as = a.share;
+  const bs = b.share;
+  const aEnd = dayEnd(as, a.day);
+  const bEnd = dayEnd(bs, b.day);
+  for (let i = as.first[a.day]; i < aEnd; i++) {
+    for (let j = bs.first[b.day]; j < bEnd; j++) {
+      if (as.start[i] < bs.end[j] && bs.start[j] < as.end[i]) {
+        (pairs ??= []).push([as.ue[i], bs.ue[j]]);
+        if (left[left.length - 1] !== i) left.push(i);
+        if (!right.includes(j)) right.push(j);
+      }
+    }
+  }
+  if (!pairs) return undefined;
+  pairs.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+  return {
+    personKey: key,
+    personName,
+    date,
+    first: side(a.course, as, left),
+    second: side(b.course, bs, right),
+    pairs,
+  };
+}
+
+function mostUsedSpelling(contributions: readonly Contribution[], fallback: string): string {
+  const counts = new Map<string, number>();
+  for (const { share } of contributions) {
+    if (!share) continue;
+    for (const [spelling, n] of share.spellings) counts.set(spelling, (counts.get(spelling) ?? 0) + n);
+  }
+  let best = fallback;
+  let bestCount = 0;
+  for (const [spelling, n] of counts) {
+    if (n > bestCount) {
+      best = spelling;
+      bestCount = n;
+    }
+  }
+  return best;
+}
+
+function personLoad(
+  key: string,
+  contributions: readonly Contribution[],
+  limitNames: Map<string, string>,
+): PersonLoad {
+  const name = mostUsedSpelling(contributions, limitNames.get(key) ?? key);
+  const ueByWeek = new Map<DateString, number>();
+  let limit: WeeklyLimit | undefined;
+  let firstDay = Infinity;
+  let lastDay = -Infinity;
+  for (const { course, share, limit: max } of contributions) {
+    if (max !== undefined && (limit === undefined || max < limit.maxUEPerWeek)) {
+      limit = { maxUEPerWeek: max, courseId: course.id, courseName: courseName(course) };
+    }
+    if (!share || share.days.length === 0) continue;
+    for (const [week, n] of share.ueByWeek) ueByWeek.set(week, (ueByWeek.get(week) ?? 0) + n);
+    firstDay = Math.min(firstDay, share.days[0]);
+    lastDay = Math.max(lastDay, share.days[share.days.length - 1]);
+  }
+
+  // Day tables over the person's span: UE per day, the first course of the day, and for days on
+  // which several courses teach the person the list of them.
+  const span = lastDay >= firstDay ? lastDay - firstDay + 1 : 0;
+  const counts = new Int32Array(span);
+  const dates: DateString[] = new Array<DateString>(span);
+  const owner = new Int32Array(span);
+  const ownerDay = new Int32Array(span);
+  const shared = new Map<number, DayEntry[]>();
+  contributions.forEach(({ course, share }, c) => {
+    if (!share) return;
+    for (let d = 0; d < share.days.length; d++) {
+      const slot = share.days[d] - firstDay;
+      if (counts[slot] === 0) {
+        dates[slot] = share.dates[d];
+        owner[slot] = c;
+        ownerDay[slot] = d;
+      } else {
+        let list = shared.get(slot);
+        if (!list) {
+          const first = contributions[owner[slot]];
+          shared.set(slot, (list = [{ course: first.course, share: first.share!, day: ownerDay[slot] }]));
+        }
+        list.push({ course, share, day: d });
+      }
+      counts[slot] += dayEnd(share, d) - share.first[d];
+    }
+  });
+  const ueByDate = new Map<DateString, number>();
+  for (let slot = 0; slot < span; slot++) if (counts[slot] > 0) ueByDate.set(dates[slot], counts[slot]);
+
+  const doubleBookings: DoubleBooking[] = [];
+  for (const slot of [...shared.keys()].sort((x, y) => x - y)) {
+    const entries = shared.get(slot)!;
+    const found: DoubleBooking[] = [];
+    for (let i = 0; i < entries.length; i++) {
+      for (let j = i + 1; j < entries.length; j++) {
+        const booking = collisions(key, name, dates[slot], entries[i], entries[j]);
+        if (booking) found.push(booking);
+      }
+    }
+    found.sort((x, y) => minutesOfTime(x.first.startTime) - minutesOfTime(y.first.startTime));
+    doubleBookings.push(...found);
+  }
+  const overLimitWeeks: WeekOverLimit[] = [];
+  if (limit) {
+    for (const [week, ue] of ueByWeek) if (ue > limit.maxUEPerWeek) overLimitWeeks.push({ week, ue, limit });
+    overLimitWeeks.sort((x, y) => (x.week < y.week ? -1 : 1));
+  }
+  const person: PersonLoad = {
+    key,
+    name,
+    courseIds: contributions.map((c) => c.course.id),
+    ueByDate,
+    ueByWeek,
+    overLimitWeeks,
+    doubleBookings,
+  };
+  if (limit) person.limit = limit;
+  return person;
+}
+
+// ---------------------------------------------------------------------------------------------
+// All courses
+
+const collator = new Intl.Collator('de-DE');
+
+function keysOf(share: CourseShare, into: Set<string>): void {
+  for (const key of share.shares.keys()) into.add(key);
+  for (const key of share.limits.keys()) into.add(key);
+}
+
+/** The spelling of each person that a team states a limit for, for persons that teach nothing. */
+function limitNamesOf(course: Course, into: Map<string, string>): void {
+  const names = [
+    course.teacher?.name,
+    ...recordsOf<{ name?: unknown }>(course.additionalTeachers).map((m) => m.name),
+  ];
+  for (const name of names) {
+    if (typeof name !== 'string') continue;
+    for (const person of personsOfName(name)) if (!into.has(person.key)) into.set(person.key, person.name);
+  }
+}
+
+const listCache = new WeakMap<readonly Course[], TeacherLoad>();
+
+/**
+ * Teaching loads and double bookings over the active courses of the list. With the result for an
+ * earlier list, only the persons of courses that were replaced, added or removed are computed again.
+ */
+export function teacherLoad(courses: readonly Course[], previous?: TeacherLoad): TeacherLoad {
+  const cached = listCache.get(courses);
+  if (cached) return cached;
+
+  let affected: Set<string> | undefined;
+  if (previous) {
+    affected = new Set();
+    const now = new Set(courses);
+    const before = new Set(previous.courses);
+    for (const course of previous.courses) if (!now.has(course)) keysOf(courseShare(course), affected);
+    for (const course of courses) if (!before.has(course)) keysOf(courseShare(course), affected);
+  }
+
+  const contributions = new Map<string, Contribution[]>();
+  const limitNames = new Map<string, string>();
+  for (const course of courses) {
+    const share = courseShare(course);
+    const collect = (key: string) => {
+      if (affected && !affected.has(key)) return;
+      let list = contributions.get(key);
+      if (!list) contributions.set(key, (list = []));
+      if (list[list.length - 1]?.course === course) return;
+      list.push({ course, share: share.shares.get(key), limit: share.limits.get(key) });
+    };
+    for (const key of share.shares.keys()) collect(key);
+    for (const key of share.limits.keys()) collect(key);
+    if (share.limits.size > 0) limitNamesOf(course, limitNames);
+  }
+
+  const byKey = new Map<string, PersonLoad>();
+  if (previous && affected) {
+    for (const person of previous.persons) if (!affected.has(person.key)) byKey.set(person.key, person);
+  }
+  for (const [key, list] of contributions) byKey.set(key, personLoad(key, list, limitNames));
+
+  const persons = [...byKey.values()].sort(
+    (a, b) => collator.compare(a.name, b.name) || (a.key < b.key ? -1 : 1),
+  );
+  const doubleBookingsByCourse = new Map<Id, DoubleBooking[]>();
+  for (const person of persons) {
+    for (const booking of person.doubleBookings) {
+      for (const id of [booking.first.courseId, booking.second.courseId]) {
+        const list = doubleBookingsByCourse.get(id);
+        if (list) list.push(booking);
+        else doubleBookingsByCourse.set(id, [booking]);
+      }
+    }
+  }
+  const result: TeacherLoad = { courses, persons, byKey, doubleBookingsByCourse };
+  listCache.set(courses, result);
+  return result;
+}
+
+/** "KW 3" and "13.01.2025–19.01.2025" for a week keyed by its Monday. */
+export function weekLabel(monday: DateString): { short: string; range: string } {
+  if (!isValidDateString(monday)) return { short: '', range: '' };
+  const sunday = formatDate(parseDate(monday) + 6);
+  return {
+    short: `KW ${isoWeekOf(monday).week}`,
+    range: `${formatDisplayDate(monday)}–${formatDisplayDate(sunday)}`,
+  };
+}
