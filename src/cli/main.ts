@@ -23,6 +23,7 @@ const COMMANDS: Record<string, () => Promise<CliCommand>> = {
   plan: async () => (await import('./plan.ts')).planCommand,
   check: async () => (await import('./check.ts')).checkCommand,
   export: async () => (await import('./export.ts')).exportCommand,
+  teachers: async () => (await import('./teachers.ts')).teachersCommand,
 };
 
 async function usage(): Promise<string> {

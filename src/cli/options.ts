@@ -10,7 +10,7 @@ export interface ParsedArgs {
 }
 
 /** German words for what follows an option, for the message when it is missing. */
-const VALUE_NAMES: Record<string, string> = { course: 'die Kurs-ID', out: 'der Pfad' };
+const VALUE_NAMES: Record<string, string> = { course: 'die Kurs-ID', out: 'der Pfad', date: 'das Datum' };
 
 export function parseArgs(
   args: string[],

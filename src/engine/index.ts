@@ -10,3 +10,5 @@ export * from './schedule.ts';
 export * from './corrections.ts';
 export * from './effects.ts';
 export * from './dayList.ts';
+export * from './teacherLoad.ts';
+export * from './teacherLoadText.ts';

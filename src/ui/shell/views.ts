@@ -4,10 +4,11 @@
  */
 import type { ComponentType } from 'react';
 import type { PlanCheckSection } from '../../check/index.ts';
-import type { Course } from '../../engine/course.ts';
+import type { Course, DateString } from '../../engine/course.ts';
 import { CourseList } from '../courses/CourseList.tsx';
 import { CourseFormWizard } from '../courses/form/index.ts';
 import { CourseDetailView } from '../detail/index.ts';
+import { Teachers } from '../teachers/index.ts';
 
 export interface EditOptions {
   openOptionalDetails?: boolean;
@@ -17,6 +18,8 @@ export interface EditOptions {
 export interface CourseListViewProps {
   onNew: () => void;
   onPlanAction: (courseId: string, section: PlanCheckSection) => void;
+  /** Opens the view "Lehrkräfte". */
+  onTeachers?: () => void;
 }
 
 export interface CourseFormViewProps {
@@ -35,12 +38,20 @@ export interface CourseDetailViewProps {
   onEdit: (step?: number, options?: EditOptions) => void;
   initialRepairFocus: PlanCheckSection | null;
   onInitialRepairFocusConsumed: () => void;
+  /** Opens the calendar at this date instead of the overview. */
+  initialCalendarDate?: DateString | null;
+}
+
+export interface TeachersViewProps {
+  onBackToCourses: () => void;
+  onOpenCalendar: (courseId: string, date: DateString) => void;
 }
 
 export interface ShellViews {
   CourseList?: ComponentType<CourseListViewProps>;
   CourseFormWizard?: ComponentType<CourseFormViewProps>;
   CourseDetailView?: ComponentType<CourseDetailViewProps>;
+  Teachers?: ComponentType<TeachersViewProps>;
 }
 
 // Each view joins with one import and one line below.
@@ -48,4 +59,5 @@ export const views: ShellViews = {
   CourseList,
   CourseFormWizard,
   CourseDetailView,
+  Teachers,
 };
