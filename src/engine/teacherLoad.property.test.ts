@@ -129,7 +129,16 @@ describe('teacher load over random course sets', () => {
         const changed = courses.map((c, i) =>
           i === index ? { ...c, teacherAssignments: [], teacherSlotOverrides: [], sickDays: [] } : c,
         );
-        expect(teacherLoad(changed, load).persons).toEqual(teacherLoad([...changed]).persons);
+        const after = teacherLoad(changed, load);
+        expect(after.persons).toEqual(teacherLoad([...changed]).persons);
+        // A course removed, then a copy of another added under a new id, starting at 10:00.
+        const fewer = changed.filter((_, i) => i !== (pick + 1) % changed.length);
+        expect(teacherLoad(fewer, after).persons).toEqual(teacherLoad([...fewer]).persons);
+        const copy = { ...changed[index], id: 'copy', startTime: '10:00' };
+        const more = [copy, ...fewer];
+        const grown = teacherLoad(more, teacherLoad(fewer, after));
+        expect(grown.persons).toEqual(teacherLoad([...more]).persons);
+        expect(grown.doubleBookingsByCourse).toEqual(teacherLoad([...more]).doubleBookingsByCourse);
       }),
       { numRuns: 25 },
     );

@@ -178,6 +178,7 @@ describe('recomputation after a change', () => {
     const b = course('B', 'Anna Berg', { startTime: '09:00' });
     const c = course('C', 'Clara Weiß');
     const before = teacherLoad([a, b, c]);
+    const beforeLists = [...before.doubleBookingsByCourse].map(([id, list]) => [id, [...list]]);
     const changed = course('B', 'Anna Berg', {
       startTime: '09:00',
       teacherAssignments: [{ id: 'd', date: '2025-01-15', teacherName: 'Ben Kurz' }],
@@ -185,6 +186,8 @@ describe('recomputation after a change', () => {
     const after = teacherLoad([a, changed, c], before);
     expect(after.persons).toEqual(teacherLoad([a, changed, c].slice()).persons);
     expect(after.byKey.get('clara weiß')).toBe(before.byKey.get('clara weiß'));
+    // The earlier result stays as it was.
+    expect([...before.doubleBookingsByCourse]).toEqual(beforeLists);
     expect(after.doubleBookingsByCourse.get('B')?.map((d) => d.date)).toEqual(['2025-01-08', '2025-01-22']);
     const removed = teacherLoad([a, c], after);
     expect(removed.persons.map((p) => p.name)).toEqual(['Anna Berg', 'Clara Weiß']);

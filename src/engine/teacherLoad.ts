@@ -81,7 +81,7 @@ export interface TeacherLoad {
   /** Sorted by name (German collation). */
   persons: PersonLoad[];
   byKey: ReadonlyMap<string, PersonLoad>;
-  /** The double bookings each course takes part in. */
+  /** The double bookings each course takes part in, by date, start and person. */
   doubleBookingsByCourse: ReadonlyMap<Id, DoubleBooking[]>;
 }
 
@@ -449,13 +449,10 @@ function personLoad(
 ): PersonLoad {
   const name = mostUsedSpelling(contributions, limitNames.get(key) ?? key);
   const ueByWeek = new Map<DateString, number>();
-  let limit: WeeklyLimit | undefined;
+  const limit = limitOf(contributions);
   let firstDay = Infinity;
   let lastDay = -Infinity;
-  for (const { course, share, limit: max } of contributions) {
-    if (max !== undefined && (limit === undefined || max < limit.maxUEPerWeek)) {
-      limit = { maxUEPerWeek: max, courseId: course.id, courseName: courseName(course) };
-    }
+  for (const { share } of contributions) {
     if (!share || share.days.length === 0) continue;
     for (const [week, n] of share.ueByWeek) ueByWeek.set(week, (ueByWeek.get(week) ?? 0) + n);
     firstDay = Math.min(firstDay, share.days[0]);
@@ -493,18 +490,37 @@ function personLoad(
   for (let slot = 0; slot < span; slot++) if (counts[slot] > 0) ueByDate.set(dates[slot], counts[slot]);
 
   const doubleBookings: DoubleBooking[] = [];
-  for (const slot of [...shared.keys()].sort((x, y) => x - y)) {
-    const entries = shared.get(slot)!;
-    const found: DoubleBooking[] = [];
+  for (const [slot, entries] of shared) {
     for (let i = 0; i < entries.length; i++) {
       for (let j = i + 1; j < entries.length; j++) {
         const booking = collisions(key, name, dates[slot], entries[i], entries[j]);
-        if (booking) found.push(booking);
+        if (booking) doubleBookings.push(booking);
       }
     }
-    found.sort((x, y) => minutesOfTime(x.first.startTime) - minutesOfTime(y.first.startTime));
-    doubleBookings.push(...found);
   }
+  doubleBookings.sort(bookingOrder(contributions));
+  return finishPerson(key, name, contributions, limit, ueByDate, ueByWeek, doubleBookings);
+}
+
+function limitOf(contributions: readonly Contribution[]): WeeklyLimit | undefined {
+  let limit: WeeklyLimit | undefined;
+  for (const { course, limit: max } of contributions) {
+    if (max !== undefined && (limit === undefined || max < limit.maxUEPerWeek)) {
+      limit = { maxUEPerWeek: max, courseId: course.id, courseName: courseName(course) };
+    }
+  }
+  return limit;
+}
+
+function finishPerson(
+  key: string,
+  name: string,
+  contributions: readonly Contribution[],
+  limit: WeeklyLimit | undefined,
+  ueByDate: Map<DateString, number>,
+  ueByWeek: Map<DateString, number>,
+  doubleBookings: DoubleBooking[],
+): PersonLoad {
   const overLimitWeeks: WeekOverLimit[] = [];
   if (limit) {
     for (const [week, ue] of ueByWeek) if (ue > limit.maxUEPerWeek) overLimitWeeks.push({ week, ue, limit });
@@ -521,6 +537,96 @@ function personLoad(
   };
   if (limit) person.limit = limit;
   return person;
+}
+
+/** By date, then start, then the two courses in list order. */
+function bookingOrder(
+  contributions: readonly Contribution[],
+): (x: DoubleBooking, y: DoubleBooking) => number {
+  const index = new Map(contributions.map((c, i) => [c.course.id, i]));
+  return (x, y) =>
+    (x.date < y.date ? -1 : x.date > y.date ? 1 : 0) ||
+    minutesOfTime(x.first.startTime) - minutesOfTime(y.first.startTime) ||
+    index.get(x.first.courseId)! - index.get(y.first.courseId)! ||
+    index.get(x.second.courseId)! - index.get(y.second.courseId)!;
+}
+
+/** Index of the day number among the share's days, or −1. */
+function dayIndexOf(share: Share, day: number): number {
+  let low = 0;
+  let high = share.days.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (share.days[mid] < day) low = mid + 1;
+    else high = mid;
+  }
+  return low < share.days.length && share.days[low] === day ? low : -1;
+}
+
+function addCounts<K>(into: Map<K, number>, from: Iterable<[K, number]>, sign: 1 | -1): boolean {
+  let added = false;
+  for (const [k, n] of from) {
+    const before = into.get(k);
+    const after = (before ?? 0) + sign * n;
+    if (before === undefined) added = true;
+    if (after === 0) into.delete(k);
+    else into.set(k, after);
+  }
+  return added;
+}
+
+function* dayCounts(share: Share): Iterable<[DateString, number]> {
+  for (let d = 0; d < share.days.length; d++) yield [share.dates[d], dayEnd(share, d) - share.first[d]];
+}
+
+/**
+ * The person after some of their courses were replaced, added or removed: the earlier result minus
+ * what the old records gave plus what the new ones give. Only the new records' days are compared
+ * with the other courses.
+ */
+function updatedPersonLoad(
+  previous: PersonLoad,
+  contributions: readonly Contribution[],
+  limitNames: Map<string, string>,
+  removed: readonly Share[],
+  changedIds: ReadonlySet<Id>,
+): PersonLoad {
+  const key = previous.key;
+  const name = mostUsedSpelling(contributions, limitNames.get(key) ?? key);
+  if (name !== previous.name) return personLoad(key, contributions, limitNames);
+  const ueByWeek = new Map(previous.ueByWeek);
+  let ueByDate = new Map(previous.ueByDate);
+  let newDates = false;
+  for (const share of removed) {
+    addCounts(ueByWeek, share.ueByWeek, -1);
+    addCounts(ueByDate, dayCounts(share), -1);
+  }
+  const doubleBookings = previous.doubleBookings.filter(
+    (b) => !changedIds.has(b.first.courseId) && !changedIds.has(b.second.courseId),
+  );
+  contributions.forEach(({ course, share }, a) => {
+    if (!share || !changedIds.has(course.id)) return;
+    addCounts(ueByWeek, share.ueByWeek, 1);
+    newDates = addCounts(ueByDate, dayCounts(share), 1) || newDates;
+    contributions.forEach((other, x) => {
+      // Two changed courses meet once, from the first of them.
+      if (x === a || !other.share || (changedIds.has(other.course.id) && x < a)) return;
+      for (let d = 0; d < share.days.length; d++) {
+        const od = dayIndexOf(other.share, share.days[d]);
+        if (od < 0) continue;
+        const mine = { course, share, day: d };
+        const theirs = { course: other.course, share: other.share, day: od };
+        const booking =
+          x < a
+            ? collisions(key, name, share.dates[d], theirs, mine)
+            : collisions(key, name, share.dates[d], mine, theirs);
+        if (booking) doubleBookings.push(booking);
+      }
+    });
+  });
+  if (newDates) ueByDate = new Map([...ueByDate].sort((p, q) => (p[0] < q[0] ? -1 : 1)));
+  doubleBookings.sort(bookingOrder(contributions));
+  return finishPerson(key, name, contributions, limitOf(contributions), ueByDate, ueByWeek, doubleBookings);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -547,6 +653,82 @@ function limitNamesOf(course: Course, into: Map<string, string>): void {
 
 const listCache = new WeakMap<readonly Course[], TeacherLoad>();
 
+const textOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * By date, start, person and the two course ids. Start times have the form "HH:MM", so text order is
+ * time order.
+ */
+function courseBookingOrder(x: DoubleBooking, y: DoubleBooking): number {
+  return (
+    textOrder(x.date, y.date) ||
+    textOrder(x.first.startTime, y.first.startTime) ||
+    textOrder(x.personKey, y.personKey) ||
+    textOrder(x.first.courseId, y.first.courseId) ||
+    textOrder(x.second.courseId, y.second.courseId)
+  );
+}
+
+function mergeSorted(a: readonly DoubleBooking[], b: readonly DoubleBooking[]): DoubleBooking[] {
+  const result: DoubleBooking[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) result.push(courseBookingOrder(a[i], b[j]) <= 0 ? a[i++] : b[j++]);
+  while (i < a.length) result.push(a[i++]);
+  while (j < b.length) result.push(b[j++]);
+  return result;
+}
+
+function addTo(map: Map<Id, DoubleBooking[]>, booking: DoubleBooking): void {
+  for (const id of [booking.first.courseId, booking.second.courseId]) {
+    const list = map.get(id);
+    if (list) list.push(booking);
+    else map.set(id, [booking]);
+  }
+}
+
+/**
+ * The double bookings of each course. After a change only the lists of the courses that the
+ * affected persons' old or new bookings name are built again; the others are the previous ones.
+ */
+function bookingsByCourse(
+  previous: TeacherLoad | undefined,
+  affected: ReadonlySet<string> | undefined,
+  byKey: ReadonlyMap<string, PersonLoad>,
+): Map<Id, DoubleBooking[]> {
+  const additions = new Map<Id, DoubleBooking[]>();
+  if (!previous || !affected) {
+    for (const person of byKey.values())
+      for (const booking of person.doubleBookings) addTo(additions, booking);
+    for (const list of additions.values()) list.sort(courseBookingOrder);
+    return additions;
+  }
+  const stale = new Set<DoubleBooking>();
+  const touched = new Set<Id>();
+  // A person updated by difference keeps the booking objects that did not change.
+  for (const key of affected) {
+    const before = previous.byKey.get(key)?.doubleBookings ?? [];
+    const now = byKey.get(key)?.doubleBookings ?? [];
+    const kept = new Set(now);
+    const earlier = new Set(before);
+    for (const booking of before) {
+      if (kept.has(booking)) continue;
+      stale.add(booking);
+      touched.add(booking.first.courseId).add(booking.second.courseId);
+    }
+    for (const booking of now) if (!earlier.has(booking)) addTo(additions, booking);
+  }
+  const result = new Map(previous.doubleBookingsByCourse);
+  for (const id of new Set([...touched, ...additions.keys()])) {
+    const kept = (result.get(id) ?? []).filter((b) => !stale.has(b));
+    const added = additions.get(id)?.sort(courseBookingOrder) ?? [];
+    const list = added.length > 0 ? mergeSorted(kept, added) : kept;
+    if (list.length > 0) result.set(id, list);
+    else result.delete(id);
+  }
+  return result;
+}
+
 /**
  * Teaching loads and double bookings over the active courses of the list. With the result for an
  * earlier list, only the persons of courses that were replaced, added or removed are computed again.
@@ -556,12 +738,29 @@ export function teacherLoad(courses: readonly Course[], previous?: TeacherLoad):
   if (cached) return cached;
 
   let affected: Set<string> | undefined;
+  // Of each affected person, the shares of the records that left the list.
+  const removedShares = new Map<string, Share[]>();
+  const changedIds = new Set<Id>();
   if (previous) {
     affected = new Set();
     const now = new Set(courses);
     const before = new Set(previous.courses);
-    for (const course of previous.courses) if (!now.has(course)) keysOf(courseShare(course), affected);
-    for (const course of courses) if (!before.has(course)) keysOf(courseShare(course), affected);
+    for (const course of previous.courses) {
+      if (now.has(course)) continue;
+      const share = courseShare(course);
+      keysOf(share, affected);
+      changedIds.add(course.id);
+      for (const [key, s] of share.shares) {
+        const list = removedShares.get(key);
+        if (list) list.push(s);
+        else removedShares.set(key, [s]);
+      }
+    }
+    for (const course of courses) {
+      if (before.has(course)) continue;
+      keysOf(courseShare(course), affected);
+      changedIds.add(course.id);
+    }
   }
 
   const contributions = new Map<string, Contribution[]>();
@@ -584,21 +783,22 @@ export function teacherLoad(courses: readonly Course[], previous?: TeacherLoad):
   if (previous && affected) {
     for (const person of previous.persons) if (!affected.has(person.key)) byKey.set(person.key, person);
   }
-  for (const [key, list] of contributions) byKey.set(key, personLoad(key, list, limitNames));
+  // Ids must be unique for the update by difference; otherwise the person is computed anew.
+  const uniqueIds = !previous || new Set(courses.map((c) => c.id)).size === courses.length;
+  for (const [key, list] of contributions) {
+    const before = previous?.byKey.get(key);
+    byKey.set(
+      key,
+      before && uniqueIds
+        ? updatedPersonLoad(before, list, limitNames, removedShares.get(key) ?? [], changedIds)
+        : personLoad(key, list, limitNames),
+    );
+  }
 
   const persons = [...byKey.values()].sort(
     (a, b) => collator.compare(a.name, b.name) || (a.key < b.key ? -1 : 1),
   );
-  const doubleBookingsByCourse = new Map<Id, DoubleBooking[]>();
-  for (const person of persons) {
-    for (const booking of person.doubleBookings) {
-      for (const id of [booking.first.courseId, booking.second.courseId]) {
-        const list = doubleBookingsByCourse.get(id);
-        if (list) list.push(booking);
-        else doubleBookingsByCourse.set(id, [booking]);
-      }
-    }
-  }
+  const doubleBookingsByCourse = bookingsByCourse(previous, affected, byKey);
   const result: TeacherLoad = { courses, persons, byKey, doubleBookingsByCourse };
   listCache.set(courses, result);
   return result;
