@@ -397,23 +397,29 @@ function collisions(
   a: DayEntry,
   b: DayEntry,
 ): DoubleBooking | undefined {
-  let pairs: Array<[number, number]> | undefined;
-  const left: number[] = [];
-  const right: number[] = [];
   const as = a.share;
   const bs = b.share;
+  const aFirst = as.first[a.day];
+  const bFirst = bs.first[b.day];
   const aEnd = dayEnd(as, a.day);
   const bEnd = dayEnd(bs, b.day);
-  for (let i = as.first[a.day]; i < aEnd; i++) {
-    for (let j = bs.first[b.day]; j < bEnd; j++) {
+  // Most days that two courses share do not collide: rule them out before building anything.
+  if (!(as.start[aFirst] < bs.end[bEnd - 1] && bs.start[bFirst] < as.end[aEnd - 1])) return undefined;
+  let pairs: Array<[number, number]> | undefined;
+  let left: number[] | undefined;
+  let right: number[] | undefined;
+  for (let i = aFirst; i < aEnd; i++) {
+    for (let j = bFirst; j < bEnd; j++) {
       if (as.start[i] < bs.end[j] && bs.start[j] < as.end[i]) {
         (pairs ??= []).push([as.ue[i], bs.ue[j]]);
+        left ??= [];
+        right ??= [];
         if (left[left.length - 1] !== i) left.push(i);
         if (!right.includes(j)) right.push(j);
       }
     }
   }
-  if (!pairs) return undefined;
+  if (!pairs || !left || !right) return undefined;
   pairs.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
   return {
     personKey: key,
