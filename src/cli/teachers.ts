@@ -18,7 +18,7 @@ import {
   weeksFrom,
 } from '../engine/index.ts';
 import { CliError } from './errors.ts';
-import type { CliCommand, CliOutput } from './main.ts';
+import type { CliCommand, CliOutput } from './command.ts';
 import { onlyFile, parseArgs } from './options.ts';
 import { readCourses } from './readCourses.ts';
 

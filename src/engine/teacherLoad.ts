@@ -16,6 +16,7 @@ import type { Course, DateString, Id } from './course.ts';
 import { addedUEOfDate, removedPositionsOfDate } from './corrections.ts';
 import { breaksInForce, minutesOfTime, timeOfMinutes } from './breaks.ts';
 import { dayFromParts, formatDate, mondayOf, parseDate, partsFromDay } from './dates.ts';
+import { recordsOf } from './loose.ts';
 import { formatDisplayDate, isValidDateString, repairText } from './record.ts';
 import { computeSchedule } from './schedule.ts';
 import { teacherNameOfUE } from './teachers.ts';
@@ -153,10 +154,6 @@ interface CourseShare {
 
 function isActive(course: Course): boolean {
   return course.status !== 'completed' && course.status !== 'archived';
-}
-
-function recordsOf<T>(list: unknown): T[] {
-  return Array.isArray(list) ? list.filter((e): e is T => typeof e === 'object' && e !== null) : [];
 }
 
 function positiveNumber(value: unknown): number | undefined {

@@ -5,7 +5,7 @@
  */
 import type { PlanCheckSection } from '../../check/index.ts';
 import type { DateString } from '../../engine/course.ts';
-import type { EditOptions } from './views.ts';
+import type { EditOptions } from './viewProps.ts';
 
 export type MainView = 'list' | 'new' | 'edit' | 'detail' | 'teachers';
 export type PendingLeave = 'cancel' | 'courses';

@@ -3,7 +3,7 @@ import type { Course, DateString, Id } from '../../engine/course.ts';
 import type { CourseStoreState } from '../../state/types.ts';
 import { localToday } from '../courses/courseListModel.ts';
 import { useShellStore } from '../shell/storeContext.ts';
-import type { TeachersViewProps } from '../shell/views.ts';
+import type { TeachersViewProps } from '../shell/viewProps.ts';
 import { useCourseStore } from '../useCourseStore.ts';
 import { currentTeacherLoad } from './teacherLoadState.ts';
 import {
