@@ -3,7 +3,7 @@ import type { Course, CourseStatus, DateString } from '../../engine/course.ts';
 import type { PlanCheckSection } from '../../check/index.ts';
 import type { FocusTarget } from '../shell/DialogFocus.ts';
 import { Logo } from '../shell/Logo.tsx';
-import { currentTeacherLoad } from '../teachers/index.ts';
+import { useTeacherLoad } from '../teachers/index.ts';
 import { deriveCourseList, derivedOf, doubleBookingTitle } from './courseListDerived.ts';
 import {
   coursesOfTab,
@@ -77,7 +77,7 @@ export function CourseListView({
 
   // Recomputed only when the store replaces the course list (or the date changes).
   const derived = useMemo(() => deriveCourseList(courses, today), [courses, today]);
-  const teacherLoad = useMemo(() => currentTeacherLoad(courses), [courses]);
+  const teacherLoad = useTeacherLoad(courses);
   const filterActive = isFilterActive(filters);
   const shown = useMemo(() => {
     const factsOf = (course: Course) => (derived.byCourse.get(course) ?? derivedOf(course, today)).facts;
@@ -239,7 +239,7 @@ export function CourseListView({
                 key={course.id}
                 course={course}
                 derived={derived.byCourse.get(course) ?? derivedOf(course, today)}
-                doubleBookingTitle={doubleBookingTitle(teacherLoad, course.id)}
+                doubleBookingTitle={teacherLoad && doubleBookingTitle(teacherLoad, course.id)}
                 mode={mode}
                 menuOpen={menuId === course.id}
                 popoverOpen={popoverId === course.id}
