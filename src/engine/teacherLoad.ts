@@ -8,6 +8,12 @@
  * every UE for each of them. Every UE is resolved by the teacher resolution of its course, so
  * substitutions, day and UE assignments and permanent changes all count.
  *
+ * The UE of a day are its planned UE without those a correction removed, then one UE after the
+ * last for each added one. UE k of a day starts at the day's start + k × 45 minutes + the breaks in
+ * force after fewer than k + 1 UE; a day whose first UE moved away in the week planner starts its
+ * remaining UE that many positions later. The weekly maximum is the standard teacher's
+ * `maxUEPerWeek`, and a team member's where a record carries one.
+ *
  * The share of one course is kept per course record; `teacherLoad(courses, previous)` then
  * recomputes only the persons that a replaced, added or removed course touches.
  */
@@ -379,6 +385,18 @@ function side(course: Course, share: Share, indices: readonly number[]): BookedS
   };
 }
 
+function spanStart(share: Share, from: number, to: number): number {
+  let min = Infinity;
+  for (let i = from; i < to; i++) if (share.start[i] < min) min = share.start[i];
+  return min;
+}
+
+function spanEnd(share: Share, from: number, to: number): number {
+  let max = -Infinity;
+  for (let i = from; i < to; i++) if (share.end[i] > max) max = share.end[i];
+  return max;
+}
+
 interface DayEntry {
   course: Course;
   share: Share;
@@ -401,7 +419,12 @@ function collisions(
   const aEnd = dayEnd(as, a.day);
   const bEnd = dayEnd(bs, b.day);
   // Most days that two courses share do not collide: rule them out before building anything.
-  if (!(as.start[aFirst] < bs.end[bEnd - 1] && bs.start[bFirst] < as.end[aEnd - 1])) return undefined;
+  if (!(
+    spanStart(as, aFirst, aEnd) < spanEnd(bs, bFirst, bEnd) &&
+    spanStart(bs, bFirst, bEnd) < spanEnd(as, aFirst, aEnd)
+  )) {
+    return undefined;
+  }
   let pairs: Array<[number, number]> | undefined;
   let left: number[] | undefined;
   let right: number[] | undefined;
