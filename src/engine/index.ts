@@ -10,5 +10,6 @@ export * from './schedule.ts';
 export * from './corrections.ts';
 export * from './effects.ts';
 export * from './dayList.ts';
+export * from './ueSlots.ts';
 export * from './teacherLoad.ts';
 export * from './teacherLoadText.ts';

@@ -1,11 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Course } from './course.ts';
-import { addedUEOfDate, removedPositionsOfDate } from './corrections.ts';
-import { breaksInForce, minutesOfTime } from './breaks.ts';
 import { computeSchedule } from './schedule.ts';
 import { teacherLoad } from './teacherLoad.ts';
 import { teacherNameOfUE } from './teachers.ts';
+import { ueSlotsOfDay } from './ueSlots.ts';
 import { courseArb } from '../../tests/support/generate.ts';
 
 interface PlainUE {
@@ -16,36 +15,24 @@ interface PlainUE {
   start: number;
 }
 
-/** Every UE of every active course, each resolved on its own, as the rules read. */
+/** Every UE of every active course at the times the week planner lays out, each resolved on its own. */
 function everyUE(courses: readonly Course[]): PlainUE[] {
   const result: PlainUE[] = [];
   courses.forEach((course, index) => {
     if (course.status === 'completed' || course.status === 'archived') return;
     for (const day of computeSchedule(course).days) {
-      const removed = removedPositionsOfDate(course, day.date, day.ue);
-      const added = addedUEOfDate(course, day.date).length;
-      let offset = 0;
-      if (day.type === 'normal') {
-        for (const r of course.dayReductions ?? []) {
-          if (r && r.date === day.date && (r.startSlotOffset ?? 0) > 0)
-            offset += Math.floor(r.startSlotOffset!);
-        }
-      }
-      for (let position = 0; position < day.ue + added; position++) {
-        if (position < day.ue && removed.has(position)) continue;
-        const breaks = breaksInForce(course, day.date)
-          .filter((b) => b.afterUECount <= position)
-          .reduce((sum, b) => sum + b.durationMinutes, 0);
-        const start = minutesOfTime(day.startTime) + (offset + position) * 45 + breaks;
-        const name = teacherNameOfUE(course, day.date, position);
+      for (const slot of ueSlotsOfDay(course, day)) {
+        if (slot.removed) continue;
+        const name = teacherNameOfUE(course, day.date, slot.position);
         const persons = new Set(
           name
             .split('/')
             .map((part) => part.trim().replace(/\s+/g, ' ').toLocaleLowerCase('de-DE'))
             .filter((key) => key !== ''),
         );
-        for (const person of persons)
-          result.push({ person, course: index, date: day.date, ue: position + 1, start });
+        for (const person of persons) {
+          result.push({ person, course: index, date: day.date, ue: slot.position + 1, start: slot.start });
+        }
       }
     }
   });

@@ -8,26 +8,22 @@
  * every UE for each of them. Every UE is resolved by the teacher resolution of its course, so
  * substitutions, day and UE assignments and permanent changes all count.
  *
- * The UE of a day are its planned UE without those a correction removed, then one UE after the
- * last for each added one. UE k of a day starts at the day's start + k × 45 minutes + the breaks in
- * force after fewer than k + 1 UE; a day whose first UE moved away in the week planner starts its
- * remaining UE that many positions later. The weekly maximum is the standard teacher's
- * `maxUEPerWeek`, and a team member's where a record carries one.
+ * The UE of a day and their times are those the week planner lays out (`ueSlotsOfDay`), without
+ * the removed ones. The weekly maximum is the standard teacher's `maxUEPerWeek`, and a team
+ * member's where a record carries one.
  *
  * The share of one course is kept per course record; `teacherLoad(courses, previous)` then
  * recomputes only the persons that a replaced, added or removed course touches.
  */
 
 import type { Course, DateString, Id } from './course.ts';
-import { addedUEOfDate, removedPositionsOfDate } from './corrections.ts';
-import { breaksInForce, minutesOfTime, timeOfMinutes } from './breaks.ts';
+import { minutesOfTime, timeOfMinutes } from './breaks.ts';
 import { dayFromParts, formatDate, mondayOf, parseDate, partsFromDay } from './dates.ts';
 import { recordsOf } from './loose.ts';
 import { formatDisplayDate, isValidDateString, repairText } from './record.ts';
 import { computeSchedule } from './schedule.ts';
 import { teacherNameOfUE } from './teachers.ts';
-
-const UE_MINUTES = 45;
+import { ueSlotsOfDay } from './ueSlots.ts';
 
 /** One side of a double booking: the UE of one course that collide with the other course. */
 export interface BookedSide {
@@ -222,15 +218,6 @@ function dayStaffing(course: Course): DayStaffing {
   };
 }
 
-function startOffsetOf(course: Course): Map<unknown, number> {
-  const offsets = new Map<unknown, number>();
-  for (const r of recordsOf<{ date?: unknown; startSlotOffset?: unknown }>(course.dayReductions)) {
-    const offset = positiveNumber(r.startSlotOffset);
-    if (offset !== undefined) offsets.set(r.date, (offsets.get(r.date) ?? 0) + Math.floor(offset));
-  }
-  return offsets;
-}
-
 function newShare(key: string): Share {
   return {
     key,
@@ -257,6 +244,7 @@ function addUE(
   day: number,
   date: DateString,
   start: number,
+  end: number,
   ue: number,
   spelling: string,
 ): void {
@@ -266,22 +254,9 @@ function addUE(
     share.first.push(share.start.length);
   }
   share.start.push(start);
-  share.end.push(start + UE_MINUTES);
+  share.end.push(end);
   share.ue.push(ue);
   share.spellings.set(spelling, (share.spellings.get(spelling) ?? 0) + 1);
-}
-
-/**
- * The UE of one day that take place, as 0-based positions: the planned ones not removed by a
- * correction, then one position after the last planned UE for each added UE.
- */
-function taughtPositions(course: Course, date: DateString, ue: number): number[] {
-  const positions: number[] = [];
-  const removed = removedPositionsOfDate(course, date, ue);
-  for (let p = 0; p < ue; p++) if (!removed.has(p)) positions.push(p);
-  const added = addedUEOfDate(course, date).length;
-  for (let k = 0; k < added; k++) positions.push(ue + k);
-  return positions;
 }
 
 function computeCourseShare(course: Course): CourseShare {
@@ -289,8 +264,6 @@ function computeCourseShare(course: Course): CourseShare {
   if (!isActive(course)) return { shares, limits: new Map() };
   const schedule = computeSchedule(course);
   const staffing = dayStaffing(course);
-  const offsets = startOffsetOf(course);
-  const withCorrections = recordsOf(course.ueCorrections).length > 0;
   let monday = NaN;
   let week = '';
   const touched: Share[] = [];
@@ -298,35 +271,26 @@ function computeCourseShare(course: Course): CourseShare {
 
   for (const day of schedule.days) {
     const date = day.date;
-    const positions = withCorrections ? taughtPositions(course, date, day.ue) : undefined;
-    const count = positions ? positions.length : day.ue;
-    if (count === 0) continue;
-    // The week planner starts the remaining UE of a day later when its first UE moved away.
-    const offset = day.type === 'normal' ? (offsets.get(date) ?? 0) : 0;
-    const dayStart = minutesOfTime(day.startTime) + offset * UE_MINUTES;
-    if (!Number.isFinite(dayStart)) continue;
+    const slots = ueSlotsOfDay(course, day);
+    if (slots.length === 0) continue;
     const dayNumber = parseDate(date);
     if (!(dayNumber >= monday && dayNumber < monday + 7)) {
       monday = mondayOf(dayNumber);
       week = formatDate(monday);
     }
-    const breaks = breaksInForce(course, date);
     const staff = staffing(date, day.isoWeekday);
     const dayPersons = staff.perUE ? undefined : personsOfName(staff.name);
     touched.length = 0;
     countBefore.length = 0;
-    for (let k = 0; k < count; k++) {
-      const position = positions ? positions[k] : k;
-      let start = dayStart + position * UE_MINUTES;
-      // A break after the first n UE of the day comes before UE number n + 1.
-      for (const block of breaks) if (block.afterUECount <= position) start += block.durationMinutes;
-      for (const person of dayPersons ?? personsOfName(teacherNameOfUE(course, date, position))) {
+    for (const slot of slots) {
+      if (slot.removed) continue;
+      for (const person of dayPersons ?? personsOfName(teacherNameOfUE(course, date, slot.position))) {
         const share = shareOf(shares, person.key);
         if (!touched.includes(share)) {
           touched.push(share);
           countBefore.push(share.start.length);
         }
-        addUE(share, dayNumber, date, start, position + 1, person.name);
+        addUE(share, dayNumber, date, slot.start, slot.end, slot.position + 1, person.name);
       }
     }
     touched.forEach((share, k) => {
