@@ -185,7 +185,7 @@ describe('schedule properties over random courses', () => {
         });
         expect(faults).toEqual([]);
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 

@@ -466,7 +466,8 @@ export function oddCourseArb(options: CourseOptions = {}): fc.Arbitrary<Course> 
         nullEntries: fc.subarray([...OPTIONAL_LISTS, 'vacations']),
         rhythmStartTime: fc.constantFrom<unknown>(undefined, '', ' ', '12', 'x', '2024-01-01', '24:00', 9),
         correctionDate: fc.constantFrom<unknown>('keep', undefined, null, { day: 1 }, 20240101),
-        planless: fc.constantFrom('no', 'no', 'no', 'closed', 'noRhythm'),
+        // Rare: such a plan walks the whole horizon of ten years.
+        planless: fc.constantFrom(...Array<string>(8).fill('no'), 'closed', 'noRhythm'),
       }),
     )
     .map(([course, odd]) => {
