@@ -20,7 +20,7 @@ import {
   type StoredPeriod,
 } from './periodAssignmentModel.ts';
 import { CUSTOM_TEACHER } from './teacherFormModel.ts';
-import { TeacherSelect } from './TeacherSelect.tsx';
+import { TeacherSelect, UERangeFields } from './teacherFields.tsx';
 
 const KINDS: ReadonlyArray<{ key: TeacherPeriodKind; label: string; description: string }> = [
   {
@@ -228,28 +228,15 @@ export function PeriodAssignmentCard({ course, schedule, teamOptions }: PeriodAs
           Nur bestimmte UE betreffen
         </label>
         {draft.ueLimit && (
-          <>
-            <InputField
-              type="number"
-              min={1}
-              step={1}
-              label="Von UE"
-              name="Erste Unterrichtseinheit des Lehrkraftwechsels oder der Vertretung"
-              value={draft.fromUE}
-              onValue={(fromUE) => change({ fromUE })}
-              className="plan-edit__field--narrow"
-            />
-            <InputField
-              type="number"
-              min={1}
-              step={1}
-              label="Bis UE"
-              name="Letzte Unterrichtseinheit des Lehrkraftwechsels oder der Vertretung"
-              value={draft.toUE}
-              onValue={(toUE) => change({ toUE })}
-              className="plan-edit__field--narrow"
-            />
-          </>
+          <UERangeFields
+            names={[
+              'Erste Unterrichtseinheit des Lehrkraftwechsels oder der Vertretung',
+              'Letzte Unterrichtseinheit des Lehrkraftwechsels oder der Vertretung',
+            ]}
+            from={draft.fromUE}
+            to={draft.toUE}
+            onChange={change}
+          />
         )}
       </div>
       <div className="plan-edit__fields">

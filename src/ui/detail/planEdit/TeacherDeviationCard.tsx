@@ -15,7 +15,7 @@ import {
   type TeacherDeviationDraft,
 } from './teacherDeviationModel.ts';
 import { CUSTOM_TEACHER, UE_ORDER_MESSAGE } from './teacherFormModel.ts';
-import { TeacherSelect } from './TeacherSelect.tsx';
+import { TeacherSelect, UERangeFields } from './teacherFields.tsx';
 
 const MODES = [
   { key: 'single', label: 'Einzelner Tag' },
@@ -137,28 +137,15 @@ export function TeacherDeviationCard({ course, teamOptions }: { course: Course; 
           onValue={(teacherKey) => change({ teacherKey })}
         />
         {ue && (
-          <>
-            <InputField
-              type="number"
-              min={1}
-              step={1}
-              label="Von UE"
-              name="Erste Unterrichtseinheit der Lehrkraft-Zuweisung"
-              value={draft.fromUE}
-              onValue={(fromUE) => change({ fromUE })}
-              className="plan-edit__field--narrow"
-            />
-            <InputField
-              type="number"
-              min={1}
-              step={1}
-              label="Bis UE"
-              name="Letzte Unterrichtseinheit der Lehrkraft-Zuweisung"
-              value={draft.toUE}
-              onValue={(toUE) => change({ toUE })}
-              className="plan-edit__field--narrow"
-            />
-          </>
+          <UERangeFields
+            names={[
+              'Erste Unterrichtseinheit der Lehrkraft-Zuweisung',
+              'Letzte Unterrichtseinheit der Lehrkraft-Zuweisung',
+            ]}
+            from={draft.fromUE}
+            to={draft.toUE}
+            onChange={change}
+          />
         )}
         {draft.teacherKey === CUSTOM_TEACHER && (
           <InputField

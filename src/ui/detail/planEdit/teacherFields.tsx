@@ -1,5 +1,7 @@
+/** The fields both teacher cards share: the teacher choice and the UE range. */
 import { useId } from 'react';
 import type { TeamOption } from '../detailModel.ts';
+import { InputField } from './fields.tsx';
 import { CUSTOM_TEACHER, CUSTOM_TEACHER_LABEL } from './teacherFormModel.ts';
 
 export interface TeacherSelectProps {
@@ -35,5 +37,41 @@ export function TeacherSelect({ label, name, options, value, onValue }: TeacherS
         <option value={CUSTOM_TEACHER}>{CUSTOM_TEACHER_LABEL}</option>
       </select>
     </div>
+  );
+}
+
+export interface UERangeFieldsProps {
+  /** Accessible names of the first and the last UE field. */
+  names: readonly [string, string];
+  from: string;
+  to: string;
+  onChange: (patch: { fromUE?: string; toUE?: string }) => void;
+}
+
+/** "Von UE" and "Bis UE". */
+export function UERangeFields({ names, from, to, onChange }: UERangeFieldsProps) {
+  return (
+    <>
+      <InputField
+        type="number"
+        min={1}
+        step={1}
+        label="Von UE"
+        name={names[0]}
+        value={from}
+        onValue={(fromUE) => onChange({ fromUE })}
+        className="plan-edit__field--narrow"
+      />
+      <InputField
+        type="number"
+        min={1}
+        step={1}
+        label="Bis UE"
+        name={names[1]}
+        value={to}
+        onValue={(toUE) => onChange({ toUE })}
+        className="plan-edit__field--narrow"
+      />
+    </>
   );
 }
