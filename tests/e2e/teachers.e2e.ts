@@ -38,6 +38,27 @@ function fixture(): Course[] {
       ],
     }),
     twoUECourse({
+      id: 'twice',
+      name: 'Doppelt besetzt',
+      additionalTeachers: TEAM,
+      teacherPeriodAssignments: [
+        {
+          id: 'w1',
+          kind: 'substitution',
+          startDate: '2026-03-09',
+          endDate: '2026-03-12',
+          teacherName: 'Ben Kurz',
+        },
+        {
+          id: 'w2',
+          kind: 'substitution',
+          startDate: '2026-03-11',
+          endDate: '2026-03-18',
+          teacherName: 'Cem Ay',
+        },
+      ],
+    }),
+    twoUECourse({
       id: 'four',
       name: 'Vier UE',
       weeklyUE: 16,
@@ -464,6 +485,24 @@ test('the jumps of the free-time card and of the plan check land here', async ({
   await expect(
     page.getByRole('heading', { level: 2, name: 'Reguläre Besetzung und Vertretungen' }),
   ).toBeVisible();
+
+  // Overlapping substitutions are a finding of the section "Personal", repaired here.
+  await page.getByRole('button', { name: 'Kurse', exact: true }).click();
+  const card = page.locator('.course-entry[data-course-id="twice"]');
+  await card.getByRole('button', { name: 'Plan: Prüfen' }).click();
+  const personnel = card
+    .getByRole('region', { name: 'Plan prüfen' })
+    .locator('.plan-check__section')
+    .filter({ hasText: 'Vertretungszeiträume überschneiden sich' });
+  await personnel.getByRole('button', { name: 'Prüfen' }).click();
+  await expect(page.getByText('Geöffnet aus Planprüfung: Personal')).toBeVisible();
+  await expect(tab(page, 'Plan bearbeiten')).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'Lehrkräfte zuweisen')).toHaveAttribute('aria-pressed', 'true');
+  page.once('dialog', (dialog) => void dialog.accept());
+  await button(page, 'Vertretung · 11.03.2026-18.03.2026 · Cem Ay entfernen').click();
+  await expect(page.locator('.detail-header').getByRole('button', { name: /^Plan: / })).toHaveText(
+    'Plan: OK',
+  );
 });
 
 test('the sub-section has no serious accessibility findings and looks right', async ({ page }) => {
