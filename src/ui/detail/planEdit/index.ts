@@ -1,9 +1,8 @@
 /**
- * The edit sub-sections "Lehrkräfte zuweisen", "Freie & zusätzliche Tage", "UE & Sondertermine" and
- * "Prüfungen" of the tab
- * "Plan bearbeiten". The frame's edit area renders them by key; each takes `PlanEditSectionProps`
- * and keeps its form input in its own state, which survives as long as the frame keeps the
- * sub-section mounted (the edit area keeps every opened one, hidden when it is not chosen).
+ * The edit sub-sections of the tab "Plan bearbeiten". The frame's edit area renders them by key;
+ * each takes `PlanEditSectionProps` and keeps its form input in its own state, which survives as
+ * long as the frame keeps the sub-section mounted (the edit area keeps every opened one, hidden
+ * when it is not chosen).
  */
 import type { ComponentType } from 'react';
 import type { EditSubSection } from '../detailModel.ts';

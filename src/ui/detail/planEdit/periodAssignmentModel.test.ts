@@ -108,6 +108,14 @@ describe('validation line', () => {
       true,
       false,
     ],
+    // The start stays marked while the UE message comes first.
+    [
+      'UE the wrong way round from after the end',
+      draft({ startDate: '2026-04-23', ueLimit: true, fromUE: '2', toUE: '1' }),
+      UE_ORDER_MESSAGE,
+      true,
+      false,
+    ],
     // No planned day has a third UE.
     [
       'from UE 3 on',

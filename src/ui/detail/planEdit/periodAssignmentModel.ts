@@ -161,16 +161,21 @@ export function validatePeriod(
   const noEnd = substitution && !draft.endDate;
   const endBeforeStart = substitution && !noEnd && draft.startDate !== '' && draft.endDate < draft.startDate;
   const endInvalid = noEnd || endBeforeStart;
-  if (noEnd) return { message: NO_END_MESSAGE, startInvalid: false, endInvalid };
-  if (endBeforeStart) return { message: END_BEFORE_START_MESSAGE, startInvalid: false, endInvalid };
-  const { from, to } = ueRangeOf(draft.fromUE, draft.toUE);
-  if (draft.ueLimit && from > to) return { message: UE_ORDER_MESSAGE, startInvalid: false, endInvalid };
+  if (endInvalid)
+    return { message: noEnd ? NO_END_MESSAGE : END_BEFORE_START_MESSAGE, startInvalid: false, endInvalid };
   const affected = affectedPeriodDays(schedule, draft);
-  if (substitutionConflict(course, affected, draft))
-    return { message: CONFLICT_MESSAGE, startInvalid: false, endInvalid };
-  if (draft.startDate && affected.length === 0)
-    return { message: NO_EFFECT_MESSAGES[draft.kind], startInvalid: true, endInvalid };
-  return { startInvalid: false, endInvalid };
+  // Marked whenever nothing is touched, also while another message comes first.
+  const startInvalid = draft.startDate !== '' && affected.length === 0;
+  const { from, to } = ueRangeOf(draft.fromUE, draft.toUE);
+  const message =
+    draft.ueLimit && from > to
+      ? UE_ORDER_MESSAGE
+      : substitutionConflict(course, affected, draft)
+        ? CONFLICT_MESSAGE
+        : startInvalid
+          ? NO_EFFECT_MESSAGES[draft.kind]
+          : undefined;
+  return { message, startInvalid, endInvalid: false };
 }
 
 /** Whether "Auswirkungen anzeigen" is enabled. */
