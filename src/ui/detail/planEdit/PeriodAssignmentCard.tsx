@@ -1,11 +1,12 @@
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { Course, TeacherPeriodKind, Weekday } from '../../../engine/course.ts';
-import { formatDisplayDate, WEEKDAY_LONG_NAMES, type CourseSchedule } from '../../../engine/index.ts';
+import { WEEKDAY_LONG_NAMES, type CourseSchedule } from '../../../engine/index.ts';
 import { HelpPopover } from '../../shell/HelpPopover.tsx';
 import { useShellStore } from '../../shell/storeContext.ts';
 import type { TeamOption } from '../detailModel.ts';
 import { assignmentImpactPreview, type AssignmentImpactPreview } from './assignmentImpact.ts';
 import { EditCard, InputField, RemoveButton } from './fields.tsx';
+import { ImpactPanel } from './ImpactPanel.tsx';
 import {
   canPreview,
   draftForEditing,
@@ -350,73 +351,5 @@ function PeriodGroup({
         ))}
       </ul>
     </section>
-  );
-}
-
-function ImpactPanel({
-  panelRef,
-  preview,
-  editing,
-  onApply,
-  onClose,
-}: {
-  panelRef: RefObject<HTMLDivElement | null>;
-  preview: AssignmentImpactPreview;
-  editing: boolean;
-  onApply: () => void;
-  onClose: () => void;
-}) {
-  const back = (
-    <button type="button" className="btn btn--secondary" onClick={onClose}>
-      Angaben weiter bearbeiten
-    </button>
-  );
-  if (preview.changedSlots <= 0) {
-    return (
-      <div
-        ref={panelRef}
-        role="status"
-        tabIndex={-1}
-        className="plan-edit-teachers__preview plan-edit-teachers__preview--none"
-      >
-        <h3 className="plan-edit-block__title">Vorschau der Auswirkungen – noch nicht gespeichert</h3>
-        <p>
-          <strong>Keine Auswirkungen:</strong> Die gewählte Lehrkraft ist in allen betroffenen UE bereits
-          eingeteilt. Die Änderung kann nicht gespeichert werden.
-        </p>
-        <div className="plan-edit__actions">{back}</div>
-      </div>
-    );
-  }
-  const { draft, affectedDates } = preview;
-  const days = affectedDates.length;
-  const lines: Array<[string, string]> = [
-    ['Vorgang:', editing ? 'Vorhandene Zuweisung ändern' : 'Neue Zuweisung eintragen'],
-    ['Art:', draft.kind === 'substitution' ? 'Befristete Vertretung' : 'Dauerhafte Besetzungsänderung'],
-    ['Lehrkraft:', draft.teacherName],
-    ['Betroffen:', `${days} Unterrichtstag${days === 1 ? '' : 'e'} und ${preview.changedSlots} UE`],
-  ];
-  if (days > 0)
-    lines.push([
-      'Zeitraum:',
-      `${formatDisplayDate(affectedDates[0])} bis ${formatDisplayDate(affectedDates[days - 1])}`,
-    ]);
-  if (draft.kind === 'substitution' && preview.regularAfterEnd)
-    lines.push(['Danach regulär:', preview.regularAfterEnd]);
-  return (
-    <div ref={panelRef} role="status" tabIndex={-1} className="plan-edit-teachers__preview">
-      <h3 className="plan-edit-block__title">Vorschau der Auswirkungen – noch nicht gespeichert</h3>
-      {lines.map(([label, value]) => (
-        <p key={label}>
-          <strong>{label}</strong> {value}
-        </p>
-      ))}
-      <div className="plan-edit__actions">
-        <button type="button" className="btn btn--primary" onClick={onApply}>
-          Änderung übernehmen
-        </button>
-        {back}
-      </div>
-    </div>
   );
 }
