@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Course } from '../../src/engine/course.ts';
-import { twoUECourse } from '../../src/ui/detail/planEdit/testCourses.ts';
+import { twoUECourse } from '../support/fixtures/planEditCourses.ts';
 import { pdfText } from '../support/pdfReaders.ts';
 import { makeFakeZenity, makeTempDir, startHost, type FakeZenity, type RunningHost } from './support/host.ts';
 import { seededDataDir } from './support/seed.ts';

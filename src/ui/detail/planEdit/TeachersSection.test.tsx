@@ -5,11 +5,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Course } from '../../../engine/course.ts';
 import { computeSchedule } from '../../../engine/index.ts';
 import { ShellStoreContext, useShellState } from '../../shell/storeContext.ts';
-import { testStorage, testStore } from '../../shell/testStore.ts';
+import { testStorage, testStore } from '../../../../tests/support/pageStore.ts';
 import { teamOptionsOf } from '../detailModel.ts';
 import { NOT_SAVED_MESSAGE } from './PeriodAssignmentCard.tsx';
 import { TeachersSection } from './TeachersSection.tsx';
-import { twoUECourse } from './testCourses.ts';
+import { twoUECourse } from '../../../../tests/support/fixtures/planEditCourses.ts';
 
 function Live({ courseId }: { courseId: string }) {
   const course = useShellState((state) => state.courses.find((c) => c.id === courseId));

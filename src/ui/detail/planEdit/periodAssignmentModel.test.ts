@@ -17,7 +17,7 @@ import {
   type PeriodDraft,
 } from './periodAssignmentModel.ts';
 import { UE_ORDER_MESSAGE, ueRangeOf } from './teacherFormModel.ts';
-import { twoUECourse } from './testCourses.ts';
+import { twoUECourse } from '../../../../tests/support/fixtures/planEditCourses.ts';
 
 const TEAM = [
   { id: 't1', name: 'Ben Kurz', role: 'Co-Lehrkraft' },

@@ -7,7 +7,7 @@ import {
   storedDeviations,
   type TeacherDeviationDraft,
 } from './teacherDeviationModel.ts';
-import { twoUECourse } from './testCourses.ts';
+import { twoUECourse } from '../../../../tests/support/fixtures/planEditCourses.ts';
 
 const course = twoUECourse({
   additionalTeachers: [{ id: 't1', name: 'Ben Kurz', role: 'Co-Lehrkraft' }],
