@@ -9,14 +9,9 @@ import { computeSchedule } from '../src/engine/index.ts';
 import { assignmentImpactPreview } from '../src/ui/detail/planEdit/assignmentImpact.ts';
 import { baseCourse } from '../tests/support/generate.ts';
 import { benchBrowser, ensureBuiltUI, timeClick } from './listBrowser.ts';
+import { median } from './stats.ts';
 
 const ROUNDS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
