@@ -29,7 +29,7 @@ export interface AssignmentImpactPreview {
 export const TRIAL_ID = '__vorschau__';
 
 /** Whether the day lies in the assignment's period and on one of its weekdays. */
-export function inPeriod(assignment: TeacherPeriodAssignment, day: ScheduleDay): boolean {
+function inPeriod(assignment: TeacherPeriodAssignment, day: ScheduleDay): boolean {
   return (
     assignment.startDate <= day.date &&
     (assignment.endDate === undefined || day.date <= assignment.endDate) &&
@@ -44,7 +44,7 @@ function inRange(assignment: TeacherPeriodAssignment, position: number): boolean
 }
 
 /** The course with the candidate in place of the entry being edited. */
-export function trialCourse(course: Course, candidate: TeacherPeriodAssignmentInput, editId?: Id): Course {
+function trialCourse(course: Course, candidate: TeacherPeriodAssignmentInput, editId?: Id): Course {
   const stored = Array.isArray(course.teacherPeriodAssignments) ? course.teacherPeriodAssignments : [];
   const others = editId === undefined ? stored : stored.filter((a) => a?.id !== editId);
   // Editing keeps the entry's id, so ties between equal periods fall as they will once stored.
