@@ -12,6 +12,7 @@ import { benchBrowser, ensureBuiltUI, timeClick } from './listBrowser.ts';
 import { median } from './stats.ts';
 
 const ROUNDS = 15;
+const PURE_ROUNDS = 40;
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
@@ -56,7 +57,7 @@ function pure(course: Course): void {
   const schedule = computeSchedule(course);
   const times: number[] = [];
   let slots = 0;
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < PURE_ROUNDS; round++) {
     // A fresh record each round: the engine's per-record index is built anew, as after a change.
     const fresh = { ...course };
     const t0 = performance.now();
@@ -65,7 +66,9 @@ function pure(course: Course): void {
   }
   const ue = schedule.days.reduce((sum, day) => sum + day.actualUE, 0);
   console.log(`  ${schedule.days.length} planned days, ${ue} UE resolved twice, ${slots} change hands`);
-  console.log(`  preview computed: median ${ms(median(times))}, max ${ms(Math.max(...times))}`);
+  console.log(
+    `  preview computed: first ${ms(times[0])}, median ${ms(median(times))}, max ${ms(Math.max(...times))} (${PURE_ROUNDS} rounds)`,
+  );
 }
 
 async function inBrowser(course: Course): Promise<void> {
@@ -94,7 +97,7 @@ async function inBrowser(course: Course): Promise<void> {
       await page.waitForTimeout(100);
     }
     console.log(
-      `  in the browser, click to panel: median ${ms(median(dom))}, to the next frame ${ms(median(frame))} (${ROUNDS} rounds)`,
+      `  in the browser, click to panel: first ${ms(dom[0])}, median ${ms(median(dom))}; to the next frame: first ${ms(frame[0])}, median ${ms(median(frame))} (${ROUNDS} rounds)`,
     );
   } finally {
     await close();
