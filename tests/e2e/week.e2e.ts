@@ -65,6 +65,9 @@ async function dragOver(
   source: Locator,
   target: Locator,
 ): Promise<{ drop: () => Promise<void> }> {
+  // The undo banner stays at the bottom of the window: bring the cells into the middle, as a planner
+  // scrolls before dragging, so that neither lies under it.
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await source.hover();
   await page.mouse.down();
   const box = (await target.boundingBox())!;
@@ -415,6 +418,13 @@ test.describe('the shown week', () => {
     const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
     await planner.getByRole('button', { name: 'Lehrkräfte zuweisen' }).click();
     await expect(page.getByRole('tab', { name: 'Plan bearbeiten' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Lehrkräfte zuweisen', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(
+      page.getByRole('heading', { level: 2, name: 'Reguläre Besetzung und Vertretungen' }),
+    ).toBeVisible();
   });
 });
 
