@@ -496,10 +496,11 @@ test.describe('accessibility and looks', () => {
       await expect(column(planner, MONDAY).locator('.week-day__head')).toBeInViewport();
       await shot(`week-${width}`);
 
-      const held = await dragOver(page, ue(planner, WEDNESDAY, 0), cell(planner, '2027-01-07', 2));
-      await expect(column(planner, '2027-01-07').locator('.week-cell--hover')).toHaveCount(1);
+      // Saturday's moved UE over Friday, on its own row: both stay in sight in the small grid.
+      const held = await dragOver(page, ue(planner, SATURDAY, 0), cell(planner, '2027-01-08', 2));
+      await expect(column(planner, '2027-01-08').locator('.week-cell--hover')).toHaveCount(1);
       await shot(`week-${width}-dragging`);
-      const own = (await cell(planner, WEDNESDAY, 0).boundingBox())!;
+      const own = (await cell(planner, SATURDAY, 2).boundingBox())!;
       await page.mouse.move(own.x + own.width / 2, own.y + own.height / 2, { steps: 4 });
       await held.drop();
 
