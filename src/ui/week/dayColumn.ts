@@ -45,7 +45,7 @@ export interface UEBlock {
   title: string;
   removal?: UECorrection;
   addition?: UECorrection;
-  /** Shares the column with an appointment (left half). */
+  /** Shares the column with an appointment or exam (left half). */
   half: boolean;
 }
 
@@ -53,7 +53,7 @@ export interface BreakItem {
   block: BreakBlock;
   top: number;
   height: number;
-  /** Shares the column with an appointment (left half), like a UE block. */
+  /** Shares the column with an appointment or exam (left half), like a UE block. */
   half: boolean;
 }
 
