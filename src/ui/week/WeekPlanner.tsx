@@ -67,7 +67,12 @@ function rowOfPicked(column: DayColumnModel | undefined, drag: DragState): numbe
  * The week grid of an active course: UE and breaks are moved by dragging them or from the keyboard
  * (Space or Enter picks up, the arrow keys choose the target, Enter drops, Escape cancels).
  */
-export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPlannerProps) {
+export function WeekPlanner({
+  course,
+  focusDate,
+  focusLabel = 'Betroffener Tag aus der Planprüfung',
+  onOpenTeacherPlanning,
+}: WeekPlannerProps) {
   const store = useShellStore();
   const today = localToday();
   const context = weekContextOf(course);
@@ -319,7 +324,9 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
         onWeek={setMonday}
       />
       {focusInWeek && (
-        <p className="week-focus">Betroffener Tag aus der Planprüfung: {formatDisplayDate(focusDate)}</p>
+        <p className="week-focus">
+          {focusLabel}: {formatDisplayDate(focusDate)}
+        </p>
       )}
       <div className="week-strips">
         <div className="week-strip">
