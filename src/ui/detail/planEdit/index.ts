@@ -1,6 +1,6 @@
 /**
- * The edit sub-sections "Freie & zusätzliche Tage", "UE & Sondertermine" and "Prüfungen" of the tab
- * "Plan bearbeiten". The frame's edit area renders them by key; each takes `PlanEditSectionProps`
+ * The edit sub-sections "Unterrichtszeiten", "Freie & zusätzliche Tage", "UE & Sondertermine" and
+ * "Prüfungen" of the tab "Plan bearbeiten". The frame's edit area renders them by key; each takes `PlanEditSectionProps`
  * and keeps its form input in its own state, which survives as long as the frame keeps the
  * sub-section mounted (the edit area keeps every opened one, hidden when it is not chosen).
  */
@@ -9,12 +9,14 @@ import type { EditSubSection } from '../detailModel.ts';
 import { DeviationsSection } from './DeviationsSection.tsx';
 import { ExamsSection } from './ExamsSection.tsx';
 import { FreeTimesSection } from './FreeTimesSection.tsx';
+import { RhythmSection } from './RhythmSection.tsx';
 import type { PlanEditSectionProps } from './types.ts';
 
-export { DeviationsSection, ExamsSection, FreeTimesSection };
+export { DeviationsSection, ExamsSection, FreeTimesSection, RhythmSection };
 export type { PlanEditSectionProps };
 
 export const planEditSections: Partial<Record<EditSubSection, ComponentType<PlanEditSectionProps>>> = {
+  rhythm: RhythmSection,
   freeTimes: FreeTimesSection,
   deviations: DeviationsSection,
   exams: ExamsSection,

@@ -1,0 +1,248 @@
+import { useMemo, useState } from 'react';
+import type { Course, Weekday } from '../../../engine/course.ts';
+import { WEEKDAY_LONG_NAMES, weeklyUEOf, type CourseSchedule } from '../../../engine/index.ts';
+import { HelpPopover } from '../../shell/HelpPopover.tsx';
+import { useShellStore } from '../../shell/storeContext.ts';
+import { trimmed } from '../shared.ts';
+import { EditCard, InputField, RemoveButton } from './fields.tsx';
+import {
+  changedRhythmDraft,
+  EMPTY_RHYTHM_DRAFT,
+  moduleChangeTexts,
+  previewFigures,
+  previewShortfalls,
+  rhythmCandidate,
+  rhythmEffectOf,
+  rhythmEntry,
+  rhythmWhatIfPreview,
+  simulatedShortfallText,
+  storedRhythmLines,
+  withWeekday,
+  type RhythmDraft,
+  type RhythmWhatIfPreview,
+} from './rhythmModel.ts';
+import type { PlanEditSectionProps } from './types.ts';
+
+const WEEKDAYS: Weekday[] = [1, 2, 3, 4, 5, 6, 7];
+
+/** The sub-section "Unterrichtszeiten": the card "Unterrichtsrhythmus ab Datum ändern". */
+export function RhythmSection({ course, schedule }: PlanEditSectionProps) {
+  const store = useShellStore();
+  const [draft, setDraft] = useState<RhythmDraft>(EMPTY_RHYTHM_DRAFT);
+  const candidate = rhythmCandidate(course, draft);
+  const effect = candidate ? rhythmEffectOf(course, candidate) : undefined;
+  const usable = effect?.hasEffect === true;
+  const lines = storedRhythmLines(course);
+  const change = (patch: Partial<RhythmDraft>) => setDraft((d) => changedRhythmDraft(course, d, patch));
+
+  function showPreview() {
+    if (!candidate || !usable) return;
+    setDraft((d) => ({ ...d, preview: rhythmWhatIfPreview(course, schedule, candidate) }));
+  }
+
+  function save() {
+    const entry = rhythmEntry(course, draft);
+    if (!entry || !usable) return;
+    if (store.addTeachingDayOverride(course.id, entry)) setDraft(EMPTY_RHYTHM_DRAFT);
+  }
+
+  function apply() {
+    const chosen = draft.preview?.override ?? candidate;
+    if (chosen && store.addTeachingDayOverride(course.id, chosen)) setDraft(EMPTY_RHYTHM_DRAFT);
+  }
+
+  return (
+    <div className="plan-edit">
+      <EditCard
+        id="rhythm"
+        title="Unterrichtsrhythmus ab Datum ändern"
+        help={
+          <HelpPopover title="Welche Auswirkungen hat eine Änderung des Unterrichtsrhythmus?">
+            <p>
+              Die Änderung gilt ab dem gewählten Stichtag. Unterrichtstage davor bleiben so, wie sie geplant
+              sind.
+            </p>
+            <p>Kursende, Module und Prüfungswarnungen werden mit dem neuen Plan neu berechnet.</p>
+          </HelpPopover>
+        }
+      >
+        <p className="plan-edit__intro">
+          Ab einem Stichtag ändern sich Unterrichtstage, Startzeit und auf Wunsch die UE pro Woche; frühere
+          Unterrichtstage behalten den bisherigen Plan.
+        </p>
+        {lines.length > 0 && (
+          <ul className="plan-edit-list" aria-label="Gespeicherte Änderungen des Unterrichtsrhythmus">
+            {lines.map((line) => (
+              <li key={line.change.id} className="plan-edit-list__item plan-edit-list__item--rhythm">
+                <span className="plan-edit-list__main">
+                  <strong>{line.from}</strong> <span>{line.days}</span> <span>{line.times}</span>
+                  {line.note && <span className="plan-edit-list__note"> {line.note}</span>}
+                </span>
+                <RemoveButton
+                  label={line.removeLabel}
+                  title="Unterrichtstage-Änderung entfernen"
+                  onRemove={() => store.removeTeachingDayOverride(course.id, line.change.id)}
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+        <div className="plan-edit__fields">
+          <InputField
+            type="date"
+            label="Gültig ab"
+            name="Gültigkeitsbeginn des neuen Unterrichtsrhythmus"
+            value={draft.effectiveFrom}
+            onValue={(effectiveFrom) => change({ effectiveFrom })}
+          />
+          <InputField
+            type="time"
+            label="Startzeit"
+            name="Startzeit des neuen Unterrichtsrhythmus"
+            placeholder={course.startTime}
+            value={draft.startTime}
+            onValue={(startTime) => change({ startTime })}
+            className="plan-edit__field--narrow"
+          />
+          <InputField
+            type="number"
+            label="UE/Woche"
+            name="Unterrichtseinheiten pro Woche im neuen Unterrichtsrhythmus"
+            min={0.5}
+            step={0.5}
+            placeholder={String(weeklyUEOf(course))}
+            value={draft.weeklyUE}
+            onValue={(weeklyUE) => change({ weeklyUE })}
+            className="plan-edit__field--narrow"
+          />
+        </div>
+        <fieldset className="plan-edit__weekdays">
+          <legend className="field__label">Neue Unterrichtstage</legend>
+          {WEEKDAYS.map((day) => (
+            <label key={day} className="plan-edit__weekday">
+              <input
+                type="checkbox"
+                checked={draft.teachingDays.includes(day)}
+                onChange={(event) =>
+                  change({ teachingDays: withWeekday(draft.teachingDays, day, event.target.checked) })
+                }
+              />
+              {WEEKDAY_LONG_NAMES[day]}
+            </label>
+          ))}
+        </fieldset>
+        <div className="plan-edit__fields">
+          <InputField
+            label="Notiz (optional)"
+            name="Notiz zum neuen Unterrichtsrhythmus"
+            placeholder="z. B. ab März: späterer Start, Unterricht montags, mittwochs und donnerstags"
+            value={draft.note}
+            onValue={(note) => change({ note })}
+            className="plan-edit__field--wide"
+          />
+        </div>
+        {effect && !effect.hasEffect && effect.message && (
+          <p className="plan-edit__message plan-edit__message--error" role="alert">
+            ⚠ {effect.message}
+          </p>
+        )}
+        <div className="plan-edit__actions">
+          <button type="button" className="btn btn--secondary" disabled={!usable} onClick={showPreview}>
+            Auswirkung prüfen
+          </button>
+          <button type="button" className="btn btn--primary" disabled={!usable} onClick={save}>
+            Unterrichtsrhythmus ab Datum speichern
+          </button>
+        </div>
+        {draft.preview && (
+          <PreviewPanel
+            course={course}
+            schedule={schedule}
+            preview={draft.preview}
+            onApply={apply}
+            onClose={() => setDraft((d) => ({ ...d, preview: null }))}
+          />
+        )}
+      </EditCard>
+    </div>
+  );
+}
+
+function PreviewPanel({
+  course,
+  schedule,
+  preview,
+  onApply,
+  onClose,
+}: {
+  course: Course;
+  schedule: CourseSchedule;
+  preview: RhythmWhatIfPreview;
+  onApply: () => void;
+  onClose: () => void;
+}) {
+  const shortfalls = useMemo(() => previewShortfalls(course, schedule, preview), [course, schedule, preview]);
+  const figures = previewFigures(course, schedule, preview, shortfalls.current, shortfalls.next);
+  return (
+    <section className="plan-edit-preview" aria-labelledby="plan-edit-preview-title">
+      <div className="plan-edit-preview__head">
+        <div>
+          <h3 id="plan-edit-preview-title" className="plan-edit-block__title">
+            Was-wäre-wenn: Auswirkungen
+          </h3>
+          <p className="plan-edit__explanation">Diese Vorschau ist noch nicht gespeichert.</p>
+        </div>
+        <RemoveButton label="Vorschau schließen" onRemove={onClose} />
+      </div>
+      <dl className="plan-edit-preview__figures">
+        {figures.map((figure) => (
+          <div key={figure.label} className="plan-edit-preview__figure">
+            <dt>{figure.label}</dt>
+            <dd className={figure.warning ? 'plan-edit-preview__value--warning' : undefined}>
+              {figure.value}
+            </dd>
+          </div>
+        ))}
+      </dl>
+      <div className="plan-edit-preview__block">
+        <h4 className="plan-edit-preview__block-title">Betroffene Module</h4>
+        {preview.moduleChanges.length === 0 ? (
+          <p className="plan-edit__explanation">Keine Modulzeiträume verändert.</p>
+        ) : (
+          <ul className="plan-edit-preview__list">
+            {preview.moduleChanges.map((change) => {
+              const text = moduleChangeTexts(change);
+              return (
+                <li key={change.number}>
+                  <strong>{text.title}</strong> <span>{text.spans}</span>
+                  {text.ue && <span className="plan-edit-preview__ue"> {text.ue}</span>}
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </div>
+      {shortfalls.next.length > 0 && (
+        <div className="plan-edit-preview__block">
+          <h4 className="plan-edit-preview__block-title">Prüfungswarnungen in der Simulation</h4>
+          <ul className="plan-edit-preview__list plan-edit-preview__list--warning">
+            {shortfalls.next.map((shortfall) => (
+              <li key={shortfall.exam.id}>
+                <strong>{trimmed(shortfall.exam.name)}</strong>{' '}
+                <span>{simulatedShortfallText(shortfall)}</span>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+      <div className="plan-edit__actions">
+        <button type="button" className="btn btn--primary" onClick={onApply}>
+          Übernehmen
+        </button>
+        <button type="button" className="btn btn--secondary" onClick={onClose}>
+          Verwerfen
+        </button>
+      </div>
+    </section>
+  );
+}
