@@ -17,7 +17,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Course } from '../src/engine/course.ts';
 import { findBrowser } from '../tests/e2e/support/browser.ts';
 import { REPO_ROOT, startHost } from '../tests/e2e/support/host.ts';
@@ -96,7 +96,7 @@ const STUB_SAVE = `
 `;
 
 /** Time in the page from a click to the condition, to the frame after it, and the save work until then. */
-async function timeClick(
+export async function timeClick(
   page: Page,
   clickSelector: string,
   doneScript: string,
@@ -121,15 +121,9 @@ async function timeClick(
   );
 }
 
-export async function measureList(
-  courses: Course[],
-  targetId: string,
-  rounds: number,
-  stubSave = false,
-): Promise<BrowserFigures> {
-  const dataDir = seededDataDir(courses);
-  const host = await startHost({ dataDir });
-  const browser = await chromium.launch({
+/** The installed Chromium, headless, as the benchmarks drive it. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
     executablePath: findBrowser(),
     headless: true,
     args: [
@@ -139,6 +133,17 @@ export async function measureList(
       '--disable-component-update',
     ],
   });
+}
+
+export async function measureList(
+  courses: Course[],
+  targetId: string,
+  rounds: number,
+  stubSave = false,
+): Promise<BrowserFigures> {
+  const dataDir = seededDataDir(courses);
+  const host = await startHost({ dataDir });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'de-DE' });
     if (stubSave) await page.addInitScript(STUB_SAVE);
