@@ -151,6 +151,7 @@ test.describe('rhythm change from a cut-off date', () => {
     );
     await button(page, 'Verwerfen').click();
     await expect(preview(page)).toHaveCount(0);
+    await expect(checkButton(page)).toBeFocused();
 
     // 4 UE a day on Monday to Wednesday from 20 April: the course ends on Tuesday.
     await field(page, RHYTHM_FIELDS.from).fill('2026-04-20');
@@ -215,6 +216,7 @@ test.describe('rhythm change from a cut-off date', () => {
 
     await expect(preview(page)).toHaveCount(0);
     await expect(field(page, RHYTHM_FIELDS.from)).toHaveValue('');
+    await expect(field(page, RHYTHM_FIELDS.from)).toBeFocused();
     await expect(page.getByRole('checkbox', { name: 'Montag' })).not.toBeChecked();
     await expect(
       page
@@ -280,6 +282,7 @@ test.describe('additional teaching days', () => {
       /^07\.03\.2026\s*5 UE · ab 09:00 Uhr\s*– Projekttag✕$/,
     ]);
     await expect(field(page, DAY_FIELDS.date)).toHaveValue('');
+    await expect(field(page, DAY_FIELDS.date)).toBeFocused();
     await expect(field(page, DAY_FIELDS.start)).toHaveValue('08:00');
     expect(await calendar(page, ['Datum', 'UE', 'Beginn'])).toContainEqual(['07.03.2026', '5', '09:00']);
     await expect

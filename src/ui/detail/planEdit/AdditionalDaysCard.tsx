@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { Course } from '../../../engine/course.ts';
 import { useShellStore } from '../../shell/storeContext.ts';
 import type { TeamOption } from '../detailModel.ts';
@@ -17,6 +17,7 @@ export function AdditionalDaysCard({ course, teamOptions }: { course: Course; te
   const store = useShellStore();
   const [draft, setDraft] = useState<AdditionalDayDraft>(EMPTY_ADDITIONAL_DAY_DRAFT);
   const teacherId = useId();
+  const dateRef = useRef<HTMLInputElement>(null);
   const lines = additionalDayLines(course);
   const change = (patch: Partial<AdditionalDayDraft>) => setDraft((d) => ({ ...d, ...patch }));
   const known = draft.teacher === CUSTOM_TEACHER || teamOptions.some((o) => o.key === draft.teacher);
@@ -35,6 +36,8 @@ export function AdditionalDaysCard({ course, teamOptions }: { course: Course; te
       if (entry.assignment) store.setTeacherAssignment(course.id, entry.assignment);
     });
     setDraft(EMPTY_ADDITIONAL_DAY_DRAFT);
+    // The add button is disabled again; the next day starts at the date.
+    dateRef.current?.focus();
   }
 
   return (
@@ -66,6 +69,7 @@ export function AdditionalDaysCard({ course, teamOptions }: { course: Course; te
           name="Datum des zusätzlichen Unterrichtstags"
           value={draft.date}
           onValue={(date) => change({ date })}
+          inputRef={dateRef}
         />
         <InputField
           type="number"

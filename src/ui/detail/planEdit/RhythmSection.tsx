@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { Course, Weekday } from '../../../engine/course.ts';
 import { WEEKDAY_LONG_NAMES, weeklyUEOf, type CourseSchedule } from '../../../engine/index.ts';
 import { HelpPopover } from '../../shell/HelpPopover.tsx';
@@ -34,6 +34,20 @@ export function RhythmSection({ course, schedule }: PlanEditSectionProps) {
   const usable = effect?.hasEffect === true;
   const lines = storedRhythmLines(course);
   const change = (patch: Partial<RhythmDraft>) => setDraft((d) => changedRhythmDraft(course, d, patch));
+  // The panel's buttons vanish with it; the keyboard focus goes back into the form.
+  const dateRef = useRef<HTMLInputElement>(null);
+  const checkRef = useRef<HTMLButtonElement>(null);
+
+  function saved() {
+    setDraft(EMPTY_RHYTHM_DRAFT);
+    dateRef.current?.focus();
+  }
+
+  function closePreview() {
+    setDraft((d) => ({ ...d, preview: null }));
+    const check = checkRef.current;
+    (check && !check.disabled ? check : dateRef.current)?.focus();
+  }
 
   function showPreview() {
     if (!candidate || !usable) return;
@@ -43,12 +57,12 @@ export function RhythmSection({ course, schedule }: PlanEditSectionProps) {
   function save() {
     const entry = rhythmEntry(course, draft);
     if (!entry || !usable) return;
-    if (store.addTeachingDayOverride(course.id, entry)) setDraft(EMPTY_RHYTHM_DRAFT);
+    if (store.addTeachingDayOverride(course.id, entry)) saved();
   }
 
   function apply() {
     const chosen = draft.preview?.override ?? candidate;
-    if (chosen && store.addTeachingDayOverride(course.id, chosen)) setDraft(EMPTY_RHYTHM_DRAFT);
+    if (chosen && store.addTeachingDayOverride(course.id, chosen)) saved();
   }
 
   return (
@@ -94,6 +108,7 @@ export function RhythmSection({ course, schedule }: PlanEditSectionProps) {
             name="Gültigkeitsbeginn des neuen Unterrichtsrhythmus"
             value={draft.effectiveFrom}
             onValue={(effectiveFrom) => change({ effectiveFrom })}
+            inputRef={dateRef}
           />
           <InputField
             type="time"
@@ -147,7 +162,13 @@ export function RhythmSection({ course, schedule }: PlanEditSectionProps) {
           </p>
         )}
         <div className="plan-edit__actions">
-          <button type="button" className="btn btn--secondary" disabled={!usable} onClick={showPreview}>
+          <button
+            ref={checkRef}
+            type="button"
+            className="btn btn--secondary"
+            disabled={!usable}
+            onClick={showPreview}
+          >
             Auswirkung prüfen
           </button>
           <button type="button" className="btn btn--primary" disabled={!usable} onClick={save}>
@@ -160,7 +181,7 @@ export function RhythmSection({ course, schedule }: PlanEditSectionProps) {
             schedule={schedule}
             preview={draft.preview}
             onApply={apply}
-            onClose={() => setDraft((d) => ({ ...d, preview: null }))}
+            onClose={closePreview}
           />
         )}
       </EditCard>

@@ -3,7 +3,7 @@
  * the longer accessible name the cards give it, so a screen reader tells "Datum" of one card from
  * "Datum" of the next.
  */
-import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import './planEdit.css';
 
 type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'id' | 'aria-label'>;
@@ -17,6 +17,7 @@ export interface InputFieldProps extends InputProps {
   /** Beside the label, such as a help element. */
   labelAddon?: ReactNode;
   className?: string;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 export function InputField({
@@ -26,6 +27,7 @@ export function InputField({
   onValue,
   labelAddon,
   className,
+  inputRef,
   type = 'text',
   ...inputProps
 }: InputFieldProps) {
@@ -40,6 +42,7 @@ export function InputField({
       </span>
       <input
         {...inputProps}
+        ref={inputRef}
         id={id}
         type={type}
         className="field__input"
