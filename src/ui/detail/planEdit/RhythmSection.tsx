@@ -51,7 +51,8 @@ export function RhythmSection({ course, schedule }: PlanEditSectionProps) {
 
   function showPreview() {
     if (!candidate || !usable) return;
-    setDraft((d) => ({ ...d, preview: rhythmWhatIfPreview(course, schedule, candidate) }));
+    const preview = rhythmWhatIfPreview(course, schedule, candidate);
+    setDraft((d) => ({ ...d, preview }));
   }
 
   function save() {

@@ -225,6 +225,7 @@ describe('stored rhythm changes', () => {
       teachingDayOverrides: [
         { id: 'b', effectiveFrom: '2026-04-06', teachingDays: [5, 1, 3], note: ' ab April ' },
         { id: 'a', effectiveFrom: '2026-03-16', teachingDays: [2], startTime: '09:30', weeklyUE: 4 },
+        { id: 'c', effectiveFrom: '2026-04-13', teachingDays: [4], weeklyUE: 0 },
       ],
     });
     expect(storedRhythmLines(course).map(({ change: _, ...line }) => line)).toEqual([
@@ -241,6 +242,13 @@ describe('stored rhythm changes', () => {
         times: '08:00 Uhr · 7.5 UE/Woche',
         note: '– ab April',
         removeLabel: 'Unterrichtsrhythmus ab 06.04.2026 entfernen',
+      },
+      {
+        from: 'Ab 13.04.2026',
+        days: 'Do',
+        times: '08:00 Uhr · 7.5 UE/Woche',
+        note: undefined,
+        removeLabel: 'Unterrichtsrhythmus ab 13.04.2026 entfernen',
       },
     ]);
   });

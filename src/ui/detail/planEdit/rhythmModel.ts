@@ -20,7 +20,7 @@ import {
   type ScheduleModule,
 } from '../../../engine/index.ts';
 import type { TeachingDayOverrideInput } from '../../../state/index.ts';
-import { numberText, recordsOf, shortDayNames, trimmed } from '../shared.ts';
+import { isFiniteNumber, numberText, recordsOf, shortDayNames, trimmed } from '../shared.ts';
 import { noteOrAbsent, sortedBy } from './freeTimesModel.ts';
 
 export interface RhythmDraft {
@@ -288,11 +288,10 @@ export function storedRhythmLines(course: Course): StoredRhythmLine[] {
   );
   return changes.map((change) => {
     const date = formatDisplayDate(trimmed(change.effectiveFrom));
-    const start = trimmed(change.startTime) || course.startTime;
+    // As the plan reads the change: a weekly UE of 0 or below counts as none.
+    const start = trimmed(change.startTime) || trimmed(course.startTime);
     const weekly =
-      typeof change.weeklyUE === 'number' && Number.isFinite(change.weeklyUE)
-        ? change.weeklyUE
-        : weeklyUEOf(course);
+      isFiniteNumber(change.weeklyUE) && change.weeklyUE > 0 ? change.weeklyUE : weeklyUEOf(course);
     const note = trimmed(change.note);
     return {
       change,
