@@ -249,6 +249,21 @@ test.describe('rhythm change from a cut-off date', () => {
   });
 });
 
+test('the plan-check section "Unterricht" opens "Unterrichtszeiten" with the rhythm card', async ({
+  page,
+}) => {
+  // A stored rhythm change is a planned particularity of the section.
+  await page.getByRole('button', { name: 'Späterer Start öffnen' }).click();
+  await page.getByRole('button', { name: 'Plan: Hinweis' }).click();
+  await page.getByTitle('Unterricht ansehen', { exact: true }).click();
+  await expect(tab(page, 'Plan bearbeiten')).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'Unterrichtszeiten')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('heading', { name: 'Unterrichtsrhythmus ab Datum ändern' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Geöffnet aus Planhinweis: Unterricht' })).toContainText(
+    '1 Rhythmusänderung',
+  );
+});
+
 test.describe('additional teaching days', () => {
   const ADD = '+ Zusätzlichen Unterrichtstag hinzufügen';
   const DAY_FIELDS = {
