@@ -1,4 +1,4 @@
-import type { BridgeOperation, HostBridge, SaveFileRequest, WebdavRequest } from './contract.ts';
+import type { BridgeOperation, HostBridge, SaveFileRequest, WebdavRequest } from '../bridge/contract.ts';
 
 /** What the server calls: the raw JSON arguments in, the operation's result out. */
 export type BridgeHandlers = {

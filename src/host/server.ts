@@ -3,7 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { BRIDGE_HEADER, BRIDGE_PATH_PREFIX, type BridgeAnswer } from './contract.ts';
+import { BRIDGE_HEADER, BRIDGE_PATH_PREFIX, type BridgeAnswer } from '../bridge/contract.ts';
 import type { BridgeHandlers } from './handlers.ts';
 
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Course } from '../engine/course.ts';
 import { createCourseStore, type CourseStore } from './courseStore.ts';
-import { createMemoryHostBridge, type MemoryHostBridge } from './memoryHostBridge.ts';
-import { createMemoryPageStorage } from './memoryStorage.ts';
+import { createMemoryHostBridge, type MemoryHostBridge } from '../bridge/hostBridge.memory.ts';
+import { createMemoryPageStorage } from './pageStorage.memory.ts';
 import { SAVE_ERROR_MESSAGE } from './persistence.ts';
-import { fixedClock, sampleCourse, settle } from './testing.ts';
+import { testStorage } from '../../tests/support/pageStore.ts';
+import { fixedClock, sampleCourse, settle } from '../../tests/support/store.ts';
 
 const A = sampleCourse('a');
 const B = sampleCourse('b');
@@ -345,4 +346,54 @@ describe('without host: the page storage', () => {
     expect(await store.saveToStorage()).toBe(false);
     expect(page.items.get('courses')).toBe('[{"id":"a"');
   });
+});
+
+describe('retry of a failed save', () => {
+  // Both places the store writes to, each able to refuse writes on demand.
+  const backends = [
+    {
+      name: 'the host',
+      make: async () => {
+        const { store, bridge } = await hostStore();
+        return { store, refuse: (on: boolean) => void (bridge.refuseWrites = on) };
+      },
+    },
+    {
+      name: 'the page storage',
+      make: async () => {
+        const storage = testStorage([A, B]);
+        const store = createCourseStore({ ...fixedClock(), pageStorage: storage, log: () => {} });
+        await store.loadFromStorage();
+        return { store, refuse: (on: boolean) => void (storage.refuseWrites = on) };
+      },
+    },
+  ];
+
+  it.each(backends)('with $name: a failed retry shows the save-error message again', async ({ make }) => {
+    const { store, refuse } = await make();
+    refuse(true);
+    store.addSickDay('a', '2025-03-05');
+    await vi.waitFor(() => expect(store.getState().persistenceError).toBe(SAVE_ERROR_MESSAGE));
+    store.clearPersistenceError();
+    expect(store.getState().persistenceError).toBeNull();
+    expect(await store.retryLastSave()).toBe(false);
+    expect(store.getState().persistenceError).toBe(SAVE_ERROR_MESSAGE);
+    expect(sickDates(store)).toEqual([]);
+  });
+
+  it.each(backends)(
+    'with $name: after a successful retry, a failing save rolls back to the retried change',
+    async ({ make }) => {
+      const { store, refuse } = await make();
+      refuse(true);
+      store.addSickDay('a', '2025-03-05');
+      await vi.waitFor(() => expect(store.getState().persistenceError).toBe(SAVE_ERROR_MESSAGE));
+      refuse(false);
+      expect(await store.retryLastSave()).toBe(true);
+      refuse(true);
+      store.addSickDay('a', '2025-03-06');
+      await vi.waitFor(() => expect(store.getState().persistenceError).toBe(SAVE_ERROR_MESSAGE));
+      expect(sickDates(store)).toEqual(['2025-03-05']);
+    },
+  );
 });

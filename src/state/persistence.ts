@@ -9,9 +9,10 @@
 
 import type { Course, Id } from '../engine/course.ts';
 import { normalizePeriodAssignments } from '../engine/normalize.ts';
-import type { HostBridge } from '../host/contract.ts';
+import type { HostBridge } from '../bridge/contract.ts';
 import { deepCopy, type StoreKernel } from './kernel.ts';
 import type { CourseStoreDeps, PageStorage } from './types.ts';
+import { isRecord } from '../engine/loose.ts';
 
 export const COURSES_KEY = 'courses';
 
@@ -55,10 +56,6 @@ function messageOf(error: unknown): string {
     return (error as { message: string }).message;
   }
   return String(error);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Stored courses are not validated; only their period assignments are brought into normal form. */
