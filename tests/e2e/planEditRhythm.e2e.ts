@@ -2,9 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import type { Course } from '../../src/engine/course.ts';
-import { midDayModuleCourse, twoUECourse } from '../../src/ui/detail/planEdit/testCourses.ts';
+import { midDayModuleCourse, twoUECourse } from '../support/fixtures/planEditCourses.ts';
 import { startHost, type RunningHost } from './support/host.ts';
-import { button, calendar, field, figure, openEdit, storedCourse, tab, undo } from './support/planEdit.ts';
+import { button, calendar, field, figure, openEdit, courseInStore, tab, undo } from './support/planEdit.ts';
 import { seededDataDir } from './support/seed.ts';
 import { openApp } from './support/shell.ts';
 
@@ -165,7 +165,7 @@ test.describe('rhythm change from a cut-off date', () => {
     await expect(preview(page)).toHaveCount(0);
     // Nothing was stored.
     await expect(figure(page, 'Ende (geplant)')).toHaveText('22.04.2026');
-    expect(storedCourse(host.dataDir, 'a2')?.teachingDayOverrides ?? []).toEqual([]);
+    expect(courseInStore(host.dataDir, 'a2')?.teachingDayOverrides ?? []).toEqual([]);
   });
 
   test('a note change closes the preview', async ({ page }) => {
@@ -235,7 +235,7 @@ test.describe('rhythm change from a cut-off date', () => {
       .filter({ has: page.getByRole('heading', { name: 'Modul 3' }) });
     await expect(moduleThree).toContainText('04.03.2026 – 04.03.2026');
     await expect
-      .poll(() => storedCourse(host.dataDir, 'mod')?.teachingDayOverrides?.map((o) => o.weeklyUE))
+      .poll(() => courseInStore(host.dataDir, 'mod')?.teachingDayOverrides?.map((o) => o.weeklyUE))
       .toEqual([12]);
 
     await undo(page).click();
@@ -302,7 +302,7 @@ test.describe('additional teaching days', () => {
     expect(await calendar(page, ['Datum', 'UE', 'Beginn'])).toContainEqual(['07.03.2026', '5', '09:00']);
     await expect
       .poll(() => {
-        const course = storedCourse(host.dataDir, 'a2');
+        const course = courseInStore(host.dataDir, 'a2');
         return [
           course?.exceptionDays?.map((d) => [d.date, d.ue, d.startTime, d.note]),
           course?.teacherAssignments,
@@ -346,7 +346,7 @@ test.describe('additional teaching days', () => {
       ]);
       await expect
         .poll(() => {
-          const course = storedCourse(host.dataDir, 'a2');
+          const course = courseInStore(host.dataDir, 'a2');
           return [
             course?.exceptionDays?.map((d) => d.date),
             course?.teacherAssignments?.map((a) => [a.date, a.teacherId, a.teacherName]),
@@ -361,7 +361,7 @@ test.describe('additional teaching days', () => {
       await expect(days(page)).toHaveCount(0);
       await expect
         .poll(() => {
-          const course = storedCourse(host.dataDir, 'a2');
+          const course = courseInStore(host.dataDir, 'a2');
           return [course?.exceptionDays ?? [], course?.teacherAssignments ?? []];
         })
         .toEqual([[], []]);

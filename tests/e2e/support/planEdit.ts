@@ -45,7 +45,7 @@ export async function calendar(page: Page, names = ['Datum', 'UE', 'Hinweis']): 
 }
 
 /** The course as the host has written it. */
-export function storedCourse(dataDir: string, id: string): Course | undefined {
+export function courseInStore(dataDir: string, id: string): Course | undefined {
   const store = JSON.parse(readFileSync(path.join(dataDir, 'store.json'), 'utf8')) as {
     courses: Course[];
   };

@@ -8,7 +8,7 @@ import {
   EMPTY_ADDITIONAL_DAY_DRAFT,
   type AdditionalDayDraft,
 } from './additionalDaysModel.ts';
-import { twoUECourse } from './testCourses.ts';
+import { twoUECourse } from '../../../../tests/support/fixtures/planEditCourses.ts';
 
 const course = twoUECourse({
   additionalTeachers: [{ id: 't2', name: ' Max Beispiel ', role: 'Vertretung' }],

@@ -4,7 +4,7 @@ import { courseArb, dateArb } from '../../../../tests/support/generate.ts';
 import { examShortfalls } from '../../../check/index.ts';
 import type { Course, Weekday } from '../../../engine/course.ts';
 import { actualUEOfCourse, computeSchedule } from '../../../engine/index.ts';
-import { testStorage, testStore } from '../../shell/testStore.ts';
+import { testStorage, testStore } from '../../../../tests/support/pageStore.ts';
 import {
   changedRhythmDraft,
   EMPTY_RHYTHM_DRAFT,
@@ -22,7 +22,7 @@ import {
   type RhythmCandidate,
   type RhythmDraft,
 } from './rhythmModel.ts';
-import { midDayModuleCourse, twoUECourse } from './testCourses.ts';
+import { midDayModuleCourse, twoUECourse } from '../../../../tests/support/fixtures/planEditCourses.ts';
 
 const draft = (patch: Partial<RhythmDraft>): RhythmDraft => ({ ...EMPTY_RHYTHM_DRAFT, ...patch });
 
