@@ -95,7 +95,7 @@ export function RhythmSection({ course, schedule }: PlanEditSectionProps) {
                 </span>
                 <RemoveButton
                   label={line.removeLabel}
-                  title="Unterrichtstage-Änderung entfernen"
+                  hint="Unterrichtstage-Änderung entfernen"
                   onRemove={() => store.removeTeachingDayOverride(course.id, line.change.id)}
                 />
               </li>

@@ -101,14 +101,14 @@ export function ToggleGroup<K extends string | number>({
   );
 }
 
-/** The "✕" that removes one stored entry at once, named after the entry; the hover text may be shorter. */
+/** The "✕" that removes one stored entry, named after the entry; `hint` is a shorter hover text. */
 export function RemoveButton({
   label,
-  title,
+  hint,
   onRemove,
 }: {
   label: string;
-  title?: string;
+  hint?: string;
   onRemove: () => void;
 }) {
   return (
@@ -116,7 +116,7 @@ export function RemoveButton({
       type="button"
       className="plan-edit__remove"
       aria-label={label}
-      title={title ?? label}
+      title={hint ?? label}
       onClick={onRemove}
     >
       ✕
