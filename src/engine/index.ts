@@ -10,3 +10,4 @@ export * from './schedule.ts';
 export * from './corrections.ts';
 export * from './effects.ts';
 export * from './dayList.ts';
+export * from './ueSlots.ts';

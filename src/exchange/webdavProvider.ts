@@ -3,7 +3,7 @@
  * with Basic authentication; the folder is created level by level before every listing and upload.
  */
 
-import type { HostBridge, WebdavResponse } from '../bridge/contract.ts';
+import { STORED_SECRET, type HostBridge, type WebdavResponse } from '../bridge/contract.ts';
 import type { WebdavSettings } from '../state/settingsStore.ts';
 import { currentHostBridge } from '../bridge/current.ts';
 import type {
@@ -58,12 +58,12 @@ export function createWebdavProvider(
     headers: Record<string, string> = {},
     body?: string,
   ): Promise<WebdavResponse> {
-    return host.webdavRequest({
-      url,
-      method,
-      headers: { Authorization: basicAuthHeader(settings.username, settings.password), ...headers },
-      ...(body === undefined ? {} : { body }),
-    });
+    // The stored password is known only to the host, which adds it itself.
+    const auth =
+      settings.password === STORED_SECRET
+        ? { headers, storedCredentials: { username: settings.username } }
+        : { headers: { Authorization: basicAuthHeader(settings.username, settings.password), ...headers } };
+    return host.webdavRequest({ url, method, ...auth, ...(body === undefined ? {} : { body }) });
   }
 
   /** MKCOL for every level from the top; 201 (created) and 405 (exists already) are fine. */

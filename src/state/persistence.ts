@@ -28,6 +28,19 @@ export function loadErrorMessage(reason: string): string {
 
 const NOT_A_LIST = 'Der gespeicherte Wert ist keine Liste von Kursen.';
 
+/** Entries of the stored list that no view could show (null, a text, an object without id). */
+export function skippedEntriesMessage(count: number): string {
+  const entries = count === 1 ? '1 Eintrag' : `${count} Einträge`;
+  return (
+    `Die gespeicherte Kursliste enthält ${entries} ohne gültige Kursdaten; ${count === 1 ? 'er wurde' : 'sie wurden'} ` +
+    'beim Laden ausgelassen. Die Datendatei bleibt unverändert, bis Sie etwas ändern.'
+  );
+}
+
+function isCourseEntry(entry: unknown): boolean {
+  return isRecord(entry) && typeof entry.id === 'string' && entry.id.trim() !== '';
+}
+
 export interface Persistence {
   /** Reads the list once at start (with the one-time move from the page's own storage). */
   loadFromStorage(): Promise<void>;
@@ -306,14 +319,16 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     }
     let list: unknown[] = value ?? [];
     if (bridge && list.length === 0) list = (await moveFromPage(bridge, page)) ?? list;
-    const courses = list.map(normalizeLoaded);
+    // Nothing is written here: the file keeps the left-out entries until the user changes something.
+    const courses = list.filter(isCourseEntry).map(normalizeLoaded);
+    const skipped = list.length - courses.length;
     lastSavedCourses = deepCopy(courses);
     failedSave = null;
     kernel.setState({
       ...kernel.getState(),
       courses,
       persistenceError: null,
-      loadError: null,
+      loadError: skipped > 0 ? skippedEntriesMessage(skipped) : null,
       loadStatus: 'loaded',
     });
   }

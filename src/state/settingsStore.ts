@@ -1,11 +1,12 @@
 /**
  * The connection settings of the WebDAV cloud storage. Server address, user name and folder live
  * under "settings" in the host's key-value store; the password lives apart as the secret
- * "webdav.password", encrypted by the operating system, and never in plain text. Without the host
+ * "webdav.password", encrypted by the operating system, and never in plain text; the host hands the
+ * page only a stand-in (`STORED_SECRET`) and adds the password to WebDAV requests itself. Without the host
  * the page keeps the settings in its own storage and the password only in memory.
  */
 
-import type { HostBridge } from '../bridge/contract.ts';
+import { STORED_SECRET, type HostBridge } from '../bridge/contract.ts';
 import { currentHostBridge } from '../bridge/current.ts';
 import { browserPageStorage } from './pageStorage.ts';
 import type { PageStorage } from './types.ts';
@@ -132,6 +133,8 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
     const previousSecret = await host.secretGet(PASSWORD_SECRET);
     try {
       await host.storeSet(SETTINGS_KEY, { webdav: withoutPassword(settings) });
+      // The host's stand-in for the stored password: that password stays as it is.
+      if (password === STORED_SECRET) return;
       if (password !== '') await host.secretSet(PASSWORD_SECRET, password);
       else await host.secretDelete(PASSWORD_SECRET);
     } catch {
@@ -140,11 +143,14 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
           ? host.storeDelete(SETTINGS_KEY)
           : host.storeSet(SETTINGS_KEY, previousSettings),
       );
-      await ignoreFailure(() =>
-        typeof previousSecret === 'string' && previousSecret !== ''
-          ? host.secretSet(PASSWORD_SECRET, previousSecret)
-          : host.secretDelete(PASSWORD_SECRET),
-      );
+      // A failed secret write leaves the stored one untouched; only a clear text can be written back.
+      if (previousSecret !== STORED_SECRET) {
+        await ignoreFailure(() =>
+          typeof previousSecret === 'string' && previousSecret !== ''
+            ? host.secretSet(PASSWORD_SECRET, previousSecret)
+            : host.secretDelete(PASSWORD_SECRET),
+        );
+      }
       throw new Error(SETTINGS_NOT_SAVED_MESSAGE);
     }
   }

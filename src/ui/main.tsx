@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectHostLifeline, getHostBridge } from '../bridge/client.ts';
 import { provideHostBridge } from '../bridge/current.ts';
+import { ErrorBoundary } from './shell/ErrorBoundary.tsx';
 import { RootView } from './shell/RootView.tsx';
 import './styles/base.css';
 
@@ -13,6 +14,8 @@ if (getHostBridge()) connectHostLifeline();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <RootView />
+    <ErrorBoundary>
+      <RootView />
+    </ErrorBoundary>
   </StrictMode>,
 );
