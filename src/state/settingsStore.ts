@@ -28,7 +28,24 @@ export interface SettingsState {
   readonly webdav: Readonly<WebdavSettings>;
 }
 
+/** What the server told of a file in the team folder: entity tag, modification time, length. */
+export interface RemoteVersion {
+  /** As the server sent it, weak ("W/…") or strong. */
+  etag?: string;
+  /** The server's HTTP date. */
+  lastModified?: string;
+  size?: number;
+}
+
+/** The versions this installation has seen, by file address. */
+export interface RemoteVersionBook {
+  get(url: string): RemoteVersion | undefined;
+  set(url: string, version: RemoteVersion | undefined): void;
+}
+
 export const SETTINGS_KEY = 'settings';
+/** The versions of the team folder's files last loaded or saved here, by address. */
+export const REMOTE_VERSIONS_KEY = 'webdavVersions';
 export const PASSWORD_SECRET = 'webdav.password';
 
 export const SETTINGS_NOT_SAVED_MESSAGE =
@@ -47,6 +64,8 @@ export interface SettingsStore {
   loadSettings(): Promise<void>;
   /** Stores the settings; on failure restores what was stored before and changes nothing here. */
   saveWebDav(settings: WebdavSettings): Promise<void>;
+  /** The versions of remote files this installation saw; read with the settings, kept on change. */
+  readonly remoteVersions: RemoteVersionBook;
 }
 
 type Lazy<T> = T | (() => T);
@@ -106,6 +125,7 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
 
   async function loadSettings(): Promise<void> {
     const host = bridge();
+    await loadVersions(host);
     const value = await readStored(host);
     if (!isRecord(value) || !isRecord(value.webdav)) return;
     const stored = value.webdav;
@@ -125,6 +145,64 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
     }
     setWebdav({ ...defaultWebdavSettings(), ...members, password });
   }
+
+  let versions: Record<string, RemoteVersion> = {};
+
+  function cleanVersion(value: unknown): RemoteVersion | undefined {
+    if (!isRecord(value)) return undefined;
+    const version: RemoteVersion = {};
+    if (typeof value.etag === 'string' && value.etag !== '') version.etag = value.etag;
+    if (typeof value.lastModified === 'string' && value.lastModified !== '')
+      version.lastModified = value.lastModified;
+    if (typeof value.size === 'number' && Number.isInteger(value.size) && value.size >= 0)
+      version.size = value.size;
+    return Object.keys(version).length > 0 ? version : undefined;
+  }
+
+  async function loadVersions(host: HostBridge | null): Promise<void> {
+    let stored: unknown;
+    try {
+      if (host) stored = await host.storeGet(REMOTE_VERSIONS_KEY);
+      else stored = JSON.parse(page()?.getItem(REMOTE_VERSIONS_KEY) ?? 'null');
+    } catch {
+      return;
+    }
+    if (!isRecord(stored)) return;
+    const next: Record<string, RemoteVersion> = {};
+    for (const [url, value] of Object.entries(stored)) {
+      const version = cleanVersion(value);
+      if (version) next[url] = version;
+    }
+    // Versions seen before the load finished are newer than the stored ones.
+    versions = { ...next, ...versions };
+  }
+
+  function keepVersions(): void {
+    const snapshot = versions;
+    // Best effort: a lost version costs at most the overwrite question the planner gets anyway.
+    void serial(async () => {
+      const host = bridge();
+      try {
+        if (host) await host.storeSet(REMOTE_VERSIONS_KEY, snapshot);
+        else page()?.setItem(REMOTE_VERSIONS_KEY, JSON.stringify(snapshot));
+      } catch {
+        // see above
+      }
+    });
+  }
+
+  const remoteVersions: RemoteVersionBook = {
+    get: (url) => (Object.hasOwn(versions, url) ? versions[url] : undefined),
+    set(url, version) {
+      const clean = cleanVersion(version);
+      if (!clean && !Object.hasOwn(versions, url)) return;
+      const next = { ...versions };
+      if (clean) next[url] = clean;
+      else delete next[url];
+      versions = next;
+      keepVersions();
+    },
+  };
 
   async function saveOnHost(host: HostBridge, settings: WebdavSettings): Promise<void> {
     const { password } = settings;
@@ -178,6 +256,7 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
     },
     loadSettings: () => serial(loadSettings),
     saveWebDav: (settings) => serial(() => saveWebDav(settings)),
+    remoteVersions,
   };
 }
 
