@@ -78,3 +78,15 @@ export const BRIDGE_HEADER = 'X-Taktwerk-Bridge';
 export const BRIDGE_TOKEN_FRAGMENT = '#bridge=';
 
 export type BridgeAnswer = { ok: true; result?: unknown } | { ok: false; error: { message: string } };
+
+/** A bridge call that reached no host: the host process has ended (or never answered). */
+export class HostUnreachableError extends Error {
+  constructor() {
+    super('Der Taktwerk-Host antwortet nicht.');
+    this.name = 'HostUnreachableError';
+  }
+}
+
+/** The host's answer when the operating system's credential store cannot be used. */
+export const SECRET_STORE_UNAVAILABLE_MESSAGE =
+  'Der geschützte Passwortspeicher des Betriebssystems ist derzeit nicht verfügbar.';

@@ -9,7 +9,7 @@
 
 import type { Course, Id } from '../engine/course.ts';
 import { normalizePeriodAssignments } from '../engine/normalize.ts';
-import type { HostBridge } from '../bridge/contract.ts';
+import { HostUnreachableError, type HostBridge } from '../bridge/contract.ts';
 import { deepCopy, type StoreKernel } from './kernel.ts';
 import type { CourseStoreDeps, PageStorage } from './types.ts';
 import { isRecord } from '../engine/loose.ts';
@@ -18,6 +18,14 @@ export const COURSES_KEY = 'courses';
 
 export const SAVE_ERROR_MESSAGE =
   'Nicht gespeichert. Ihre letzte Änderung konnte nicht dauerhaft gespeichert werden und wurde zurückgenommen. Prüfen Sie die Schreibrechte oder den verfügbaren Speicherplatz und versuchen Sie es erneut.';
+
+export const HOST_ENDED_SAVE_MESSAGE =
+  'Nicht gespeichert. Taktwerk wurde beendet, Ihre letzte Änderung wurde zurückgenommen. Bitte Taktwerk neu starten.';
+
+/** The message of a failed write: a host that has ended is no matter of write rights or space. */
+export function saveErrorMessage(error: unknown): string {
+  return error instanceof HostUnreachableError ? HOST_ENDED_SAVE_MESSAGE : SAVE_ERROR_MESSAGE;
+}
 
 /** Message after the stored list could not be read; saving stays off until a load succeeds. */
 export function loadErrorMessage(reason: string): string {
@@ -129,7 +137,7 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     if (state.persistenceError !== null) kernel.setState({ ...state, persistenceError: null });
   }
 
-  function failed(snapshot: Snapshot): void {
+  function failed(snapshot: Snapshot, error?: unknown): void {
     failedSave = deepCopy({ courses: snapshot.courses as Course[], activeCourseId: snapshot.activeCourseId });
     const state = kernel.getState();
     const courses = deepCopy(lastSavedCourses);
@@ -141,15 +149,15 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
       // The undo entries may refer to states that never reached the disk.
       undoStack: [],
       undoTransaction: null,
-      persistenceError: SAVE_ERROR_MESSAGE,
+      persistenceError: saveErrorMessage(error),
     });
   }
 
   async function attemptHost(bridge: HostBridge, snapshot: Snapshot): Promise<boolean> {
     try {
       await bridge.storeSet(COURSES_KEY, snapshot.courses);
-    } catch {
-      failed(snapshot);
+    } catch (error) {
+      failed(snapshot, error);
       return false;
     }
     succeeded(snapshot);
@@ -228,8 +236,8 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     });
   }
 
-  function retryFailed(): false {
-    kernel.setState({ ...kernel.getState(), persistenceError: SAVE_ERROR_MESSAGE });
+  function retryFailed(error?: unknown): false {
+    kernel.setState({ ...kernel.getState(), persistenceError: saveErrorMessage(error) });
     return false;
   }
 
@@ -251,8 +259,8 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
       if (!failure) return false;
       try {
         await bridge.storeSet(COURSES_KEY, failure.courses);
-      } catch {
-        return retryFailed();
+      } catch (error) {
+        return retryFailed(error);
       }
       retried(failure);
       return true;

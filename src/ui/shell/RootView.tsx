@@ -3,6 +3,7 @@ import type { PlanCheckSection } from '../../check/index.ts';
 import { AppHeader } from './AppHeader.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { initialNavigation, navigate, type NavigationEvent, type NavigationState } from './navigation.ts';
+import { HostEndedNotice } from './HostEndedNotice.tsx';
 import { LoadErrorBanner, PersistenceErrorBanner } from './PersistenceErrorBanner.tsx';
 import { startLoading, startupLoads, type StartupLoad } from './startup.ts';
 import { useShellState, useShellStore } from './storeContext.ts';
@@ -139,6 +140,7 @@ export function RootView({ views = registeredViews, loads = startupLoads }: Root
           {content}
         </ErrorBoundary>
       </main>
+      <HostEndedNotice />
       {nav.pendingLeave && (
         <UnsavedChangesDialog
           onKeepEditing={() => dispatch({ type: 'keepEditing' })}
