@@ -17,7 +17,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import type { Course } from '../src/engine/course.ts';
 import { findBrowser } from '../tests/e2e/support/browser.ts';
 import { REPO_ROOT, startHost } from '../tests/e2e/support/host.ts';
@@ -121,9 +121,11 @@ export async function timeClick(
   );
 }
 
-/** The installed Chromium, headless, as the benchmarks drive it. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** The real host on a seeded data directory and the installed Chromium; `close` ends both. */
+export async function benchBrowser(courses: Course[]) {
+  const dataDir = seededDataDir(courses);
+  const host = await startHost({ dataDir });
+  const browser = await chromium.launch({
     executablePath: findBrowser(),
     headless: true,
     args: [
@@ -133,6 +135,15 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
     ],
   });
+  return {
+    host,
+    browser,
+    async close() {
+      await browser.close();
+      await host.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export async function measureList(
@@ -141,9 +152,7 @@ export async function measureList(
   rounds: number,
   stubSave = false,
 ): Promise<BrowserFigures> {
-  const dataDir = seededDataDir(courses);
-  const host = await startHost({ dataDir });
-  const browser = await launchBrowser();
+  const { host, browser, close } = await benchBrowser(courses);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'de-DE' });
     if (stubSave) await page.addInitScript(STUB_SAVE);
@@ -208,8 +217,6 @@ export async function measureList(
     }
     return { courses: courses.length, shown, loadMs, mountMs, actionDomMs, actionFrameMs, actionSaveMs };
   } finally {
-    await browser.close();
-    await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }

@@ -4,7 +4,6 @@
  * both plans and the four figures), and, in a real browser against the real host, the time from the
  * click on "Auswirkung prüfen" to the panel in the page and to the next frame. The goal is one frame.
  */
-import { rmSync } from 'node:fs';
 import type { Course } from '../src/engine/course.ts';
 import { computeSchedule } from '../src/engine/index.ts';
 import {
@@ -16,19 +15,12 @@ import {
   rhythmWhatIfPreview,
   type RhythmDraft,
 } from '../src/ui/detail/planEdit/rhythmModel.ts';
-import { startHost } from '../tests/e2e/support/host.ts';
-import { seededDataDir } from '../tests/e2e/support/seed.ts';
 import { baseCourse } from '../tests/support/generate.ts';
-import { ensureBuiltUI, launchBrowser, timeClick } from './listBrowser.ts';
+import { benchBrowser, ensureBuiltUI, timeClick } from './listBrowser.ts';
+import { median } from './stats.ts';
 
 const ROUNDS = 25;
 const NAME = 'Zwei Jahre Pflege';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
@@ -88,9 +80,7 @@ function nodeFigures(): void {
 
 async function browserFigures(): Promise<void> {
   ensureBuiltUI();
-  const dataDir = seededDataDir([course]);
-  const host = await startHost({ dataDir });
-  const browser = await launchBrowser();
+  const { host, browser, close } = await benchBrowser([course]);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'de-DE' });
     await page.goto(host.url);
@@ -125,9 +115,7 @@ async function browserFigures(): Promise<void> {
     );
     console.log(`    "Kursende" in the panel: ${shown}`);
   } finally {
-    await browser.close();
-    await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

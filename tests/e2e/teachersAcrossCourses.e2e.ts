@@ -8,8 +8,8 @@ import { rmSync } from 'node:fs';
 import type { Course } from '../../src/engine/course.ts';
 import { formatDisplayDate } from '../../src/engine/record.ts';
 import { startHost, type RunningHost } from './support/host.ts';
-import { dataFileText, seedCourse, seededDataDir } from './support/seed.ts';
-import { importThroughPicker, screenshot, seriousViolations } from './support/shell.ts';
+import { seedCourse, seededDataDir } from './support/seed.ts';
+import { screenshot, seriousViolations } from './support/shell.ts';
 import { localToday, shift } from './listFixtures.ts';
 import { addDays, formatDate, mondayOf, parseDate } from '../../src/engine/dates.ts';
 
@@ -115,27 +115,22 @@ test('a substitution in one course removes the conflict without reload', async (
   const row = page.getByRole('row', { name: /Anna Berg/ });
   await expect(row.getByRole('cell').last()).toHaveText('5');
 
-  // The Integrationskurs gets Ben Kurz as substitute for the whole week.
-  const substituted: Course = {
-    ...integration,
-    teacherPeriodAssignments: [
-      {
-        id: 'v1',
-        kind: 'substitution',
-        startDate: monday,
-        endDate: shift(monday, 6),
-        teacherName: 'Ben Kurz',
-      },
-    ],
-    updatedAt: new Date(Date.now() + 60_000).toISOString(),
-  };
-  await importThroughPicker(page, 'vertretung.json', dataFileText([substituted]));
-  const preview = page.getByRole('dialog', { name: 'Import prüfen' });
-  await preview.getByRole('button', { name: 'Auswahl übernehmen' }).click();
+  // In the Integrationskurs the planner enters Ben Kurz as substitute for the whole week, in the
+  // course's own teacher planning, and comes back to the view.
+  await page.getByRole('button', { name: 'Zur Kursliste' }).click();
+  await page.getByRole('button', { name: 'Integrationskurs öffnen' }).click();
+  await page.getByRole('tab', { name: 'Plan bearbeiten' }).click();
+  await page.getByRole('button', { name: 'Vertretung eintragen' }).click();
+  await page.getByLabel('Beginn der Vertretung', { exact: true }).fill(monday);
+  await page.getByLabel('Ende der Vertretung', { exact: true }).fill(shift(monday, 6));
   await page
-    .getByRole('dialog', { name: 'Import' })
-    .getByRole('button', { name: 'Schließen', exact: true })
-    .click();
+    .getByRole('combobox', { name: 'Vertretungslehrkraft', exact: true })
+    .selectOption({ label: 'Freie Eingabe (wird nicht zum Kursteam hinzugefügt) …' });
+  await page.getByLabel('Name der frei eingegebenen Lehrkraft', { exact: true }).fill('Ben Kurz');
+  await page.getByRole('button', { name: 'Auswirkungen anzeigen' }).click();
+  await page.getByRole('button', { name: 'Änderung übernehmen' }).click();
+  await page.getByRole('banner').getByRole('button', { name: 'Kurse' }).click();
+  await page.getByRole('button', { name: 'Lehrkräfte', exact: true }).click();
 
   await expect(row.getByRole('cell')).toHaveText(['30', '0', '0', '0', '0', '0', '0']);
   await expect(row.locator('.teachers-table__ue--over')).toHaveCount(0);
