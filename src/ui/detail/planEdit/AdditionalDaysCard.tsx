@@ -6,11 +6,11 @@ import {
   additionalDayLines,
   additionalDayOutcome,
   canAddAdditionalDay,
-  CUSTOM_TEACHER,
   EMPTY_ADDITIONAL_DAY_DRAFT,
   type AdditionalDayDraft,
 } from './additionalDaysModel.ts';
 import { EditCard, InputField, RemoveButton } from './fields.tsx';
+import { CUSTOM_TEACHER } from './teacherFormModel.ts';
 
 /** The card "Zusätzliche Unterrichtstage" of the sub-section "Freie & zusätzliche Tage". */
 export function AdditionalDaysCard({ course, teamOptions }: { course: Course; teamOptions: TeamOption[] }) {

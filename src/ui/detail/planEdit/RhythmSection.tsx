@@ -1,10 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
-import type { Course, Weekday } from '../../../engine/course.ts';
-import { WEEKDAY_LONG_NAMES, weeklyUEOf, type CourseSchedule } from '../../../engine/index.ts';
+import type { Course } from '../../../engine/course.ts';
+import { weeklyUEOf, type CourseSchedule } from '../../../engine/index.ts';
 import { HelpPopover } from '../../shell/HelpPopover.tsx';
 import { useShellStore } from '../../shell/storeContext.ts';
 import { trimmed } from '../shared.ts';
-import { EditCard, InputField, RemoveButton } from './fields.tsx';
+import { EditCard, InputField, RemoveButton, WeekdayChecks } from './fields.tsx';
+import { toggledWeekday } from './periodAssignmentModel.ts';
 import {
   changedRhythmDraft,
   EMPTY_RHYTHM_DRAFT,
@@ -17,13 +18,10 @@ import {
   rhythmWhatIfPreview,
   simulatedShortfallText,
   storedRhythmLines,
-  withWeekday,
   type RhythmDraft,
   type RhythmWhatIfPreview,
 } from './rhythmModel.ts';
 import type { PlanEditSectionProps } from './types.ts';
-
-const WEEKDAYS: Weekday[] = [1, 2, 3, 4, 5, 6, 7];
 
 /** The sub-section "Unterrichtszeiten": the card "Unterrichtsrhythmus ab Datum ändern". */
 export function RhythmSection({ course, schedule }: PlanEditSectionProps) {
@@ -132,21 +130,11 @@ export function RhythmSection({ course, schedule }: PlanEditSectionProps) {
             className="plan-edit__field--narrow"
           />
         </div>
-        <fieldset className="plan-edit__weekdays">
-          <legend className="field__label">Neue Unterrichtstage</legend>
-          {WEEKDAYS.map((day) => (
-            <label key={day} className="plan-edit__weekday">
-              <input
-                type="checkbox"
-                checked={draft.teachingDays.includes(day)}
-                onChange={(event) =>
-                  change({ teachingDays: withWeekday(draft.teachingDays, day, event.target.checked) })
-                }
-              />
-              {WEEKDAY_LONG_NAMES[day]}
-            </label>
-          ))}
-        </fieldset>
+        <WeekdayChecks
+          legend="Neue Unterrichtstage"
+          value={draft.teachingDays}
+          onToggle={(day) => change({ teachingDays: toggledWeekday(draft.teachingDays, day) })}
+        />
         <div className="plan-edit__fields">
           <InputField
             label="Notiz (optional)"

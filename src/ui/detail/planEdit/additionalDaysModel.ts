@@ -14,9 +14,7 @@ import type { TeacherAssignmentInput } from '../../../state/index.ts';
 import type { TeamOption } from '../detailModel.ts';
 import { isFiniteNumber, recordsOf, trimmed } from '../shared.ts';
 import { noteOrAbsent, sortedBy } from './freeTimesModel.ts';
-
-/** The teacher choice of free input. */
-export const CUSTOM_TEACHER = 'custom';
+import { chosenTeacher, CUSTOM_TEACHER } from './teacherFormModel.ts';
 
 export interface AdditionalDayDraft {
   date: DateString;
@@ -106,15 +104,12 @@ export function additionalDayOutcome(
   const ue = wholeUE(draft.ue);
   if (!draft.date || !draft.startTime || ue === undefined)
     return { kind: 'error', message: ADDITIONAL_DAY_ERROR };
-  const custom = draft.teacher === CUSTOM_TEACHER;
-  const option = custom ? undefined : teamOptions.find((o) => o.key === draft.teacher);
-  const name = custom ? draft.customName.trim() : trimmed(option?.name);
-  if (custom && name === '') return { kind: 'incomplete' };
+  const teacher = chosenTeacher(teamOptions, draft.teacher, draft.customName);
+  if (draft.teacher === CUSTOM_TEACHER && !teacher) return { kind: 'incomplete' };
   const entry: AdditionalDayEntry = { date: draft.date, ue, startTime: draft.startTime };
   const note = noteOrAbsent(draft.note);
   if (note !== undefined) entry.note = note;
-  if (name !== '' && draft.teacher !== 'main') {
-    entry.assignment = { date: draft.date, teacherId: option?.id, teacherName: name };
-  }
+  // The standard teacher teaches the day anyway: no assignment for it.
+  if (teacher && draft.teacher !== 'main') entry.assignment = { date: draft.date, ...teacher };
   return { kind: 'add', entry };
 }

@@ -4,6 +4,8 @@
  * "Datum" of the next.
  */
 import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
+import type { Weekday } from '../../../engine/course.ts';
+import { WEEKDAY_LONG_NAMES } from '../../../engine/index.ts';
 import './planEdit.css';
 
 type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'id' | 'aria-label'>;
@@ -147,5 +149,30 @@ export function EditCard({
       </div>
       {children}
     </section>
+  );
+}
+
+const WEEKDAYS: readonly Weekday[] = [1, 2, 3, 4, 5, 6, 7];
+
+/** Seven check boxes "Montag" … "Sonntag" under their legend; `onToggle` gets the weekday clicked. */
+export function WeekdayChecks({
+  legend,
+  value,
+  onToggle,
+}: {
+  legend: string;
+  value: readonly Weekday[];
+  onToggle: (day: Weekday) => void;
+}) {
+  return (
+    <fieldset className="plan-edit__weekdays">
+      <legend className="field__label">{legend}</legend>
+      {WEEKDAYS.map((day) => (
+        <label key={day} className="plan-edit__check">
+          <input type="checkbox" checked={value.includes(day)} onChange={() => onToggle(day)} />
+          {WEEKDAY_LONG_NAMES[day]}
+        </label>
+      ))}
+    </fieldset>
   );
 }

@@ -18,7 +18,6 @@ import {
   rhythmWhatIfPreview,
   simulatedShortfallText,
   storedRhythmLines,
-  withWeekday,
   type RhythmCandidate,
   type RhythmDraft,
 } from './rhythmModel.ts';
@@ -60,12 +59,6 @@ describe('the change the form describes', () => {
     expect(rhythmEntry(course, draft({ ...form, weeklyUE: '0' }))?.weeklyUE).toBe(8);
     expect(rhythmEntry(course, draft({ ...form, weeklyUE: '' }))?.weeklyUE).toBe(8);
     expect(rhythmEntry(course, draft({ teachingDays: [2] }))).toBeUndefined();
-  });
-
-  it('ticking keeps the weekdays unique and ascending', () => {
-    expect(withWeekday([4, 1], 2, true)).toEqual([1, 2, 4]);
-    expect(withWeekday([1, 2], 2, true)).toEqual([1, 2]);
-    expect(withWeekday([1, 2, 4], 2, false)).toEqual([1, 4]);
   });
 });
 

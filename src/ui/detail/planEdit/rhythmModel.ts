@@ -108,10 +108,6 @@ export function rhythmEffectOf(course: Course, candidate: RhythmCandidate): Rhyt
   return effect;
 }
 
-export function withWeekday(days: readonly Weekday[], day: Weekday, ticked: boolean): Weekday[] {
-  return normalizeWeekdays(ticked ? [...days, day] : days.filter((d) => d !== day));
-}
-
 /** None without a cut-off date or without a weekday. */
 export function rhythmCandidate(course: Course, draft: RhythmDraft): RhythmCandidate | undefined {
   if (!draft.effectiveFrom || draft.teachingDays.length === 0) return undefined;
