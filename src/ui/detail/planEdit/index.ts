@@ -16,7 +16,7 @@ import type { PlanEditSectionProps } from './types.ts';
 export { DeviationsSection, ExamsSection, FreeTimesSection, RhythmSection, TeachersSection };
 export type { PlanEditSectionProps };
 
-export const planEditSections: Partial<Record<EditSubSection, ComponentType<PlanEditSectionProps>>> = {
+export const planEditSections: Record<EditSubSection, ComponentType<PlanEditSectionProps>> = {
   teachers: TeachersSection,
   rhythm: RhythmSection,
   freeTimes: FreeTimesSection,
