@@ -13,12 +13,13 @@ export interface HostBridgeDeps {
   downloadsDir: () => string;
 }
 
-/** The host's side of the eight operations; it interprets none of the values it stores or relays. */
+/** The host's side of the bridge operations; it interprets none of the values it stores or relays. */
 export function createHostBridge({ store, secrets, dialog, downloadsDir }: HostBridgeDeps) {
   return {
     storeGet: async (key) => store.get(key),
     storeSet: (key, value) => store.set(key, value),
     storeDelete: (key) => store.delete(key),
+    storeUpdateRecords: (key, changes) => store.updateRecords(key, changes),
     secretGet: (name) => secrets.get(name),
     secretSet: (name, value) => secrets.set(name, value),
     secretDelete: (name) => secrets.delete(name),

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { isLeftoverTemp, writeFileAtomic } from './atomicWrite.ts';
+import { applyRecordChanges, type RecordChanges } from './recordChanges.ts';
 
 export const STORE_FILE = 'store.json';
 export const BACKUP_SUFFIX = '.bak';
@@ -60,6 +61,42 @@ export function deletePath(doc: JsonObject, parts: readonly string[]): JsonObjec
   return next === child ? doc : { ...doc, [head]: next };
 }
 
+/**
+ * The text of `JSON.stringify(doc, null, 2)`, built from a cached text per object inside a top-level
+ * list: a store of hundreds of courses is written after every change, and only the changed records
+ * need serialising again (the others keep their objects from write to write).
+ */
+export function serializeDocument(doc: JsonObject, cache: WeakMap<object, string>): string {
+  const members: string[] = [];
+  for (const [key, value] of Object.entries(doc)) {
+    const text = Array.isArray(value) ? memberListText(value, cache) : memberText(value);
+    if (text !== undefined) members.push(`  ${JSON.stringify(key)}: ${text}`);
+  }
+  return members.length === 0 ? '{}' : `{\n${members.join(',\n')}\n}`;
+}
+
+/** JSON texts hold no raw line breaks but the formatter's, so indenting is a replacement. */
+const indented = (text: string, by: string) => text.replaceAll('\n', '\n' + by);
+
+function memberText(value: unknown): string | undefined {
+  const text = JSON.stringify(value, null, 2) as string | undefined;
+  return text === undefined ? undefined : indented(text, '  ');
+}
+
+function memberListText(list: readonly unknown[], cache: WeakMap<object, string>): string {
+  if (list.length === 0) return '[]';
+  const items = list.map((item) => {
+    if (typeof item !== 'object' || item === null) return '    ' + (JSON.stringify(item) ?? 'null');
+    let text = cache.get(item);
+    if (text === undefined) {
+      text = '    ' + indented(JSON.stringify(item, null, 2) ?? 'null', '    ');
+      cache.set(item, text);
+    }
+    return text;
+  });
+  return `[\n${items.join(',\n')}\n  ]`;
+}
+
 const WRITE_REASONS: Record<string, string> = {
   ENOSPC: 'Auf dem Datenträger ist kein Platz mehr frei.',
   EDQUOT: 'Das Speicherkontingent auf dem Datenträger ist erschöpft.',
@@ -92,6 +129,7 @@ export class KvStore {
   private doc: JsonObject = {};
   private brokenMessage: string | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly texts = new WeakMap<object, string>();
 
   private constructor(dataDir: string) {
     this.file = path.join(dataDir, STORE_FILE);
@@ -145,6 +183,14 @@ export class KvStore {
     return this.enqueue(() => setPath(this.doc, parts, value));
   }
 
+  /** Applies a change set to the list of records under the key (see RecordChanges). */
+  async updateRecords(key: string, changes: RecordChanges): Promise<void> {
+    const parts = splitKey(key);
+    return this.enqueue(() =>
+      setPath(this.doc, parts, applyRecordChanges(getPath(this.doc, parts), changes)),
+    );
+  }
+
   async delete(key: string): Promise<void> {
     const parts = splitKey(key);
     return this.enqueue(() => deletePath(this.doc, parts));
@@ -160,7 +206,7 @@ export class KvStore {
       this.assertUsable();
       const next = change();
       if (next === this.doc) return;
-      const bytes = Buffer.from(JSON.stringify(next, null, 2) + '\n', 'utf8');
+      const bytes = Buffer.from(serializeDocument(next, this.texts) + '\n', 'utf8');
       try {
         await writeFileAtomic(this.file, bytes);
       } catch (error) {

@@ -3,10 +3,15 @@ import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { BRIDGE_HEADER, BRIDGE_PATH_PREFIX, type BridgeAnswer } from './contract.ts';
+import {
+  BRIDGE_HEADER,
+  BRIDGE_PATH_PREFIX,
+  MAX_BRIDGE_REQUEST_BYTES,
+  type BridgeAnswer,
+} from './contract.ts';
 import type { BridgeHandlers } from './handlers.ts';
 
-export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+export const MAX_BODY_BYTES = MAX_BRIDGE_REQUEST_BYTES;
 export const CONTROL_HEADER = 'X-Taktwerk-Control';
 export const HOST_MARKER = '<meta name="taktwerk-host" content="1">';
 export const LAUNCH_PREFIX = '/launch/';

@@ -6,6 +6,8 @@ import { bytesToBase64 } from '../exchange/base64.ts';
 import {
   BRIDGE_HEADER,
   BRIDGE_PATH_PREFIX,
+  BridgeTransportError,
+  MAX_BRIDGE_REQUEST_BYTES,
   type BridgeAnswer,
   type BridgeOperation,
   type HostBridge,
@@ -25,7 +27,7 @@ export function saveFileWireRequest(request: SaveFileRequest): SaveFileRequest {
   return data === undefined ? rest : { ...rest, dataBase64: bytesToBase64(data) };
 }
 
-/** A fetch-based client of the eight operations. */
+/** A fetch-based client of the bridge operations. */
 export function createBridgeClient(fetchImpl: Fetch = (...args) => fetch(...args)): HostBridge {
   const call = async (operation: BridgeOperation, args: unknown[]): Promise<unknown> => {
     let response: Response;
@@ -37,10 +39,19 @@ export function createBridgeClient(fetchImpl: Fetch = (...args) => fetch(...args
         body: JSON.stringify({ args }),
       });
     } catch {
-      throw new Error('Der Taktwerk-Host antwortet nicht.');
+      throw new BridgeTransportError('Der Taktwerk-Host antwortet nicht.');
     }
-    if (!response.ok)
-      throw new Error(`Der Taktwerk-Host hat die Anfrage abgelehnt (HTTP ${response.status}).`);
+    if (response.status === 413) {
+      const limit = MAX_BRIDGE_REQUEST_BYTES / 1024 / 1024;
+      throw new BridgeTransportError(
+        `Die Daten sind zu groß für die Übertragung an den Taktwerk-Host (höchstens ${limit} MB auf einmal).`,
+      );
+    }
+    if (!response.ok) {
+      throw new BridgeTransportError(
+        `Der Taktwerk-Host hat die Anfrage abgelehnt (HTTP ${response.status}).`,
+      );
+    }
     const answer = (await response.json()) as BridgeAnswer;
     if (!answer.ok) throw new Error(answer.error.message);
     return answer.result;
@@ -49,6 +60,7 @@ export function createBridgeClient(fetchImpl: Fetch = (...args) => fetch(...args
     storeGet: (key) => call('storeGet', [key]),
     storeSet: async (key, value) => void (await call('storeSet', [key, value])),
     storeDelete: async (key) => void (await call('storeDelete', [key])),
+    storeUpdateRecords: async (key, changes) => void (await call('storeUpdateRecords', [key, changes])),
     secretGet: async (name) => (await call('secretGet', [name])) as string | undefined,
     secretSet: async (name, value) => void (await call('secretSet', [name, value])),
     secretDelete: async (name) => void (await call('secretDelete', [name])),
