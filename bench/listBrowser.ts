@@ -96,7 +96,7 @@ const STUB_SAVE = `
 `;
 
 /** Time in the page from a click to the condition, to the frame after it, and the save work until then. */
-async function timeClick(
+export async function timeClick(
   page: Page,
   clickSelector: string,
   doneScript: string,

@@ -353,16 +353,20 @@ describe('change sets to the host', () => {
     expect(ids(storedCourses(bridge))).toEqual(['b', 'c', id]);
   });
 
-  it('a course already in normal form when loaded is not sent again', async () => {
-    const normal = sampleCourse('n', {
-      teacherPeriodAssignments: [
-        { id: 'p', kind: 'permanent', startDate: '2025-04-01', teacherName: 'Ben Berg' },
-      ],
+  it('courses brought into normal form by the load are not all sent with the first change', async () => {
+    const odd = sampleCourse('n', {
+      teacherPeriodAssignments: [{ id: 'p', startDate: '2025-04-01', teacherName: ' Ben Berg ' }],
     });
-    const { store, bridge } = await hostStore({ courses: [normal, A] });
+    const { store, bridge } = await hostStore({ courses: [odd, A] });
     store.addSickDay('a', '2025-03-05');
     await settle();
     expect(bridge.writes.map((w) => w.changes?.upsert.map((c) => c.id))).toEqual([['a']]);
+    // A change to that course writes it in normal form.
+    store.addSickDay('n', '2025-03-05');
+    await settle();
+    expect(storedCourses(bridge)[0].teacherPeriodAssignments).toEqual([
+      { id: 'p', kind: 'permanent', startDate: '2025-04-01', teacherName: 'Ben Berg' },
+    ]);
   });
 
   it('a stored list with entries that are no keyed courses is written whole once, then by change sets', async () => {

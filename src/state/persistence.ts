@@ -81,16 +81,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * Stored courses are not validated; only their period assignments are brought into normal form. A
- * course already in normal form stays the same record, so it does not count as changed.
- */
+/** Stored courses are not validated; only their period assignments are brought into normal form. */
 function normalizeLoaded(course: unknown): Course {
   if (!isRecord(course) || !Array.isArray(course.teacherPeriodAssignments)) return course as Course;
   const record = course as Course;
-  const normal = normalizePeriodAssignments(record, record.teacherPeriodAssignments!);
-  if (JSON.stringify(normal) === JSON.stringify(record.teacherPeriodAssignments)) return record;
-  return { ...record, teacherPeriodAssignments: normal };
+  return {
+    ...record,
+    teacherPeriodAssignments: normalizePeriodAssignments(record, record.teacherPeriodAssignments),
+  };
 }
 
 /** Every course a record with its own text id: only then can the host change the list by ids. */
@@ -387,8 +385,9 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     let list: unknown[] = value ?? [];
     if (bridge && list.length === 0) list = (await moveFromPage(bridge, page)) ?? list;
     const courses = list.map(normalizeLoaded);
-    // What the host holds: a course brought into normal form here counts as changed.
-    lastSavedCourses = list as Course[];
+    // The host's list differs from this one at most by the normal form, which every load applies
+    // again: writing it back would make the first change after start post every such course.
+    lastSavedCourses = courses;
     unsure = null;
     failedSave = null;
     kernel.setState({

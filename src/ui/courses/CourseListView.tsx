@@ -22,6 +22,7 @@ import {
   type ViewMode,
 } from './courseListModel.ts';
 import { CourseListEntry } from './CourseListEntry.tsx';
+import { useGrowingList } from './useGrowingList.ts';
 import { CourseListFilterBar } from './CourseListFilterBar.tsx';
 import { DeleteConfirmDialog, StatusConfirmDialog } from './CourseListDialogs.tsx';
 import './CourseList.css';
@@ -75,9 +76,10 @@ export function CourseListView({
   const derived = useMemo(() => deriveCourseList(courses, today), [courses, today]);
   const filterActive = isFilterActive(filters);
   const shown = useMemo(() => {
-    const factsOf = (course: Course) => (derived.byCourse.get(course) ?? derivedOf(course, today)).facts;
+    const factsOf = (course: Course) => derivedOf(course, today).facts;
     return sortCourses(filterCourses(coursesOfTab(courses, tab), filters, today, factsOf), sort, factsOf);
-  }, [courses, derived, tab, filters, sort, today]);
+  }, [courses, tab, filters, sort, today]);
+  const { rendered, more } = useGrowingList(shown.length);
 
   // Stable callbacks keep unchanged entries from rendering again.
   const latest = useRef({ onOpenCourse, onPlanAction, onSetStatus });
@@ -224,11 +226,11 @@ export function CourseListView({
           </div>
         ) : (
           <ul className={`course-list__entries course-list__entries--${mode}`}>
-            {shown.map((course) => (
+            {shown.slice(0, rendered).map((course) => (
               <CourseListEntry
                 key={course.id}
                 course={course}
-                derived={derived.byCourse.get(course) ?? derivedOf(course, today)}
+                derived={derivedOf(course, today)}
                 mode={mode}
                 menuOpen={menuId === course.id}
                 popoverOpen={popoverId === course.id}
@@ -242,6 +244,9 @@ export function CourseListView({
               />
             ))}
           </ul>
+        )}
+        {!empty && rendered < shown.length && (
+          <div ref={more} className="course-list__more" aria-hidden="true" />
         )}
       </div>
 
