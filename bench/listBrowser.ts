@@ -17,7 +17,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Course } from '../src/engine/course.ts';
 import { findBrowser } from '../tests/e2e/support/browser.ts';
 import { REPO_ROOT, startHost } from '../tests/e2e/support/host.ts';
@@ -42,6 +42,20 @@ export function ensureBuiltUI(): void {
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error('vite build failed');
+}
+
+/** The installed Chromium, headless, without the background work that would disturb the timing. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findBrowser(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
 }
 
 declare global {
@@ -129,16 +143,7 @@ export async function measureList(
 ): Promise<BrowserFigures> {
   const dataDir = seededDataDir(courses);
   const host = await startHost({ dataDir });
-  const browser = await chromium.launch({
-    executablePath: findBrowser(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'de-DE' });
     if (stubSave) await page.addInitScript(STUB_SAVE);

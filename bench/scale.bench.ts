@@ -6,17 +6,12 @@
  */
 import { ensureBuiltUI } from './listBrowser.ts';
 import { closeBrowser, measureActions, measureBurst, openApp, scaleCorpus } from './scaleBrowser.ts';
+import { median } from './median.ts';
 
 const SIZES = [10, 100, 500, 2000];
 const LOGS = [0, 50];
 const ROUNDS = 5;
 const BURST = 100;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const pad = (text: string, width: number) => text.padStart(width);
 const kb = (chars: number) => `${(chars / 1024).toFixed(1)} KB`;

@@ -4,13 +4,12 @@
  * actions made through the UI at a user's pace (writes, bytes sent, bytes the host wrote).
  */
 import { readFileSync, rmSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { ChangeLogEntry, Course } from '../src/engine/course.ts';
-import { findBrowser } from '../tests/e2e/support/browser.ts';
 import { startHost, type RunningHost } from '../tests/e2e/support/host.ts';
 import { seededDataDir } from '../tests/e2e/support/seed.ts';
 import { generateCourses } from '../tests/support/generate.ts';
-import { timeClick } from './listBrowser.ts';
+import { launchBrowser, timeClick } from './listBrowser.ts';
 
 declare global {
   interface Window {
@@ -99,16 +98,7 @@ export async function openApp(courses: Course[]): Promise<Session> {
   const dataDir = seededDataDir(courses);
   const storeBytes = readFileSync(`${dataDir}/store.json`).length;
   const host = await startHost({ dataDir });
-  browser ??= await chromium.launch({
-    executablePath: findBrowser(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  browser ??= await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'de-DE' });
   const page = await context.newPage();
   await page.addInitScript(COUNT_WRITES);
