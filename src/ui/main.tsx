@@ -1,11 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectHostLifeline, getHostBridge } from './bridgeClient.ts';
+import { courseStore } from '../state/defaultStore.ts';
 import { RootView } from './shell/RootView.tsx';
+import { startLoading } from './shell/startup.ts';
 import './styles/base.css';
 
 // Inside the desktop app the page keeps the host alive, and closes when the host has gone.
 if (getHostBridge()) connectHostLifeline();
+
+// The stored courses are read while the first frame is built.
+startLoading(courseStore);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -494,15 +494,15 @@ describe('a long list', () => {
     counted.checks = 0;
     render(<Harness initial={Array.from({ length: 100 }, (_, i) => course(`k${i}`))} />);
     const entries = () => screen.queryAllByRole('button', { name: /^Kurs k\d+ öffnen$/ });
-    expect(entries()).toHaveLength(30);
+    expect(entries()).toHaveLength(16);
     expect(screen.getByText(/^100 Kurse/)).toBeInTheDocument();
-    expect(counted.checks).toBe(30);
+    expect(counted.checks).toBe(16);
 
     // Far from the end nothing is added; near it, the next ones come.
     act(() => reports.at(-1)!([{ isIntersecting: false }]));
-    expect(entries()).toHaveLength(30);
+    expect(entries()).toHaveLength(16);
     act(() => reports.at(-1)!([{ isIntersecting: true }]));
-    expect(entries()).toHaveLength(90);
+    expect(entries()).toHaveLength(64);
     act(() => reports.at(-1)!([{ isIntersecting: true }]));
     expect(entries()).toHaveLength(100);
     expect(entries().at(-1)).toHaveAccessibleName('Kurs k99 öffnen');

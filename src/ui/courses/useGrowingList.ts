@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
 /** Entries in the page at first: more than a large window shows. */
-export const FIRST_ENTRIES = 30;
+export const FIRST_ENTRIES = 16;
 /** Entries added each time the end of the list comes near the window. */
-export const MORE_ENTRIES = 60;
+export const MORE_ENTRIES = 48;
 
 /**
  * How many entries of a long list are in the page: the first ones at once, more whenever the marker
