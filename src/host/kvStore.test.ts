@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { callBridge, openSession, startHost } from '../../tests/e2e/support/host.ts';
 import fc from 'fast-check';
-import { deletePath, getPath, KvStore, serializeDocument, setPath, splitKey } from './kvStore.ts';
+import { deletePath, getPath, KvStore, storeFileBytes, setPath, splitKey } from './kvStore.ts';
 
 const tempDirs: string[] = [];
 function tempDir(): string {
@@ -127,11 +127,12 @@ describe('KvStore on disk', () => {
 
 describe('the store file text', () => {
   it('is exactly what JSON.stringify with two spaces writes, also when records come from the cache', () => {
-    const cache = new WeakMap<object, string>();
+    const cache = new WeakMap<object, Buffer>();
     fc.assert(
       fc.property(fc.dictionary(fc.string(), fc.jsonValue()), (doc) => {
-        expect(serializeDocument(doc, cache)).toBe(JSON.stringify(doc, null, 2));
-        expect(serializeDocument(doc, cache)).toBe(JSON.stringify(doc, null, 2));
+        const expected = JSON.stringify(doc, null, 2) + '\n';
+        expect(storeFileBytes(doc, cache).toString('utf8')).toBe(expected);
+        expect(storeFileBytes(doc, cache).toString('utf8')).toBe(expected);
       }),
       { numRuns: 300 },
     );
@@ -142,7 +143,7 @@ describe('the store file text', () => {
     ['empty list and odd items', { courses: [], other: [null, 1, 'a\nb', [], {}, [[1]], { a: [] }] }],
     ['text with line breaks and „quotes“', { courses: [{ id: 'a', note: 'Zeile 1\nZeile 2 „x“ \u2028' }] }],
   ])('%s', (_name, doc) => {
-    expect(serializeDocument(doc, new WeakMap())).toBe(JSON.stringify(doc, null, 2));
+    expect(storeFileBytes(doc, new WeakMap()).toString('utf8')).toBe(JSON.stringify(doc, null, 2) + '\n');
   });
 });
 

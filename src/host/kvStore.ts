@@ -62,39 +62,47 @@ export function deletePath(doc: JsonObject, parts: readonly string[]): JsonObjec
 }
 
 /**
- * The text of `JSON.stringify(doc, null, 2)`, built from a cached text per object inside a top-level
- * list: a store of hundreds of courses is written after every change, and only the changed records
- * need serialising again (the others keep their objects from write to write).
+ * The bytes of the store file, `JSON.stringify(doc, null, 2)` and a line break, put together from
+ * cached bytes per object inside a top-level list: a store of hundreds of courses is written after
+ * every change, and only the changed records need serialising and encoding again (the others keep
+ * their objects from write to write).
  */
-export function serializeDocument(doc: JsonObject, cache: WeakMap<object, string>): string {
-  const members: string[] = [];
+export function storeFileBytes(doc: JsonObject, cache: WeakMap<object, Buffer>): Buffer {
+  const chunks: Buffer[] = [];
   for (const [key, value] of Object.entries(doc)) {
-    const text = Array.isArray(value) ? memberListText(value, cache) : memberText(value);
-    if (text !== undefined) members.push(`  ${JSON.stringify(key)}: ${text}`);
+    const head = `${chunks.length === 0 ? '{\n' : ',\n'}  ${JSON.stringify(key)}: `;
+    if (Array.isArray(value) && value.length > 0) {
+      chunks.push(Buffer.from(head + '[\n'));
+      value.forEach((item, i) => {
+        if (i > 0) chunks.push(ITEM_SEPARATOR);
+        chunks.push(itemBytes(item, cache));
+      });
+      chunks.push(LIST_END);
+    } else {
+      const text = JSON.stringify(value, null, 2) as string | undefined;
+      if (text !== undefined) chunks.push(Buffer.from(head + indented(text, '  ')));
+    }
   }
-  return members.length === 0 ? '{}' : `{\n${members.join(',\n')}\n}`;
+  chunks.push(Buffer.from(chunks.length === 0 ? '{}\n' : '\n}\n'));
+  return Buffer.concat(chunks);
 }
+
+const ITEM_SEPARATOR = Buffer.from(',\n');
+const LIST_END = Buffer.from('\n  ]');
 
 /** JSON texts hold no raw line breaks but the formatter's, so indenting is a replacement. */
 const indented = (text: string, by: string) => text.replaceAll('\n', '\n' + by);
 
-function memberText(value: unknown): string | undefined {
-  const text = JSON.stringify(value, null, 2) as string | undefined;
-  return text === undefined ? undefined : indented(text, '  ');
-}
-
-function memberListText(list: readonly unknown[], cache: WeakMap<object, string>): string {
-  if (list.length === 0) return '[]';
-  const items = list.map((item) => {
-    if (typeof item !== 'object' || item === null) return '    ' + (JSON.stringify(item) ?? 'null');
-    let text = cache.get(item);
-    if (text === undefined) {
-      text = '    ' + indented(JSON.stringify(item, null, 2) ?? 'null', '    ');
-      cache.set(item, text);
-    }
-    return text;
-  });
-  return `[\n${items.join(',\n')}\n  ]`;
+/** An item of a top-level list, indented as it stands in the file. */
+function itemBytes(item: unknown, cache: WeakMap<object, Buffer>): Buffer {
+  const objectItem = typeof item === 'object' && item !== null;
+  let bytes = objectItem ? cache.get(item) : undefined;
+  if (bytes === undefined) {
+    const text = (JSON.stringify(item, null, 2) as string | undefined) ?? 'null';
+    bytes = Buffer.from('    ' + indented(text, '    '));
+    if (objectItem) cache.set(item, bytes);
+  }
+  return bytes;
 }
 
 const WRITE_REASONS: Record<string, string> = {
@@ -129,7 +137,7 @@ export class KvStore {
   private doc: JsonObject = {};
   private brokenMessage: string | undefined;
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly texts = new WeakMap<object, string>();
+  private readonly itemBytes = new WeakMap<object, Buffer>();
 
   private constructor(dataDir: string) {
     this.file = path.join(dataDir, STORE_FILE);
@@ -206,7 +214,7 @@ export class KvStore {
       this.assertUsable();
       const next = change();
       if (next === this.doc) return;
-      const bytes = Buffer.from(serializeDocument(next, this.texts) + '\n', 'utf8');
+      const bytes = storeFileBytes(next, this.itemBytes);
       try {
         await writeFileAtomic(this.file, bytes);
       } catch (error) {
