@@ -1,6 +1,6 @@
 /**
- * The one contract between the page and the host, nothing else. Both the host's handlers and the
- * page's client are checked against it.
+ * The one contract between the page and the host: the bridge operations, nothing else. Both the
+ * host's handlers and the page's client are checked against it.
  */
 
 import type { RecordChanges } from './recordChanges.ts';

@@ -23,7 +23,7 @@ export interface MemoryHostBridge extends HostBridge {
   loseAnswers: boolean;
   /** When set, storeGet rejects with this message. */
   readError: string | null;
-  /** While true, storeSet calls wait until `release()`. */
+  /** While true, writes wait until `release()`. */
   holdWrites: boolean;
   /** Lets every held write finish (succeed or be refused by `refuseWrites` at that moment). */
   release(): void;

@@ -57,14 +57,6 @@ interface Snapshot {
 
 type Waiter = (ok: boolean) => void;
 
-/**
- * What the host may hold after failed writes: one that failed may still have been applied (the answer
- * was lost), so the courses it named and the order are unknown until the next write succeeds.
- */
-interface Unsure {
-  ids: Set<Id>;
-}
-
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (
@@ -106,19 +98,21 @@ function keyedById(courses: readonly Course[]): Map<Id, Course> | null {
 /**
  * The change set that turns the stored list into `courses`: the courses whose record is not the one
  * last written (records are never changed in place, so identity tells), the removed ids, and the
- * order when the host would not arrive at it by itself. Null when only a whole write will do.
+ * order when the host would not arrive at it by itself. `unsure` names courses whose stored state is
+ * unknown (see `unsure` below): they are sent as they are now, and so is the order. Null when only a
+ * whole write will do.
  */
 export function courseChanges(
   saved: readonly Course[],
   courses: readonly Course[],
-  unsure: Unsure | null,
+  unsure: ReadonlySet<Id> | null,
 ): RecordChanges | null {
   const before = keyedById(saved);
   const after = keyedById(courses);
   if (!before || !after) return null;
-  const upsert = courses.filter((course) => before.get(course.id) !== course || unsure?.ids.has(course.id));
+  const upsert = courses.filter((course) => before.get(course.id) !== course || unsure?.has(course.id));
   const remove = saved.filter((course) => !after.has(course.id)).map((course) => course.id);
-  for (const id of unsure?.ids ?? []) if (!after.has(id) && !before.has(id)) remove.push(id);
+  for (const id of unsure ?? []) if (!after.has(id) && !before.has(id)) remove.push(id);
   // Kept courses stay where they are and new ones are appended: anything else needs the order.
   const arrived = saved.filter((course) => after.has(course.id));
   let inOrder = unsure === null;
@@ -174,7 +168,9 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
   // failed: no deep copies, which would cost tens of milliseconds with hundreds of courses and would
   // make every course look changed to the next change set.
   let lastSavedCourses: readonly Course[] = [];
-  let unsure: Unsure | null = null;
+  // A failed write may still have been applied (its answer was lost), so the courses it named are
+  // unknown on the host until the next write succeeds.
+  let unsure: Set<Id> | null = null;
   let failedSave: Snapshot | null = null;
   let queuedSave: Snapshot | null = null;
   let saveWaiters: Waiter[] = [];
@@ -209,11 +205,11 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
       else if (!isEmpty(changes)) await bridge.storeUpdateRecords(COURSES_KEY, changes);
     } catch (error) {
       const touched = changes === null ? courses.concat(lastSavedCourses) : changes.upsert;
-      unsure ??= { ids: new Set() };
+      unsure ??= new Set();
       for (const course of touched) {
-        if (isRecord(course) && typeof course.id === 'string' && course.id !== '') unsure.ids.add(course.id);
+        if (isRecord(course) && typeof course.id === 'string' && course.id !== '') unsure.add(course.id);
       }
-      for (const id of changes?.remove ?? []) unsure.ids.add(id);
+      for (const id of changes?.remove ?? []) unsure.add(id);
       throw error;
     }
   }
