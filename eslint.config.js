@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './scripts/eslint/layers.js';
 
 const nodeModules = ['fs', 'fs/*', 'crypto', 'child_process', 'path', 'os', 'http', 'https', 'net', 'url'];
 const nodeBan = {
@@ -42,6 +43,13 @@ export default tseslint.config(
     },
   },
   {
+    // Layer order of src/ (scripts/eslint/layers.js); tests may import across to check what they check.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { taktwerk: layers },
+    rules: { 'taktwerk/layers': 'error' },
+  },
+  {
     // The planning engine and the plan check are pure: no React, no Node, no network.
     files: ['src/engine/**/*.ts', 'src/check/**/*.ts'],
     ignores: ['**/*.test.ts'],
@@ -49,14 +57,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            nodeBan,
-            reactBan,
-            {
-              group: ['../state/*', '../exchange/*', '../output/*', '../ui/*', '../host/*', '../cli/*'],
-              message: 'engine and check import only each other.',
-            },
-          ],
+          patterns: [nodeBan, reactBan],
         },
       ],
       'no-restricted-globals': ['error', { name: 'fetch', message: 'The engine does no I/O.' }],

@@ -5,8 +5,8 @@
 
 import type { ChangeLogEntry } from '../src/engine/course.ts';
 import { createCourseStore } from '../src/state/courseStore.ts';
-import { createMemoryHostBridge } from '../src/state/memoryHostBridge.ts';
-import { sampleCourse } from '../src/state/testing.ts';
+import { createMemoryHostBridge } from '../src/bridge/hostBridge.memory.ts';
+import { sampleCourse } from '../tests/support/store.ts';
 
 const COURSES = 300;
 const LOG_ENTRIES = 200;

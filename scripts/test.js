@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Runs every check of the project: lint, format, types, unit tests (twice for the engine, under a
+// Runs every check of the project: lint (with the layer rule), format, types (once more without DOM
+// and Node for engine and check), import cycles, unit tests (twice for the engine, under a
 // second time zone), the UI build and the browser tests. Prints one closing line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
@@ -42,6 +43,9 @@ const npx = 'npx';
 run('eslint', npx, ['eslint', '.', '--max-warnings=0']);
 run('prettier', npx, ['prettier', '--check', '.']);
 run('typescript', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+// The engine and the check once more with the language alone: no DOM, no Node.
+run('typescript, pure engine and check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.pure.json']);
+run('import cycles', 'node', ['scripts/importGraph.js', 'src']);
 
 run('unit tests', npx, [
   'vitest',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Course } from '../engine/index.ts';
 import { computeSchedule } from '../engine/index.ts';
 import { absencesSection, placedUE, reducedUE } from './absences.ts';
-import { freshCourse } from './testFixtures.ts';
+import { freshCourse } from '../../tests/support/fixtures/checkCourses.ts';
 
 function absences(course: Course) {
   return absencesSection(course, computeSchedule(course));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Course, Exam } from '../engine/index.ts';
 import { computeSchedule } from '../engine/index.ts';
 import { conflictsSection } from './conflicts.ts';
-import { freshCourse, moduleCourse } from './testFixtures.ts';
+import { freshCourse, moduleCourse } from '../../tests/support/fixtures/checkCourses.ts';
 
 function exam(date: string, name = 'Abschluss'): Exam {
   return { id: `e-${date}`, name, date, startTime: '09:00' };

@@ -3,7 +3,7 @@ import type { Course, Exam } from '../engine/index.ts';
 import { computeSchedule } from '../engine/index.ts';
 import { examShortfalls, examShortfallsOf } from './examShortfalls.ts';
 import { examsSection } from './exams.ts';
-import { FRESH_END, freshCourse } from './testFixtures.ts';
+import { FRESH_END, freshCourse } from '../../tests/support/fixtures/checkCourses.ts';
 
 function exam(date: string, name = 'Abschluss'): Exam {
   return { id: `e-${date}`, name, date, startTime: '09:00' };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Course, UECorrection } from '../engine/index.ts';
 import { computeSchedule } from '../engine/index.ts';
 import { modulesSection } from './modules.ts';
-import { freshCourse, moduleCourse } from './testFixtures.ts';
+import { freshCourse, moduleCourse } from '../../tests/support/fixtures/checkCourses.ts';
 
 function modules(course: Course) {
   return modulesSection(course, computeSchedule(course));

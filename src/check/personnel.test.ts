@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Course, TeacherPeriodAssignment, TeacherSlotOverride } from '../engine/index.ts';
 import { periodAssignmentsOverlap, personnelSection } from './personnel.ts';
-import { freshCourse } from './testFixtures.ts';
+import { freshCourse } from '../../tests/support/fixtures/checkCourses.ts';
 
 function substitution(
   id: string,

@@ -3,7 +3,7 @@ import type { Course } from '../engine/index.ts';
 import { computeSchedule } from '../engine/index.ts';
 import { planCheck, planCheckOf, summarizeSections } from './planCheck.ts';
 import { countText, defaultMeaning, defaultRecommendation } from './section.ts';
-import { freshCourse } from './testFixtures.ts';
+import { freshCourse } from '../../tests/support/fixtures/checkCourses.ts';
 import type { PlanCheckSection, Tone } from './types.ts';
 
 function check(course: Course) {

@@ -6,6 +6,8 @@
 import type { PlanCheckSection, PlanCheckSectionKey, Tone } from './types.ts';
 import { SECTION_LABELS, SECTION_TITLES } from './types.ts';
 
+export { recordsOf } from '../engine/loose.ts';
+
 const OK_MEANINGS: Readonly<Record<string, string>> = {
   conflicts: 'Es wurden keine Konflikte festgestellt.',
   exams: 'Die Prüfungstermine sind unauffällig.',
@@ -66,13 +68,6 @@ export function countText(count: number, singular: string, plural: string): stri
 /** A list of records as stored; anything that is not a list counts as empty. */
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
-}
-
-/** Entries of a stored list that are records at all (files can carry nulls). */
-export function recordsOf<T extends object>(value: unknown): T[] {
-  return listOf<unknown>(value).filter(
-    (entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
 }
 
 export function trimmed(value: unknown): string {

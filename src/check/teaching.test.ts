@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Course } from '../engine/index.ts';
 import { computeSchedule } from '../engine/index.ts';
 import { dailyLoad, formatLoad, teachingSection } from './teaching.ts';
-import { freshCourse } from './testFixtures.ts';
+import { freshCourse } from '../../tests/support/fixtures/checkCourses.ts';
 
 function teaching(course: Course) {
   return teachingSection(course, computeSchedule(course));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Course, UECorrection } from '../engine/index.ts';
 import { computeSchedule } from '../engine/index.ts';
-import { freshCourse } from './testFixtures.ts';
+import { freshCourse } from '../../tests/support/fixtures/checkCourses.ts';
 import { ueCorrectionsSection } from './ueCorrections.ts';
 
 function corrections(course: Course) {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { runTaktwerk } from '../../tests/support/cli.ts';
 import { planCheck } from '../check/index.ts';
-import { freshCourse } from '../check/testFixtures.ts';
+import { freshCourse } from '../../tests/support/fixtures/checkCourses.ts';
 import { computeSchedule } from '../engine/index.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'taktwerk-check-'));

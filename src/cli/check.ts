@@ -7,7 +7,7 @@ import { planCheckOf } from '../check/index.ts';
 import type { PlanQuality } from '../check/index.ts';
 import type { Course } from '../engine/index.ts';
 import { repairText } from '../engine/index.ts';
-import type { CliCommand, CliOutput } from './main.ts';
+import type { CliCommand, CliOutput } from './command.ts';
 import { onlyFile, parseArgs, selectCourses } from './options.ts';
 import { readCourses } from './readCourses.ts';
 

@@ -14,7 +14,7 @@ import { buildReportPdf } from '../output/pdfReport.ts';
 import { planFileName, reportFileName } from '../output/tablesCommon.ts';
 import { buildWorkbook } from '../output/workbook.ts';
 import { CliError } from './errors.ts';
-import type { CliCommand, CliOutput } from './main.ts';
+import type { CliCommand, CliOutput } from './command.ts';
 import { onlyFile, parseArgs } from './options.ts';
 import { readCourses } from './readCourses.ts';
 

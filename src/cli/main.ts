@@ -3,21 +3,12 @@
  * adding a command means adding its module and one line to COMMANDS.
  */
 
+import type { CliCommand, CliOutput } from './command.ts';
 import { CliError } from './errors.ts';
 
 export { CliError };
 
-export interface CliOutput {
-  stdout(text: string): void;
-  stderr(text: string): void;
-}
-
-export interface CliCommand {
-  /** One line for the overview of commands. */
-  summary: string;
-  /** Runs the command with the arguments after its name; gives the exit code. */
-  run(args: string[], out: CliOutput): Promise<number>;
-}
+export type { CliCommand, CliOutput } from './command.ts';
 
 const COMMANDS: Record<string, () => Promise<CliCommand>> = {
   plan: async () => (await import('./plan.ts')).planCommand,

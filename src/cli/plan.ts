@@ -14,7 +14,7 @@ import {
   repairText,
 } from '../engine/index.ts';
 import { planCheck } from '../check/index.ts';
-import type { CliCommand, CliOutput } from './main.ts';
+import type { CliCommand, CliOutput } from './command.ts';
 import { onlyFile, parseArgs, selectCourses } from './options.ts';
 import { readCourses } from './readCourses.ts';
 

@@ -6,6 +6,7 @@
 
 import type { BreakBlock, BreakConfig, Course, DateString, Id, TimeString } from './course.ts';
 import { newBreakId, weeklyUEOf } from './record.ts';
+import { isRecord, type Loose } from './loose.ts';
 
 export type BreakMode = BreakConfig['mode'];
 
@@ -15,12 +16,6 @@ export const DERIVED_BREAK_ID = 'default-daily-break';
 export const LEGACY_BREAK_ID = 'legacy-course-break';
 
 const UE_MINUTES = 45;
-
-type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;

@@ -18,7 +18,8 @@ import type {
   RawScheduleModule,
   ScheduleDay,
   ScheduleModule,
-} from './schedule.ts';
+} from './scheduleTypes.ts';
+import { isRecord } from './loose.ts';
 
 const SHIFT = 'shift-module-boundaries';
 
@@ -34,10 +35,6 @@ export interface ModuleLookupDay {
 export interface ModuleLookupSchedule {
   days: readonly ModuleLookupDay[];
   modules: ReadonlyArray<{ number: number; scheduledUE: number }>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function deltaOf(correction: UECorrection): number {

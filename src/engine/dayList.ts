@@ -19,6 +19,7 @@ import { dayFromParts, parseDate, weekdayOfDay } from './dates.ts';
 import { holidayName, providerFreeDayName } from './holidays.ts';
 import type { CourseSchedule, ScheduleDay } from './schedule.ts';
 import { markFreeDays, SCHEDULE_HORIZON_DAYS, validDayNumber, yearTableOf } from './schedule.ts';
+import { recordsOf } from './loose.ts';
 
 export type CalendarDayType =
   | 'teaching'
@@ -52,20 +53,10 @@ export interface CalendarDay {
   nonTeachingEventCategory?: string;
 }
 
-type Loose = Record<string, unknown>;
-
 const HOLIDAY = 1;
 const PROVIDER_FREE = 2;
 const VACATION = 4;
 const SICK = 8;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function recordsOf<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
-}
 
 function trimmed(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';

@@ -18,7 +18,7 @@ import { normalizePeriodAssignments, normalizeWeekdays } from './normalize.ts';
 import { weeklyUEOf } from './record.ts';
 import type { CourseSchedule } from './schedule.ts';
 import { computeSchedule } from './schedule.ts';
-import { teacherNameOfUE } from './teachers.ts';
+import { teacherNameOfUE } from './teacherResolution.ts';
 
 export type RhythmEffectReason =
   'invalid' | 'after-course-end' | 'duplicate' | 'no-schedule-change' | 'effective';

@@ -15,12 +15,7 @@ import type {
 } from './course.ts';
 import { MAIN_TEACHER_ID } from './course.ts';
 import { repairText } from './record.ts';
-
-type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord, type Loose } from './loose.ts';
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -100,51 +95,73 @@ export function normalizeDayAssignments(course: Course, list: unknown): TeacherD
 
 const OPEN_END = '9999-12-31';
 
-function periodSortKey(entry: TeacherPeriodAssignment): string {
+/** The order of period assignments in normal form: start, end (open last), id. */
+export function periodSortKey(entry: TeacherPeriodAssignment): string {
   return `${entry.startDate}-${entry.endDate ?? OPEN_END}-${text(entry.id)}`;
 }
 
+/** The own fields of a period assignment in normal form; every further member stays as stored. */
+export type PeriodCore = Pick<TeacherPeriodAssignment, 'kind' | 'startDate' | 'teacherName'> &
+  Partial<Pick<TeacherPeriodAssignment, 'endDate' | 'weekdays' | 'fromUE' | 'toUE' | 'note'>>;
+
 /**
- * Period assignments in normal form: kind decided, a permanent one without end, substitutions with
- * an end not before their start, weekdays and UE bounds cleaned, sorted by start, end and id.
+ * The normal form of one stored period assignment, or undefined when it is none: kind decided, a
+ * permanent one without end, a substitution with an end not before its start, weekdays and UE
+ * bounds cleaned, the note trimmed. Absent fields are undefined.
  */
+export function periodCoreOf(course: Course, raw: Loose): PeriodCore | undefined {
+  const startDate = text(raw.startDate);
+  const teacherName = teacherNameById(course, raw.teacherId, raw.teacherName);
+  if (!startDate.trim() || !teacherName) return undefined;
+
+  let endDate: string | undefined = text(raw.endDate).trim() || undefined;
+  // An unknown kind is treated like a missing one.
+  const kind: TeacherPeriodKind =
+    raw.kind === 'permanent' || raw.kind === 'substitution'
+      ? raw.kind
+      : endDate
+        ? 'substitution'
+        : 'permanent';
+  if (kind === 'permanent') endDate = undefined;
+  else if (!endDate || endDate < startDate) return undefined;
+
+  const normalWeekdays = normalizeWeekdays(raw.weekdays);
+  const fromUE = isNumber(raw.fromUE) ? Math.max(1, Math.floor(raw.fromUE)) : undefined;
+  let toUE = isNumber(raw.toUE) ? Math.max(1, Math.floor(raw.toUE)) : undefined;
+  if (fromUE !== undefined) toUE = Math.max(fromUE, toUE ?? fromUE);
+  return {
+    kind,
+    startDate,
+    endDate,
+    weekdays: normalWeekdays.length > 0 ? normalWeekdays : undefined,
+    fromUE,
+    toUE,
+    teacherName,
+    note: text(raw.note).trim() || undefined,
+  };
+}
+
+function setOrDelete<T, K extends keyof T>(entry: T, key: K, value: T[K] | undefined): void {
+  if (value !== undefined) entry[key] = value;
+  else delete entry[key];
+}
+
+/** Period assignments in normal form (`periodCoreOf`), sorted by `periodSortKey`. */
 export function normalizePeriodAssignments(course: Course, list: unknown): TeacherPeriodAssignment[] {
   if (!Array.isArray(list)) return [];
   const result: TeacherPeriodAssignment[] = [];
   for (const raw of list) {
     if (!isRecord(raw)) continue;
-    const startDate = text(raw.startDate);
-    const teacherName = teacherNameById(course, raw.teacherId, raw.teacherName);
-    if (!startDate.trim() || !teacherName) continue;
-
-    let endDate: string | undefined = text(raw.endDate).trim() || undefined;
-    // An unknown kind is treated like a missing one.
-    const kind: TeacherPeriodKind =
-      raw.kind === 'permanent' || raw.kind === 'substitution'
-        ? raw.kind
-        : endDate
-          ? 'substitution'
-          : 'permanent';
-    if (kind === 'permanent') endDate = undefined;
-    else if (!endDate || endDate < startDate) continue;
-
+    const core = periodCoreOf(course, raw);
+    if (!core) continue;
+    const { kind, startDate, teacherName } = core;
     const entry = { ...raw, kind, startDate, teacherName } as TeacherPeriodAssignment;
-    if (endDate) entry.endDate = endDate;
-    else delete entry.endDate;
-
-    const weekdays = normalizeWeekdays(raw.weekdays);
-    if (weekdays.length > 0) entry.weekdays = weekdays;
-    else delete entry.weekdays;
-
-    const fromUE = isNumber(raw.fromUE) ? Math.max(1, Math.floor(raw.fromUE)) : undefined;
-    let toUE = isNumber(raw.toUE) ? Math.max(1, Math.floor(raw.toUE)) : undefined;
-    if (fromUE !== undefined) toUE = Math.max(fromUE, toUE ?? fromUE);
-    if (fromUE !== undefined) entry.fromUE = fromUE;
-    else delete entry.fromUE;
-    if (toUE !== undefined) entry.toUE = toUE;
-    else delete entry.toUE;
-
-    result.push(withNote(entry, raw.note));
+    setOrDelete(entry, 'endDate', core.endDate);
+    setOrDelete(entry, 'weekdays', core.weekdays);
+    setOrDelete(entry, 'fromUE', core.fromUE);
+    setOrDelete(entry, 'toUE', core.toUE);
+    setOrDelete(entry, 'note', core.note);
+    result.push(entry);
   }
   const keyed = result.map((entry) => ({ entry, key: periodSortKey(entry) }));
   keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));

@@ -197,31 +197,34 @@ describe('display date', () => {
   });
 });
 
+// The repair table, in the order the replacements run; a lone "Â" goes last.
+const REPAIRS: Array<[string, string]> = [
+  ['Ã„', 'Ä'],
+  ['Ã–', 'Ö'],
+  ['Ãœ', 'Ü'],
+  ['Ã¤', 'ä'],
+  ['Ã¶', 'ö'],
+  ['Ã¼', 'ü'],
+  ['ÃŸ', 'ß'],
+  ['Ã©', 'é'],
+  ['Ã¨', 'è'],
+  ['Ã¡', 'á'],
+  ['Ã ', 'à'],
+  ['Â·', '·'],
+  ['Â§', '§'],
+  ['Â°', '°'],
+  ['â€“', '–'],
+  ['â€”', '—'],
+  ['â€ž', '„'],
+  ['â€œ', '“'],
+  ['â€\u009d', '”'],
+  ['â€˜', '‘'],
+  ['â€™', '’'],
+  ['â€¦', '…'],
+];
+
 describe('text repair', () => {
-  it.each([
-    ['Ã„', 'Ä'],
-    ['Ã–', 'Ö'],
-    ['Ãœ', 'Ü'],
-    ['Ã¤', 'ä'],
-    ['Ã¶', 'ö'],
-    ['Ã¼', 'ü'],
-    ['ÃŸ', 'ß'],
-    ['Ã©', 'é'],
-    ['Ã¨', 'è'],
-    ['Ã¡', 'á'],
-    ['Ã ', 'à'],
-    ['Â·', '·'],
-    ['Â§', '§'],
-    ['Â°', '°'],
-    ['â€“', '–'],
-    ['â€”', '—'],
-    ['â€ž', '„'],
-    ['â€œ', '“'],
-    ['â€\u009d', '”'],
-    ['â€˜', '‘'],
-    ['â€™', '’'],
-    ['â€¦', '…'],
-  ])('%s → %s, everywhere in the text', (broken, fixed) => {
+  it.each(REPAIRS)('%s → %s, everywhere in the text', (broken, fixed) => {
     expect(repairText(`a${broken}b${broken}`)).toBe(`a${fixed}b${fixed}`);
   });
 
@@ -249,34 +252,9 @@ describe('text repair', () => {
   });
 
   it('the shortcuts for clean texts give what the full repair gives', () => {
-    const table: Array<[string, string]> = [
-      ['Ã„', 'Ä'],
-      ['Ã–', 'Ö'],
-      ['Ãœ', 'Ü'],
-      ['Ã¤', 'ä'],
-      ['Ã¶', 'ö'],
-      ['Ã¼', 'ü'],
-      ['ÃŸ', 'ß'],
-      ['Ã©', 'é'],
-      ['Ã¨', 'è'],
-      ['Ã¡', 'á'],
-      ['Ã ', 'à'],
-      ['Â·', '·'],
-      ['Â§', '§'],
-      ['Â°', '°'],
-      ['â€“', '–'],
-      ['â€”', '—'],
-      ['â€ž', '„'],
-      ['â€œ', '“'],
-      ['â€\u009d', '”'],
-      ['â€˜', '‘'],
-      ['â€™', '’'],
-      ['â€¦', '…'],
-      ['Â', ''],
-    ];
     const full = (text: string) => {
       let result = text.normalize('NFC');
-      for (const [from, to] of table) result = result.replaceAll(from, to);
+      for (const [from, to] of [...REPAIRS, ['Â', '']]) result = result.replaceAll(from, to);
       return result.normalize('NFC');
     };
     const piece = fc.constantFrom(

@@ -146,6 +146,44 @@ describe('computeSchedule: regular rhythm', () => {
   });
 });
 
+describe('computeSchedule: the last day of the horizon', () => {
+  // Saturdays only, and a vacation up to the day before the horizon's last day: start Wednesday
+  // 2025-01-08 + 3650 days is Saturday 2035-01-06, the one day left to plan on.
+  const lastDayCourse = (over: Partial<Course> = {}) =>
+    baseCourse({
+      teachingDays: [6],
+      weeklyUE: 4,
+      totalUE: 40,
+      vacations: [{ id: 'v', name: 'Pause', start: '2025-01-01', end: '2035-01-05' }],
+      ...over,
+    });
+
+  it.each<[string, Partial<Course>, string[]]>([
+    ['nothing else', {}, ['2035-01-06 4']],
+    [
+      'an exception day on it',
+      { exceptionDays: [{ id: 'e', date: '2035-01-06', ue: 2, startTime: '09:00' }] },
+      ['2035-01-06 2'],
+    ],
+    [
+      'an exception day one day later',
+      { exceptionDays: [{ id: 'e', date: '2035-01-07', ue: 2, startTime: '09:00' }] },
+      ['2035-01-06 4'],
+    ],
+    ['a sick day on it', { sickDays: [{ id: 's', date: '2035-01-06' }] }, []],
+    [
+      'a taught sick day on it',
+      {
+        sickDays: [{ id: 's', date: '2035-01-06', countsAsTeaching: true, substituteTeacher: 'Gabi Vogel' }],
+      },
+      ['2035-01-06 4'],
+    ],
+    ['a sick day one day later', { sickDays: [{ id: 's', date: '2035-01-07' }] }, ['2035-01-06 4']],
+  ])('with %s', (_name, over, expected) => {
+    expect(plan(lastDayCourse(over))).toEqual(expected);
+  });
+});
+
 describe('computeSchedule: exception days, sick days, reductions', () => {
   it('ignores an exception day before the start; it reserves nothing', () => {
     const course = baseCourse({

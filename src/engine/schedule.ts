@@ -24,99 +24,25 @@ import { holidaySet } from './holidays.ts';
 import { isValidDateString, isValidTimeString, moduleTarget, weeklyUEOf } from './record.ts';
 import { normalizeWeekdays } from './normalize.ts';
 import { breakMinutesOfDate, minutesOfTime, timeOfMinutes } from './breaks.ts';
-import { dayTeacherNoteOfDay } from './teachers.ts';
+import { dayTeacherNoteOfDay } from './teacherResolution.ts';
 import { finishWalkedSchedule } from './corrections.ts';
+import type {
+  CourseSchedule,
+  EffectiveRhythm,
+  RawScheduleDay,
+  RawScheduleModule,
+  RawCourseSchedule,
+} from './scheduleTypes.ts';
+import { isRecord, recordsOf, type Loose } from './loose.ts';
 
-/** A planned day: at least one UE. */
-export interface ScheduleDay {
-  date: DateString;
-  isoWeekday: Weekday;
-  /** UE planned on this day, before corrections. */
-  ue: number;
-  startTime: TimeString;
-  /** Start + ue × 45 minutes + every break in force on the date. */
-  endTime: TimeString;
-  cumulativeUE: number;
-  type: 'normal' | 'exception';
-  /** Module in which the day's first UE falls (courses with modules only). */
-  moduleNumber?: number;
-  /** Teacher note of the day; for exception days preceded by the exception day's note. */
-  info?: string;
-  /** Sum of the correction deltas on this date. */
-  ueCorrection: number;
-  /** max(0, ue + ueCorrection). */
-  actualUE: number;
-  actualCumulativeUE: number;
-}
-
-export interface ScheduleModule {
-  number: number;
-  startDate: DateString;
-  endDate: DateString;
-  /** The target of a complete module; the UE placed for an incomplete last module. */
-  scheduledUE: number;
-  /** actualScheduledUE − scheduledUE. */
-  ueCorrection: number;
-  actualScheduledUE: number;
-}
-
-export interface CourseSchedule {
-  days: ScheduleDay[];
-  modules: ScheduleModule[];
-  /** Last planned day; the start date when nothing is planned. */
-  endDate: DateString;
-  /** Planned UE before corrections. */
-  totalScheduledUE: number;
-  /** Sum of all correction deltas of the course. */
-  totalUECorrection: number;
-  /** Sum of the days' actualUE. */
-  actualScheduledUE: number;
-}
-
-/** The rhythm in force on a date. */
-export interface EffectiveRhythm {
-  /** Cut-off date of the deciding rhythm change; absent for the course's own rhythm. */
-  effectiveFrom?: DateString;
-  teachingDays: Weekday[];
-  startTime: TimeString;
-  weeklyUE: number;
-  note?: string;
-}
-
-/** A day of the schedule before the correction step. */
-export type RawScheduleDay = Omit<ScheduleDay, 'ueCorrection' | 'actualUE' | 'actualCumulativeUE'> &
-  Partial<Pick<ScheduleDay, 'ueCorrection' | 'actualUE' | 'actualCumulativeUE'>>;
-
-/** A module of the schedule before the correction step. */
-export type RawScheduleModule = Omit<ScheduleModule, 'ueCorrection' | 'actualScheduledUE'> &
-  Partial<Pick<ScheduleModule, 'ueCorrection' | 'actualScheduledUE'>>;
-
-/** The schedule before the correction step. */
-export interface RawCourseSchedule {
-  days: RawScheduleDay[];
-  modules: RawScheduleModule[];
-  endDate: DateString;
-  totalScheduledUE: number;
-}
+// The shapes stay importable from here, where their users have always found them.
+export type * from './scheduleTypes.ts';
 
 /** Days after the start date that the walk may reach: the horizon is the start + 3650 days. */
 export const SCHEDULE_HORIZON_DAYS = 3650;
 
-type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
-}
-
-function recordsOf<T>(list: unknown): T[] {
-  if (!Array.isArray(list)) return [];
-  const result: T[] = [];
-  for (const entry of list) if (isRecord(entry)) result.push(entry as T);
-  return result;
 }
 
 // ---------------------------------------------------------------------------------------------

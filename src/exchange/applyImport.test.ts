@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../engine/course.ts';
-import { loadedStore, sampleCourse, settle } from '../state/testing.ts';
+import { loadedStore, sampleCourse, settle } from '../../tests/support/store.ts';
+import { SAVE_ERROR_MESSAGE } from '../state/persistence.ts';
 import { applyImport, type ImportTarget } from './applyImport.ts';
 import { mergeImportedCourses } from './importMerge.ts';
 
@@ -83,6 +84,6 @@ describe('applyImport', () => {
       summary: '1 Kurs hinzugefügt, 0 Kurse aktualisiert, 0 Kurse nicht übernommen.',
     });
     expect(store.getState().courses.map((c) => c.id)).toEqual(['a']);
-    expect(store.getState().persistenceError).toBeTruthy();
+    expect(store.getState().persistenceError).toBe(SAVE_ERROR_MESSAGE);
   });
 });

@@ -3,7 +3,6 @@
  */
 
 import type { Course } from '../engine/course.ts';
-import { courseStore } from '../state/defaultStore.ts';
 import { importSummaryText, type MergeResult } from './importMerge.ts';
 
 /** What an import needs from the store. */
@@ -25,10 +24,7 @@ export interface ImportOutcome {
  * Puts the merged list into the store and waits for it to be written. The summary is given in any
  * case; whether to show it after a failed save is the caller's choice.
  */
-export async function applyImport(
-  merged: MergeResult,
-  target: ImportTarget = courseStore,
-): Promise<ImportOutcome> {
+export async function applyImport(merged: MergeResult, target: ImportTarget): Promise<ImportOutcome> {
   target.replaceAllCourses(merged.courses);
   let saved: boolean;
   try {

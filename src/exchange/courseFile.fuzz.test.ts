@@ -8,7 +8,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseCourseFile } from './courseFile.ts';
 import { CourseImportError } from './importError.ts';
-import { validCourseListArb } from './testArbitraries.ts';
+import { validCourseListArb } from '../../tests/support/courseFileArbitraries.ts';
 
 type Obj = Record<string, unknown>;
 

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Course } from '../engine/course.ts';
 import { parseCourseFile, rejectDuplicateIds, serializeCourse, serializeCourses } from './courseFile.ts';
 import { CourseImportError } from './importError.ts';
-import { fullCourse, minimalCourse } from './testCourses.ts';
-import { validCourseListArb } from './testArbitraries.ts';
+import { fullCourse, minimalCourse } from '../../tests/support/fixtures/courseFiles.ts';
+import { validCourseListArb } from '../../tests/support/courseFileArbitraries.ts';
 
 const NO_DATA_FILE =
   'Diese Datei ist keine Taktwerk-Datendatei. Bitte importieren Sie eine JSON-Datei aus „Daten & Sicherung“ – keine PDF-, Excel- oder Cloud-Verknüpfung.';

@@ -29,7 +29,7 @@ export {
   type StorageProvider,
 } from './storageProvider.ts';
 export { createLocalFileProvider, LocalFileProvider, type DownloadDom } from './localFileProvider.ts';
-export { bytesToBase64, utf8ToBase64 } from './base64.ts';
+export { bytesToBase64, utf8ToBase64 } from '../bridge/base64.ts';
 export {
   basicAuthHeader,
   buildRemoteUrl,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { HostBridge, SaveFileRequest, SaveFileResult } from '../host/contract.ts';
+import type { HostBridge, SaveFileRequest, SaveFileResult } from '../bridge/contract.ts';
 import { createLocalFileProvider, LocalFileProvider, type DownloadDom } from './localFileProvider.ts';
 import { getStorageProvider } from './storageProvider.ts';
 

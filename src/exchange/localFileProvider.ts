@@ -3,10 +3,10 @@
  * plain web page the browser offers them as a download. Reading takes a file the user picked.
  */
 
-import type { HostBridge } from '../host/contract.ts';
-import { getHostBridge } from '../ui/bridgeClient.ts';
-import { utf8ToBase64 } from './base64.ts';
-import type { SaveTextOptions, SaveTextResult, StorageProvider } from './storageProvider.ts';
+import type { HostBridge } from '../bridge/contract.ts';
+import { currentHostBridge } from '../bridge/current.ts';
+import { utf8ToBase64 } from '../bridge/base64.ts';
+import type { SaveTextOptions, SaveTextResult, StorageProvider } from './storageTypes.ts';
 
 const DEFAULT_MIME_TYPE = 'text/plain';
 /** A revoked URL can cut a download short in some browsers; keep it alive well past the click. */
@@ -38,7 +38,7 @@ function pageDom(): DownloadDom {
 }
 
 const defaultDeps: LocalFileDeps = {
-  getBridge: getHostBridge,
+  getBridge: currentHostBridge,
   dom: pageDom,
   fileClass: () => (typeof File === 'function' ? File : undefined),
 };

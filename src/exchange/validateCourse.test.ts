@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CourseImportError } from './importError.ts';
 import { validateImportedCourse } from './validateCourse.ts';
-import { fullCourse, minimalCourse, type JsonCourse } from './testCourses.ts';
+import { fullCourse, minimalCourse, type JsonCourse } from '../../tests/support/fixtures/courseFiles.ts';
 
 const MISSING = Symbol('missing');
 

@@ -5,7 +5,10 @@ import { fileURLToPath } from 'node:url';
 import { parseMultistatus } from './webdavMultistatus.ts';
 
 const fixture = (name: string) =>
-  readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', name), 'utf8');
+  readFileSync(
+    path.join(path.dirname(fileURLToPath(import.meta.url)), '../../tests/support/fixtures/webdav', name),
+    'utf8',
+  );
 
 const names = (xml: string, url: string) => parseMultistatus(xml, url).map((entry) => entry.name);
 

@@ -3,7 +3,7 @@
  * server may use any prefix for "DAV:"), without the folder itself, subfolders and other files.
  */
 
-import type { RemoteFileEntry } from './storageProvider.ts';
+import type { RemoteFileEntry } from './storageTypes.ts';
 import { remoteNameFromHref } from './webdavPaths.ts';
 
 const DAV = 'DAV:';

@@ -3,7 +3,7 @@
  * become request URLs, and how a listed href becomes a file name again.
  */
 
-import { utf8ToBase64 } from './base64.ts';
+import { utf8ToBase64 } from '../bridge/base64.ts';
 
 /** What the URL helpers need of the settings. */
 export interface RemoteLocation {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { WebdavSettings } from '../state/settingsStore.ts';
 import { createWebdavProvider, PROPFIND_BODY } from './webdavProvider.ts';
-import { createMemoryWebdav, response, TWIN_MODIFIED, type MemoryWebdav } from './webdavTestServer.ts';
+import { createMemoryWebdav, response, TWIN_MODIFIED, type MemoryWebdav } from './webdavServer.memory.ts';
 
 const BASE = 'https://dav.example.de/remote.php/dav/files/anna';
 const PASSWORD = 'Grüße-Päss';

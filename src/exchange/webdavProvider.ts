@@ -3,16 +3,16 @@
  * with Basic authentication; the folder is created level by level before every listing and upload.
  */
 
-import type { HostBridge, WebdavResponse } from '../host/contract.ts';
+import type { HostBridge, WebdavResponse } from '../bridge/contract.ts';
 import type { WebdavSettings } from '../state/settingsStore.ts';
-import { getHostBridge } from '../ui/bridgeClient.ts';
+import { currentHostBridge } from '../bridge/current.ts';
 import type {
   ConnectionTestResult,
   RemoteFileEntry,
   SaveTextOptions,
   SaveTextResult,
   StorageProvider,
-} from './storageProvider.ts';
+} from './storageTypes.ts';
 import { parseMultistatus } from './webdavMultistatus.ts';
 import { basicAuthHeader, buildRemoteUrl, normalizeRemotePath, remoteFolderUrl } from './webdavPaths.ts';
 
@@ -43,7 +43,7 @@ export function createWebdavProvider(
   settings: WebdavSettings,
   deps: WebdavProviderDeps = {},
 ): WebdavProvider {
-  const getBridge = deps.getBridge ?? getHostBridge;
+  const getBridge = deps.getBridge ?? currentHostBridge;
 
   function bridge(): HostBridge {
     const found = getBridge();

@@ -3,7 +3,7 @@
 // host's own relay. A server that is not installed or does not start fails the test with the reason.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { HostBridge, WebdavRequest, WebdavResponse } from '../host/contract.ts';
+import type { HostBridge, WebdavRequest, WebdavResponse } from '../bridge/contract.ts';
 import { webdavRequest } from '../host/webdav.ts';
 import type { WebdavSettings } from '../state/settingsStore.ts';
 import {

@@ -1,4 +1,4 @@
-import type { HostBridge } from './contract.ts';
+import type { HostBridge } from '../bridge/contract.ts';
 import type { KvStore } from './kvStore.ts';
 import type { SaveDialog } from './saveDialog.ts';
 import { saveFile } from './saveFile.ts';

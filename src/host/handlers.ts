@@ -5,7 +5,7 @@ import type {
   SaveFileRequest,
   StoredRecord,
   WebdavRequest,
-} from './contract.ts';
+} from '../bridge/contract.ts';
 
 /** What the server calls: the raw JSON arguments in, the operation's result out. */
 export type BridgeHandlers = {

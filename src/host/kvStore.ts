@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { isLeftoverTemp, writeFileAtomic } from './atomicWrite.ts';
-import { applyRecordChanges, type RecordChanges } from './recordChanges.ts';
+import { applyRecordChanges, type RecordChanges } from '../bridge/recordChanges.ts';
 
 export const STORE_FILE = 'store.json';
 export const BACKUP_SUFFIX = '.bak';

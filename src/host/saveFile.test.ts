@@ -9,7 +9,7 @@ import {
   zenityKnowsConfirmOverwrite,
 } from './saveDialog.ts';
 import { saveFile } from './saveFile.ts';
-import type { SaveFileRequest } from './contract.ts';
+import type { SaveFileRequest } from '../bridge/contract.ts';
 
 let zenity: FakeZenity;
 let root: string;
@@ -238,7 +238,8 @@ describe('saveFile with other dialogs', () => {
     chmodSync(path.join(bin, 'kdialog'), 0o755);
     const result = await save(
       { fileName: 'kurse.json', dataBase64: 'e30=' },
-      { PATH: `${bin}:/usr/bin:/bin` },
+      // Fakes only: a real zenity on the machine must not be found.
+      { PATH: bin },
     );
     expect(result).toEqual({ canceled: false, path: path.join(root, 'k.json') });
     expect(readFileSync(path.join(root, 'k.json'), 'utf8')).toBe('{}');

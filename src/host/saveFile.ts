@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { SaveFileRequest, SaveFileResult } from './contract.ts';
+import type { SaveFileRequest, SaveFileResult } from '../bridge/contract.ts';
 import { writeFileAtomic } from './atomicWrite.ts';
 import type { FileFilter, SaveDialog } from './saveDialog.ts';
 

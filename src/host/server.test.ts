@@ -14,7 +14,7 @@ import {
   type HostSession,
   type RunningHost,
 } from '../../tests/e2e/support/host.ts';
-import { BRIDGE_OPERATIONS, type HostBridge } from './contract.ts';
+import { BRIDGE_OPERATIONS, type HostBridge } from '../bridge/contract.ts';
 import { createHandlers } from './handlers.ts';
 
 describe('bridge handlers', () => {

@@ -8,7 +8,7 @@ import {
   BRIDGE_PATH_PREFIX,
   MAX_BRIDGE_REQUEST_BYTES,
   type BridgeAnswer,
-} from './contract.ts';
+} from '../bridge/contract.ts';
 import type { BridgeHandlers } from './handlers.ts';
 
 export const MAX_BODY_BYTES = MAX_BRIDGE_REQUEST_BYTES;

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import { urlToHttpOptions } from 'node:url';
-import type { WebdavRequest, WebdavResponse } from './contract.ts';
+import type { WebdavRequest, WebdavResponse } from '../bridge/contract.ts';
 
 export const SCHEME_REFUSED = 'Only HTTP(S) WebDAV URLs are allowed';
 

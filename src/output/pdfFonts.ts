@@ -6,7 +6,7 @@
  * WinAnsi set gets readable replacements for everything outside it.
  */
 
-import { bytesToBase64 } from '../exchange/base64.ts';
+import { bytesToBase64 } from '../bridge/base64.ts';
 import type { jsPDF } from 'jspdf';
 
 export const PDF_FONT_FILES = [

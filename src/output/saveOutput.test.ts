@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HostBridge, SaveFileRequest, SaveFileResult } from '../host/contract.ts';
+import type { HostBridge, SaveFileRequest, SaveFileResult } from '../bridge/contract.ts';
 import { computeSchedule } from '../engine/index.ts';
 import { baseCourse } from '../../tests/support/generate.ts';
 import { zipEntryText } from '../../tests/support/sheetReaders.ts';

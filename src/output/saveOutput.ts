@@ -5,8 +5,8 @@
  */
 
 import type { Course, CourseSchedule } from '../engine/index.ts';
-import type { HostBridge, SaveFileResult } from '../host/contract.ts';
-import { getHostBridge } from '../ui/bridgeClient.ts';
+import type { HostBridge, SaveFileResult } from '../bridge/contract.ts';
+import { currentHostBridge } from '../bridge/current.ts';
 import { buildPlanPdf } from './pdfPlan.ts';
 import { buildReportPdf } from './pdfReport.ts';
 import { planFileName, reportFileName } from './tablesCommon.ts';
@@ -21,7 +21,7 @@ export async function saveOutputFile(
   fileName: string,
   data: Uint8Array,
   mimeType: string,
-  bridge: HostBridge | undefined = getHostBridge(),
+  bridge: HostBridge | undefined = currentHostBridge(),
 ): Promise<SaveFileResult | undefined> {
   if (!bridge) return undefined;
   const result = await bridge.saveFile({ fileName, data, mimeType });
@@ -84,7 +84,7 @@ export async function deliverOutputFile(
   mimeType: string,
   deps: DeliverDeps = {},
 ): Promise<SaveFileResult> {
-  const bridge = (deps.bridge ?? getHostBridge)();
+  const bridge = (deps.bridge ?? currentHostBridge)();
   const saved = await saveOutputFile(fileName, data, mimeType, bridge);
   if (saved) return saved;
   offerDownload((deps.page ?? browserPage)(), fileName, data, mimeType);

@@ -19,28 +19,22 @@ import {
   planFileName,
   reportFileName,
 } from './tables.ts';
+import { buildCourse } from '../../tests/support/courses.ts';
 
 /**
  * Monday and Wednesday from Monday 14 April 2025 in Lower Saxony, 8 UE a day from 08:00 (no breaks,
  * so until 14:00), 32 UE: teaching on 14, 16, 23 and 28 April; Good Friday and Easter Monday between.
  */
 function course(overrides: Partial<Course> = {}): Course {
-  return {
+  return buildCourse({
     id: 'k1',
-    name: 'Deutsch B1',
     startDate: '2025-04-14',
     weeklyUE: 16,
     teacher: { name: 'Anna Schmidt', type: 'festangestellt', maxUEPerWeek: 16 },
     teachingDays: [1, 3],
-    startTime: '08:00',
-    breakMinutes: 0,
-    federalState: 'NI',
-    vacations: [],
-    hasModules: false,
     totalUE: 32,
-    status: 'active',
     ...overrides,
-  };
+  });
 }
 
 function withModules(overrides: Partial<Course> = {}): Course {

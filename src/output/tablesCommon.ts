@@ -7,6 +7,8 @@ import type { Course, DateString } from '../engine/index.ts';
 import { isValidDateString, weekdayOf, WEEKDAY_SHORT_NAMES } from '../engine/index.ts';
 import { sanitizeFileNamePart } from '../exchange/fileNames.ts';
 
+export { isRecord, recordsOf } from '../engine/loose.ts';
+
 /** A table row: one text per cell. */
 export type TableRow = string[];
 
@@ -52,15 +54,6 @@ export function cellText(value: unknown): string {
 
 export function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The entries of a course list that are records; an absent or broken list is empty. */
-export function recordsOf<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
 }
 
 function pad2(n: number): string {

@@ -10,7 +10,7 @@ import type * as Excel from 'exceljs';
 import type { Cell, Row, Workbook, Worksheet } from 'exceljs';
 import type { Course, CourseSchedule } from '../engine/index.ts';
 import { computeSchedule, repairTable, repairText, teacherTypeLabel } from '../engine/index.ts';
-import type { SaveFileResult } from '../host/contract.ts';
+import type { SaveFileResult } from '../bridge/contract.ts';
 import { deliverOutputFile, type DeliverDeps } from './saveOutput.ts';
 import {
   EXAM_HEADER,

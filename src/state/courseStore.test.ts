@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Course } from '../engine/course.ts';
 import type { CourseInput } from './actions/course.ts';
 import { createCourseStore } from './courseStore.ts';
-import { createMemoryHostBridge } from './memoryHostBridge.ts';
-import { runLoggedCase, runRefusedCase } from './testHarness.ts';
-import { deepFreeze, fixedClock, loadedStore, sampleCourse, settle } from './testing.ts';
+import { createMemoryHostBridge } from '../bridge/hostBridge.memory.ts';
+import { runLoggedCase, runRefusedCase } from '../../tests/support/actionCases.ts';
+import { deepFreeze, fixedClock, loadedStore, sampleCourse, settle } from '../../tests/support/store.ts';
 
 function formData(overrides: Partial<Course> = {}): CourseInput {
   const { id: _id, changeLog: _log, createdAt: _c, updatedAt: _u, ...data } = sampleCourse('x', overrides);

@@ -21,7 +21,7 @@ import { createSpecialEventActions } from './actions/nonTeachingEvents.ts';
 import { createTeacherAssignmentActions } from './actions/teacherAssignments.ts';
 import { createUEBreakActions } from './actions/ueBreaks.ts';
 import { createVacationExamActions } from './actions/vacationsExams.ts';
-import { createMemoryPageStorage } from './memoryStorage.ts';
+import { createMemoryPageStorage } from './pageStorage.memory.ts';
 import { createKernel, type Listener } from './kernel.ts';
 import { createPersistence } from './persistence.ts';
 import type { CourseStoreDeps, CourseStoreState } from './types.ts';

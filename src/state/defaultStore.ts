@@ -3,21 +3,11 @@
  * store; on its own the page uses its own storage. Both are looked up at the first read or write.
  */
 
-import { getHostBridge } from '../ui/bridgeClient.ts';
+import { currentHostBridge } from '../bridge/current.ts';
 import { createCourseStore } from './courseStore.ts';
-import { createMemoryPageStorage } from './memoryStorage.ts';
-import type { PageStorage } from './types.ts';
-
-function pageStorage(): PageStorage {
-  try {
-    if (typeof localStorage !== 'undefined' && localStorage !== null) return localStorage;
-  } catch {
-    // storage blocked by the browser's settings
-  }
-  return createMemoryPageStorage();
-}
+import { browserPageStorage } from './pageStorage.ts';
 
 export const courseStore = createCourseStore({
-  bridge: () => getHostBridge() ?? null,
-  pageStorage,
+  bridge: () => currentHostBridge() ?? null,
+  pageStorage: browserPageStorage,
 });

@@ -4,7 +4,7 @@ export { courseStore } from './defaultStore.ts';
 export { formatDateGerman, CHANGE_LOG_LIMIT } from './changeLog.ts';
 export { UNDO_LIMIT } from './undo.ts';
 export { COURSES_KEY, SAVE_ERROR_MESSAGE, loadErrorMessage } from './persistence.ts';
-export { createMemoryPageStorage, type MemoryPageStorage } from './memoryStorage.ts';
+export { createMemoryPageStorage, type MemoryPageStorage } from './pageStorage.memory.ts';
 export {
   createSettingsStore,
   defaultWebdavSettings,

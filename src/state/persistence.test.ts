@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Course } from '../engine/course.ts';
 import { createCourseStore, type CourseStore } from './courseStore.ts';
-import { createMemoryHostBridge, type MemoryHostBridge } from './memoryHostBridge.ts';
-import { createMemoryPageStorage } from './memoryStorage.ts';
-import { BridgeTransportError } from '../host/contract.ts';
+import { createMemoryHostBridge, type MemoryHostBridge } from '../bridge/hostBridge.memory.ts';
+import { BridgeTransportError } from '../bridge/contract.ts';
+import { createMemoryPageStorage } from './pageStorage.memory.ts';
 import { courseChanges, SAVE_ERROR_MESSAGE } from './persistence.ts';
-import { fixedClock, sampleCourse, settle } from './testing.ts';
+import { testStorage } from '../../tests/support/pageStore.ts';
+import { fixedClock, sampleCourse, settle } from '../../tests/support/store.ts';
 
 const A = sampleCourse('a');
 const B = sampleCourse('b');
@@ -450,29 +451,35 @@ describe('change sets to the host', () => {
   describe('in a window that draws frames', () => {
     const frames: FrameRequestCallback[] = [];
     afterEach(() => {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
       frames.length = 0;
     });
 
-    it('starts the write only after the next frame, with every action made until then', async () => {
+    async function framedStore(courses: Course[]) {
       vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-      const { store, bridge } = await hostStore({ courses: [A, B] });
+      const loaded = await hostStore({ courses });
+      // Timers by the test's clock: a busy machine must not pass for a hidden window.
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      return loaded;
+    }
+
+    it('starts the write only after the next frame, with every action made until then', async () => {
+      const { store, bridge } = await framedStore([A, B]);
       store.addSickDay('a', '2025-03-05');
       store.addSickDay('b', '2025-03-06');
-      await settle();
+      await vi.advanceTimersByTimeAsync(50);
       expect(bridge.writes).toEqual([]);
       for (const frame of frames.splice(0)) frame(0);
-      await settle();
+      await vi.advanceTimersByTimeAsync(1);
       expect(bridge.writes).toHaveLength(1);
       expect(bridge.writes[0].changes!.upsert.map((c) => c.id)).toEqual(['a', 'b']);
     });
 
     it('a hidden window that draws none still saves', async () => {
-      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-      const { store, bridge } = await hostStore({ courses: [A] });
+      const { store, bridge } = await framedStore([A]);
       store.addSickDay('a', '2025-03-05');
-      await new Promise((go) => setTimeout(go, 150));
-      await settle();
+      await vi.advanceTimersByTimeAsync(101);
       expect(storedCourses(bridge)[0].sickDays).toHaveLength(1);
     });
   });
@@ -524,4 +531,54 @@ describe('without host: the page storage', () => {
     expect(await store.saveToStorage()).toBe(false);
     expect(page.items.get('courses')).toBe('[{"id":"a"');
   });
+});
+
+describe('retry of a failed save', () => {
+  // Both places the store writes to, each able to refuse writes on demand.
+  const backends = [
+    {
+      name: 'the host',
+      make: async () => {
+        const { store, bridge } = await hostStore();
+        return { store, refuse: (on: boolean) => void (bridge.refuseWrites = on) };
+      },
+    },
+    {
+      name: 'the page storage',
+      make: async () => {
+        const storage = testStorage([A, B]);
+        const store = createCourseStore({ ...fixedClock(), pageStorage: storage, log: () => {} });
+        await store.loadFromStorage();
+        return { store, refuse: (on: boolean) => void (storage.refuseWrites = on) };
+      },
+    },
+  ];
+
+  it.each(backends)('with $name: a failed retry shows the save-error message again', async ({ make }) => {
+    const { store, refuse } = await make();
+    refuse(true);
+    store.addSickDay('a', '2025-03-05');
+    await vi.waitFor(() => expect(store.getState().persistenceError).toBe(SAVE_ERROR_MESSAGE));
+    store.clearPersistenceError();
+    expect(store.getState().persistenceError).toBeNull();
+    expect(await store.retryLastSave()).toBe(false);
+    expect(store.getState().persistenceError).toBe(SAVE_ERROR_MESSAGE);
+    expect(sickDates(store)).toEqual([]);
+  });
+
+  it.each(backends)(
+    'with $name: after a successful retry, a failing save rolls back to the retried change',
+    async ({ make }) => {
+      const { store, refuse } = await make();
+      refuse(true);
+      store.addSickDay('a', '2025-03-05');
+      await vi.waitFor(() => expect(store.getState().persistenceError).toBe(SAVE_ERROR_MESSAGE));
+      refuse(false);
+      expect(await store.retryLastSave()).toBe(true);
+      refuse(true);
+      store.addSickDay('a', '2025-03-06');
+      await vi.waitFor(() => expect(store.getState().persistenceError).toBe(SAVE_ERROR_MESSAGE));
+      expect(sickDates(store)).toEqual(['2025-03-05']);
+    },
+  );
 });

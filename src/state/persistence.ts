@@ -11,9 +11,10 @@
 
 import type { Course, Id } from '../engine/course.ts';
 import { normalizePeriodAssignments } from '../engine/normalize.ts';
-import { BridgeTransportError, type HostBridge, type RecordChanges } from '../host/contract.ts';
+import { BridgeTransportError, type HostBridge, type RecordChanges } from '../bridge/contract.ts';
 import type { StoreKernel } from './kernel.ts';
 import type { CourseStoreDeps, PageStorage } from './types.ts';
+import { isRecord } from '../engine/loose.ts';
 
 export const COURSES_KEY = 'courses';
 
@@ -67,10 +68,6 @@ function messageOf(error: unknown): string {
     return (error as { message: string }).message;
   }
   return String(error);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Stored courses are not validated; only their period assignments are brought into normal form. */

@@ -1,6 +1,6 @@
-import type { HostBridge } from '../host/contract.ts';
-import { createMemoryHostBridge, type MemoryHostBridge } from './memoryHostBridge.ts';
-import { createMemoryPageStorage } from './memoryStorage.ts';
+import type { HostBridge } from '../bridge/contract.ts';
+import { createMemoryHostBridge, type MemoryHostBridge } from '../bridge/hostBridge.memory.ts';
+import { createMemoryPageStorage } from './pageStorage.memory.ts';
 import {
   createSettingsStore,
   defaultWebdavSettings,

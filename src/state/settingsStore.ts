@@ -5,10 +5,11 @@
  * the page keeps the settings in its own storage and the password only in memory.
  */
 
-import type { HostBridge } from '../host/contract.ts';
-import { getHostBridge } from '../ui/bridgeClient.ts';
-import { createMemoryPageStorage } from './memoryStorage.ts';
+import type { HostBridge } from '../bridge/contract.ts';
+import { currentHostBridge } from '../bridge/current.ts';
+import { browserPageStorage } from './pageStorage.ts';
 import type { PageStorage } from './types.ts';
+import { isRecord } from '../engine/loose.ts';
 
 export interface WebdavSettings {
   /** Base URL of the WebDAV server, as typed by the user. */
@@ -58,10 +59,6 @@ export interface SettingsStoreDeps {
 
 function resolve<T>(value: Lazy<T>): T {
   return typeof value === 'function' ? (value as () => T)() : value;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The stored members without the password; a known field that is not a text is left out. */
@@ -186,17 +183,8 @@ async function ignoreFailure(work: () => Promise<void>): Promise<void> {
   }
 }
 
-function pageStorage(): PageStorage {
-  try {
-    if (typeof localStorage !== 'undefined' && localStorage !== null) return localStorage;
-  } catch {
-    // storage blocked by the browser's settings
-  }
-  return createMemoryPageStorage();
-}
-
 /** The application's one settings store. */
 export const settingsStore = createSettingsStore({
-  bridge: () => getHostBridge() ?? null,
-  pageStorage,
+  bridge: () => currentHostBridge() ?? null,
+  pageStorage: browserPageStorage,
 });

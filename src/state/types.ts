@@ -4,7 +4,7 @@
  */
 
 import type { ChangeLogEntry, ChangeLogType, Course, DateString, Id, Timestamp } from '../engine/course.ts';
-import type { HostBridge } from '../host/contract.ts';
+import type { HostBridge } from '../bridge/contract.ts';
 
 export type { ChangeLogEntry, ChangeLogType };
 

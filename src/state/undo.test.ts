@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChangeLogEntry, Course } from '../engine/course.ts';
-import { deepFreeze, loadedStore, sampleCourse, settle } from './testing.ts';
+import { deepFreeze, loadedStore, sampleCourse, settle } from '../../tests/support/store.ts';
 
 function logOf(n: number): ChangeLogEntry[] {
   return Array.from({ length: n }, (_, i) => ({

@@ -1,10 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { connectHostLifeline, getHostBridge } from './bridgeClient.ts';
+import { connectHostLifeline, getHostBridge } from '../bridge/client.ts';
+import { provideHostBridge } from '../bridge/current.ts';
 import { courseStore } from '../state/defaultStore.ts';
 import { RootView } from './shell/RootView.tsx';
 import { startLoading } from './shell/startup.ts';
 import './styles/base.css';
+
+// The stores, file providers and output saving below the UI reach the host through this one client.
+provideHostBridge(getHostBridge);
 
 // Inside the desktop app the page keeps the host alive, and closes when the host has gone.
 if (getHostBridge()) connectHostLifeline();

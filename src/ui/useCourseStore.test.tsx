@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { CourseStoreState } from '../state/types.ts';
-import { loadedStore, sampleCourse } from '../state/testing.ts';
+import { loadedStore, sampleCourse } from '../../tests/support/store.ts';
 import type { CourseStore } from '../state/courseStore.ts';
 import { useCourseStore } from './useCourseStore.ts';
 

@@ -75,7 +75,7 @@ function allDataText(): string {
 }
 
 const fileNames = (dialog: Locator) =>
-  dialog.getByRole('list', { name: 'Dateien im Cloud-Speicher' }).locator('.cloud-dialog__item-name');
+  dialog.getByRole('list', { name: 'Dateien im Cloud-Speicher' }).locator('.dialog-row__name');
 
 test('the settings are tested against Apache and stored, the password only as ciphertext', async ({
   page,

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { startHost, type RunningHost } from './support/host.ts';
 import { seededDataDir } from './support/seed.ts';
 import { openApp, seriousViolations } from './support/shell.ts';
-import { CALENDAR_FULL_ROWS, CALENDAR_TEACHING_ROWS } from '../../src/ui/detail/testCourses.ts';
+import { CALENDAR_FULL_ROWS, CALENDAR_TEACHING_ROWS } from '../support/fixtures/detailCourses.ts';
 import { TODAY, detailFixture } from './detailFixtures.ts';
 
 let host: RunningHost;

@@ -3,7 +3,7 @@
  * line and the next appointment do not depend on the day the tests run.
  */
 import type { Course } from '../../src/engine/course.ts';
-import { calendarCourse, detailCourse, moduleCourse } from '../../src/ui/detail/testCourses.ts';
+import { calendarCourse, detailCourse, moduleCourse } from '../support/fixtures/detailCourses.ts';
 
 /** Wednesday 4 March 2026, 10:00 local time. */
 export const TODAY = new Date(2026, 2, 4, 10, 0);

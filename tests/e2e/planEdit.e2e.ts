@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Course } from '../../src/engine/course.ts';
-import { midDayModuleCourse, twoUECourse } from '../../src/ui/detail/planEdit/testCourses.ts';
+import { midDayModuleCourse, twoUECourse } from '../support/fixtures/planEditCourses.ts';
 import { startHost, type RunningHost } from './support/host.ts';
 import { seededDataDir } from './support/seed.ts';
 import { openApp } from './support/shell.ts';

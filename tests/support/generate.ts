@@ -31,6 +31,7 @@ import type {
   UECorrection,
 } from '../../src/engine/course.ts';
 import { formatDate, parseDate } from '../../src/engine/dates.ts';
+import { buildCourse } from './courses.ts';
 
 export interface CourseOptions {
   minYears?: number;
@@ -67,22 +68,14 @@ const WEEK_PLANNER_NOTES = [
 
 /** A small fixed course; `overrides` replace whole fields. */
 export function baseCourse(overrides: Partial<Course> = {}): Course {
-  return {
-    id: 'c1',
+  return buildCourse({
     name: 'Testkurs',
     startDate: '2025-01-08',
     teacher: { name: 'Anna Berg', type: 'festangestellt', maxUEPerWeek: 8 },
     weeklyUE: 8,
     teachingDays: [1, 3],
-    startTime: '08:00',
-    breakMinutes: 0,
-    federalState: 'NI',
-    vacations: [],
-    hasModules: false,
-    totalUE: 40,
-    status: 'active',
     ...overrides,
-  };
+  });
 }
 
 const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { sampleCourse } from '../testing.ts';
-import { runLoggedCase, runRefusedCase, type LoggedCase, type RefusedCase } from '../testHarness.ts';
+import { sampleCourse } from '../../../tests/support/store.ts';
+import {
+  runLoggedCase,
+  runRefusedCase,
+  type LoggedCase,
+  type RefusedCase,
+} from '../../../tests/support/actionCases.ts';
 
 // Mon–Thu, 2 UE a day from 2025-03-03, taught by Anna Adler; Ben Berg is in the team.
 const withPeriods = sampleCourse('c1', {

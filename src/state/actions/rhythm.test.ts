@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { loadedStore, sampleCourse } from '../testing.ts';
-import { runLoggedCase, runRefusedCase, type LoggedCase, type RefusedCase } from '../testHarness.ts';
+import { loadedStore, sampleCourse } from '../../../tests/support/store.ts';
+import {
+  runLoggedCase,
+  runRefusedCase,
+  type LoggedCase,
+  type RefusedCase,
+} from '../../../tests/support/actionCases.ts';
 
 const withRhythm = sampleCourse('c1', {
   teachingDayOverrides: [{ id: 'r1', effectiveFrom: '2025-04-01', teachingDays: [1, 2], weeklyUE: 4 }],

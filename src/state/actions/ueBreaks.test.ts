@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { BreakConfig } from '../../engine/course.ts';
-import { sampleCourse } from '../testing.ts';
-import { runLoggedCase, runRefusedCase, type LoggedCase, type RefusedCase } from '../testHarness.ts';
+import { sampleCourse } from '../../../tests/support/store.ts';
+import {
+  runLoggedCase,
+  runRefusedCase,
+  type LoggedCase,
+  type RefusedCase,
+} from '../../../tests/support/actionCases.ts';
 
 const withUE = sampleCourse('c1', {
   dayReductions: [{ id: 'r1', date: '2025-03-04', reduceUE: 2, startSlotOffset: 0 }],

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { sampleCourse } from '../testing.ts';
-import { runLoggedCase, runRefusedCase, type LoggedCase, type RefusedCase } from '../testHarness.ts';
+import { sampleCourse } from '../../../tests/support/store.ts';
+import {
+  runLoggedCase,
+  runRefusedCase,
+  type LoggedCase,
+  type RefusedCase,
+} from '../../../tests/support/actionCases.ts';
 
 const withBoth = sampleCourse('c1', {
   vacations: [{ id: 'v1', name: 'Osterferien', start: '2025-04-14', end: '2025-04-25' }],

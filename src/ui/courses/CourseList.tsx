@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import type { CourseStatus } from '../../engine/course.ts';
 import type { CourseStoreState } from '../../state/types.ts';
 import { useShellStore } from '../shell/storeContext.ts';
-import type { CourseListViewProps as ShellCourseListProps } from '../shell/views.ts';
+import type { CourseListViewProps as ShellCourseListProps } from '../shell/viewProps.ts';
 import { useCourseStore } from '../useCourseStore.ts';
 import { CourseListView } from './CourseListView.tsx';
 

@@ -7,11 +7,11 @@ import type { Course } from '../../engine/course.ts';
 import type * as Engine from '../../engine/index.ts';
 import type { CourseStore } from '../../state/courseStore.ts';
 import { ShellStoreContext } from '../shell/storeContext.ts';
-import { testStorage, testStore } from '../shell/testStore.ts';
+import { testStorage, testStore } from '../../../tests/support/pageStore.ts';
 import type { EditOptions } from '../shell/views.ts';
 import { CourseDetailView } from './CourseDetailView.tsx';
 import { detailParts } from './parts.ts';
-import { detailCourse, moduleCourse } from './testCourses.ts';
+import { detailCourse, moduleCourse } from '../../../tests/support/fixtures/detailCourses.ts';
 
 // Counts the schedule computations the view asks for, to show which interactions recompute nothing.
 const counted = vi.hoisted(() => ({ schedules: 0 }));

@@ -2,10 +2,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { computeSchedule } from '../../engine/index.ts';
-import type { SaveFileResult } from '../../host/contract.ts';
+import type { SaveFileResult } from '../../bridge/contract.ts';
 import * as output from '../../output/index.ts';
 import { ShellStoreContext } from '../shell/storeContext.ts';
-import { testStorage, testStore } from '../shell/testStore.ts';
+import { testStorage, testStore } from '../../../tests/support/pageStore.ts';
 import { baseCourse } from '../../../tests/support/generate.ts';
 import { OutputDialog } from './OutputDialog.tsx';
 

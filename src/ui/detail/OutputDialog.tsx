@@ -1,7 +1,7 @@
 import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import type { Course } from '../../engine/course.ts';
 import { computeSchedule, type CourseSchedule } from '../../engine/index.ts';
-import type { SaveFileResult } from '../../host/contract.ts';
+import type { SaveFileResult } from '../../bridge/contract.ts';
 import { exportPlanPdf, exportReportPdf, exportWorkbook, printCurrentView } from '../../output/index.ts';
 import { Dialog } from '../shell/Dialog.tsx';
 import type { FocusTarget } from '../shell/DialogFocus.ts';

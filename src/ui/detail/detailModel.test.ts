@@ -13,7 +13,7 @@ import {
   tabsOf,
   teamOptionsOf,
 } from './detailModel.ts';
-import { detailCourse, moduleCourse } from './testCourses.ts';
+import { detailCourse, moduleCourse } from '../../../tests/support/fixtures/detailCourses.ts';
 
 function staff(course: Course, today: string) {
   return staffLineOf(course, computeSchedule(course), today);

@@ -7,10 +7,10 @@ import {
   moduleFilterNumbers,
   rowCells,
   summaryFigures,
-} from './calendarModel.ts';
+} from './calendar/calendarModel.ts';
 import { keyFiguresOf, staffLineOf, tabsOf, teamOptionsOf } from './detailModel.ts';
-import { modulesOverview } from './modulesModel.ts';
-import { overviewData } from './overviewModel.ts';
+import { modulesOverview } from './modules/modulesModel.ts';
+import { overviewData } from './overview/overviewModel.ts';
 
 // Imported and hand-edited files reach the detail as they are: odd lists must not break a tab.
 const courses = generateCourses(120, 20260304, { odd: true });

@@ -5,34 +5,12 @@
  * the overview.
  */
 import type { ComponentType } from 'react';
-import type { PlanCheckSection } from '../../check/index.ts';
-import type { Course } from '../../engine/course.ts';
-import type { CourseSchedule } from '../../engine/index.ts';
-import type { EditSubSection, TeamOption } from './detailModel.ts';
+import type { EditSubSection } from './detailModel.ts';
+import type { EditSectionProps, OutputDialogProps, WeekPlannerProps } from './partProps.ts';
 import { OutputDialog } from './OutputDialog.tsx';
 import { planEditSections } from './planEdit/index.ts';
 
-export interface OutputDialogProps {
-  course: Course;
-  schedule: CourseSchedule;
-  onClose: () => void;
-}
-
-export interface WeekPlannerProps {
-  course: Course;
-  /** Opens the teacher planning: the tab "Plan bearbeiten" with "Lehrkräfte zuweisen". */
-  onOpenTeacherPlanning: () => void;
-}
-
-export interface EditSectionProps {
-  course: Course;
-  schedule: CourseSchedule;
-  teamOptions: TeamOption[];
-  /** The plan-check section the user came from, while its banner is shown. */
-  repairFocus: PlanCheckSection | null;
-  /** Opens "Lehrkräfte zuweisen"; absent while that sub-section is not there. */
-  onOpenTeachers?: () => void;
-}
+export type { EditSectionProps, OutputDialogProps, WeekPlannerProps } from './partProps.ts';
 
 export interface DetailParts {
   OutputDialog: ComponentType<OutputDialogProps>;

@@ -4,17 +4,9 @@
  */
 import type { Course, DateString, ModuleConfig } from '../../engine/course.ts';
 import { WEEKDAY_SHORT_NAMES } from '../../engine/index.ts';
+import { isRecord } from '../../engine/loose.ts';
 
-export type Loose = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The entries of a list that are records; an absent or broken list is empty. */
-export function recordsOf<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
-}
+export { isRecord, recordsOf, type Loose } from '../../engine/loose.ts';
 
 export function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -89,4 +81,9 @@ const collator = new Intl.Collator('de');
 
 export function compareGerman(a: string, b: string): number {
   return collator.compare(a, b);
+}
+
+/** A value worth showing: not missing and not an empty text. */
+export function present(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== '';
 }

@@ -5,8 +5,8 @@ import { NOT_A_DATA_FILE_MESSAGE } from '../../exchange/importError.ts';
 import type { CourseStore } from '../../state/courseStore.ts';
 import { RootView } from './RootView.tsx';
 import { ShellStoreContext } from './storeContext.ts';
-import { testCourse } from './testCourses.ts';
-import { storedCourses, testStorage, testStore, type TestStorage } from './testStore.ts';
+import { testCourse } from '../../../tests/support/fixtures/shellCourses.ts';
+import { storedCourses, testStorage, testStore, type TestStorage } from '../../../tests/support/pageStore.ts';
 
 let store: CourseStore;
 
@@ -26,12 +26,6 @@ const fileInput = () => document.querySelector<HTMLInputElement>('input[type="fi
 
 function dataFile(name: string, text: string): File {
   return new File([text], name, { type: 'application/json' });
-}
-
-async function flushFocusReturn() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  });
 }
 
 describe('AppHeader menus', () => {
@@ -110,8 +104,7 @@ describe('AppHeader menus', () => {
     ]);
     await user.click(within(help).getByRole('button', { name: 'Verstanden' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    await flushFocusReturn();
-    expect(settingsButton()).toHaveFocus();
+    await waitFor(() => expect(settingsButton()).toHaveFocus());
   });
 });
 
@@ -152,12 +145,12 @@ describe('import from the data menu', () => {
     expect(message).toHaveTextContent('1 Kurs hinzugefügt, 1 Kurs aktualisiert, 0 Kurse nicht übernommen.');
     expect(screen.queryByRole('dialog', { name: 'Import prüfen' })).not.toBeInTheDocument();
     expect(storedCourses(storage).map((c) => c.name)).toEqual(['Deutsch A1 neu', 'Lager']);
-    await flushFocusReturn();
-    expect(within(message).getByRole('button', { name: 'Dialog schließen' })).toHaveFocus();
+    await waitFor(() =>
+      expect(within(message).getByRole('button', { name: 'Dialog schließen' })).toHaveFocus(),
+    );
 
     await user.click(within(message).getByRole('button', { name: 'Schließen' }));
-    await flushFocusReturn();
-    expect(dataButton()).toHaveFocus();
+    await waitFor(() => expect(dataButton()).toHaveFocus());
   });
 
   it('shows why a file is refused, again when the same file is chosen once more', async () => {
@@ -196,7 +189,6 @@ describe('import from the data menu', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(store.getState().courses).toEqual([]);
     expect(storage.writes).toBe(0);
-    await flushFocusReturn();
-    expect(dataButton()).toHaveFocus();
+    await waitFor(() => expect(dataButton()).toHaveFocus());
   });
 });

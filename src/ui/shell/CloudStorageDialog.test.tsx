@@ -6,9 +6,9 @@ import { serializeCourses } from '../../exchange/courseFile.ts';
 import { courseFileName, exportFileName } from '../../exchange/fileNames.ts';
 import { NOT_A_DATA_FILE_MESSAGE } from '../../exchange/importError.ts';
 import { createWebdavProvider } from '../../exchange/webdavProvider.ts';
-import { createMemoryWebdav, response, type MemoryWebdav } from '../../exchange/webdavTestServer.ts';
+import { createMemoryWebdav, response, type MemoryWebdav } from '../../exchange/webdavServer.memory.ts';
 import type { CourseStore } from '../../state/courseStore.ts';
-import { createMemoryPageStorage } from '../../state/memoryStorage.ts';
+import { createMemoryPageStorage } from '../../state/pageStorage.memory.ts';
 import {
   createSettingsStore,
   SETTINGS_NOT_SAVED_MESSAGE,
@@ -17,8 +17,8 @@ import {
 } from '../../state/settingsStore.ts';
 import { CloudStorageDialog } from './CloudStorageDialog.tsx';
 import { ShellStoreContext } from './storeContext.ts';
-import { testCourse } from './testCourses.ts';
-import { storedCourses, testStorage, testStore, type TestStorage } from './testStore.ts';
+import { testCourse } from '../../../tests/support/fixtures/shellCourses.ts';
+import { storedCourses, testStorage, testStore, type TestStorage } from '../../../tests/support/pageStore.ts';
 
 const BASE = 'https://dav.example.de/remote.php/dav/files/anna';
 const PASSWORD = 'Grüße-Päss';
@@ -64,7 +64,7 @@ const loadSection = () => screen.getByRole('region', { name: 'Aus Cloud laden' }
 const loadNames = () =>
   within(loadSection())
     .queryAllByRole('listitem')
-    .map((li) => li.querySelector('.cloud-dialog__item-name')?.textContent);
+    .map((li) => li.querySelector('.dialog-row__name')?.textContent);
 const puts = () => twin.requests.filter((r) => r.method === 'PUT').map((r) => r.url.slice(BASE.length));
 const courseButton = (name: string) =>
   within(within(singleBlock()).getByText(name).closest('li')!).getByRole('button', { name: 'Speichern' });

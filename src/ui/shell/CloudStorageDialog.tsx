@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Course } from '../../engine/course.ts';
 import { applyImport } from '../../exchange/applyImport.ts';
 import { parseCourseFile, serializeCourse, serializeCourses } from '../../exchange/courseFile.ts';
@@ -12,6 +12,10 @@ import {
   type SettingsStore,
   type WebdavSettings,
 } from '../../state/settingsStore.ts';
+import { CloudLoadSection } from './CloudLoadSection.tsx';
+import { CloudSaveSection } from './CloudSaveSection.tsx';
+import { CloudSettingsForm, type SettingsFieldName } from './CloudSettingsForm.tsx';
+import { isComplete, sameSettings } from './cloudSettings.ts';
 import { Dialog } from './Dialog.tsx';
 import type { FocusTarget } from './DialogFocus.ts';
 import { FullExportWarningDialog } from './FullExportWarningDialog.tsx';
@@ -35,21 +39,6 @@ interface PendingImport {
 }
 
 const MIME_TYPE = 'application/json';
-const PLACEHOLDER_URL = 'https://cloud.example.de/remote.php/dav/files/benutzer';
-
-/** Every member of either side, compared as stored: the dialog's draft against the saved settings. */
-export function sameSettings(a: WebdavSettings, b: WebdavSettings): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  return [...keys].every((key) => a[key] === b[key]);
-}
-
-export function isComplete(settings: WebdavSettings): boolean {
-  return settings.serverUrl.trim() !== '' && settings.username.trim() !== '' && settings.password !== '';
-}
-
-export function isUnencrypted(settings: WebdavSettings): boolean {
-  return /^http:\/\//i.test(settings.serverUrl.trim());
-}
 
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
@@ -63,9 +52,10 @@ function existingFilesQuestion(count: number): string {
 }
 
 /**
- * The cloud storage: the connection settings of a shared WebDAV folder, saving the full export or
- * single course files there, and loading a file from there through the import preview. Operations use
- * the settings as entered, saved or not.
+ * The cloud storage: the connection settings of a shared WebDAV folder (CloudSettingsForm), saving the
+ * full export or single course files there (CloudSaveSection), and loading a file from there
+ * (CloudLoadSection) through the import preview. This component runs the operations, one at a time;
+ * they use the settings as entered, saved or not.
  */
 export function CloudStorageDialog({
   onClose,
@@ -87,7 +77,6 @@ export function CloudStorageDialog({
   const mounted = useRef(true);
   const fullButton = useRef<HTMLButtonElement>(null);
   const loadOrigin = useRef<HTMLElement | null>(null);
-  const ids = { full: useId() };
 
   const complete = isComplete(draft);
   const changed = !sameSettings(draft, stored);
@@ -152,7 +141,7 @@ export function CloudStorageDialog({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  function edit(field: 'serverUrl' | 'username' | 'password' | 'folder', value: string) {
+  function edit(field: SettingsFieldName, value: string) {
     setDraft((current) => ({ ...current, [field]: value }));
   }
 
@@ -320,12 +309,6 @@ export function CloudStorageDialog({
     onClose();
   }
 
-  const onSettingsKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    testConnection();
-  };
-
   return (
     <Dialog
       title="Cloud-Speicher"
@@ -335,162 +318,28 @@ export function CloudStorageDialog({
       size="large"
       className="cloud-dialog"
     >
-      <section className="dialog-section" aria-label="Zugangsdaten">
-        <div className="cloud-dialog__fields">
-          <SettingsField
-            label="WebDAV-Server-URL"
-            type="url"
-            wide
-            value={draft.serverUrl}
-            placeholder={PLACEHOLDER_URL}
-            onValue={(value) => edit('serverUrl', value)}
-            onKeyDown={onSettingsKey}
-          />
-          <SettingsField
-            label="Benutzername"
-            value={draft.username}
-            onValue={(value) => edit('username', value)}
-            onKeyDown={onSettingsKey}
-          />
-          <SettingsField
-            label="Passwort / App-Passwort"
-            type="password"
-            value={draft.password}
-            onValue={(value) => edit('password', value)}
-            onKeyDown={onSettingsKey}
-          />
-          <SettingsField
-            label="Zielordner"
-            wide
-            value={draft.folder}
-            onValue={(value) => edit('folder', value)}
-            onKeyDown={onSettingsKey}
-          />
-        </div>
-        {isUnencrypted(draft) && (
-          <p className="cloud-dialog__warning">
-            <strong>Unverschlüsselte Verbindung:</strong> Bei HTTP können Benutzername, Passwort und Kursdaten
-            mitgelesen werden. Verwenden Sie HTTP nur in einem vertrauenswürdigen lokalen Netzwerk.
-          </p>
-        )}
-        <div className="cloud-dialog__actions">
-          <button
-            type="button"
-            className="btn btn--primary"
-            disabled={running || !changed}
-            onClick={(event) => saveSettings(event.currentTarget)}
-          >
-            Zugangsdaten speichern
-          </button>
-          <button
-            type="button"
-            className="btn btn--secondary"
-            disabled={running || !changed}
-            onClick={discardChanges}
-          >
-            Änderungen verwerfen
-          </button>
-          <span className="cloud-dialog__spacer" />
-          <button
-            type="button"
-            className="btn btn--secondary"
-            disabled={running || !complete}
-            onClick={(event) => testConnection(event.currentTarget)}
-          >
-            Verbindung testen
-          </button>
-          <button
-            type="button"
-            className="btn btn--secondary"
-            disabled={running || !complete}
-            onClick={(event) => refreshByButton(event.currentTarget)}
-          >
-            Liste aktualisieren
-          </button>
-        </div>
-      </section>
-
-      <section className="dialog-section" aria-label="In Cloud speichern">
-        <h3 className="dialog-section__title">In Cloud speichern</h3>
-        <div className="cloud-dialog__block" role="group" aria-label="Gesamtbestand">
-          <h4 className="cloud-dialog__block-title">Gesamtbestand</h4>
-          <p className="dialog-section__text">
-            Eine Datei mit allen Kursen. Gut als kompletter Sicherungsstand.
-          </p>
-          <div className="cloud-dialog__row">
-            <div className="field">
-              <label className="field__label" htmlFor={ids.full}>
-                Dateiname für den Gesamtbestand im Cloud-Speicher
-              </label>
-              <input
-                id={ids.full}
-                className="field__input"
-                type="text"
-                value={fullName}
-                spellCheck={false}
-                onChange={(event) => setFullName(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') {
-                    event.preventDefault();
-                    requestFullSave();
-                  }
-                }}
-              />
-            </div>
-            <button
-              ref={fullButton}
-              type="button"
-              className="btn btn--primary"
-              disabled={running || !complete || blankName}
-              onClick={requestFullSave}
-            >
-              Speichern
-            </button>
-          </div>
-        </div>
-        <div className="cloud-dialog__block" role="group" aria-label="Einzelne Kursdateien">
-          <h4 className="cloud-dialog__block-title">Einzelne Kursdateien</h4>
-          <p className="dialog-section__text">
-            Besser für Teamarbeit: geänderte Kurse können einzeln ausgetauscht werden.
-          </p>
-          <div>
-            <button
-              type="button"
-              className="btn btn--secondary"
-              disabled={running || !complete || courses.length === 0}
-              onClick={(event) => saveAll(event.currentTarget)}
-            >
-              Alle einzeln speichern
-            </button>
-          </div>
-          {courses.length === 0 ? (
-            <p className="cloud-dialog__empty">Keine Kurse vorhanden.</p>
-          ) : (
-            <ul className="cloud-dialog__list" aria-label="Kurse">
-              {courses.map((course) => (
-                <CourseRow key={course.id} course={course} disabled={running || !complete} onSave={saveOne} />
-              ))}
-            </ul>
-          )}
-        </div>
-      </section>
-
-      <section className="dialog-section" aria-label="Aus Cloud laden">
-        <h3 className="dialog-section__title">Aus Cloud laden</h3>
-        <p className="dialog-section__text">
-          Vor der Übernahme sehen Sie neue und bereits vorhandene Kurse und wählen für jeden Konflikt die
-          gewünschte Aktion.
-        </p>
-        {files.length === 0 ? (
-          <p className="cloud-dialog__empty">Keine JSON-Dateien gefunden.</p>
-        ) : (
-          <ul className="cloud-dialog__list" aria-label="Dateien im Cloud-Speicher">
-            {files.map((entry) => (
-              <FileRow key={entry.id} entry={entry} disabled={running} onLoad={load} />
-            ))}
-          </ul>
-        )}
-      </section>
+      <CloudSettingsForm
+        draft={draft}
+        running={running}
+        changed={changed}
+        complete={complete}
+        onEdit={edit}
+        onSave={saveSettings}
+        onDiscard={discardChanges}
+        onTest={testConnection}
+        onRefresh={refreshByButton}
+      />
+      <CloudSaveSection
+        courses={courses}
+        fullName={fullName}
+        onFullName={setFullName}
+        disabled={running || !complete}
+        fullButton={fullButton}
+        onRequestFullSave={requestFullSave}
+        onSaveAll={saveAll}
+        onSaveOne={saveOne}
+      />
+      <CloudLoadSection files={files} disabled={running} onLoad={load} />
 
       <DialogMessage message={message} />
 
@@ -512,108 +361,5 @@ export function CloudStorageDialog({
         />
       )}
     </Dialog>
-  );
-}
-
-function CourseRow({
-  course,
-  disabled,
-  onSave,
-}: {
-  course: Course;
-  disabled: boolean;
-  onSave: (course: Course, origin: HTMLElement) => void;
-}) {
-  const nameId = useId();
-  return (
-    <li className="cloud-dialog__item">
-      <span className="cloud-dialog__item-text">
-        <span id={nameId} className="cloud-dialog__item-name">
-          {course.name}
-        </span>
-        <span className="cloud-dialog__file">{courseFileName(course)}</span>
-      </span>
-      <button
-        type="button"
-        className="btn btn--secondary btn--small"
-        aria-describedby={nameId}
-        disabled={disabled}
-        onClick={(event) => onSave(course, event.currentTarget)}
-      >
-        Speichern
-      </button>
-    </li>
-  );
-}
-
-function FileRow({
-  entry,
-  disabled,
-  onLoad,
-}: {
-  entry: RemoteFileEntry;
-  disabled: boolean;
-  onLoad: (entry: RemoteFileEntry, origin: HTMLElement) => void;
-}) {
-  const nameId = useId();
-  return (
-    <li className="cloud-dialog__item">
-      <span className="cloud-dialog__item-text">
-        <span id={nameId} className="cloud-dialog__item-name">
-          {entry.name}
-        </span>
-        {entry.updatedAt && <span className="cloud-dialog__meta">{entry.updatedAt}</span>}
-      </span>
-      <button
-        type="button"
-        className="btn btn--secondary btn--small"
-        aria-describedby={nameId}
-        disabled={disabled}
-        onClick={(event) => onLoad(entry, event.currentTarget)}
-      >
-        Laden
-      </button>
-    </li>
-  );
-}
-
-interface SettingsFieldProps {
-  label: string;
-  type?: 'text' | 'url' | 'password';
-  wide?: boolean;
-  value: string;
-  placeholder?: string;
-  onValue: (value: string) => void;
-  onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
-}
-
-/** One labelled field of the access data; the password field lets the browser offer no saved entry. */
-function SettingsField({
-  label,
-  type = 'text',
-  wide,
-  value,
-  placeholder,
-  onValue,
-  onKeyDown,
-}: SettingsFieldProps) {
-  const id = useId();
-  return (
-    <div className={wide ? 'field cloud-dialog__field--wide' : 'field'}>
-      <label className="field__label" htmlFor={id}>
-        {label}
-      </label>
-      <input
-        id={id}
-        className="field__input"
-        type={type}
-        value={value}
-        placeholder={placeholder}
-        autoComplete={type === 'password' ? 'new-password' : 'off'}
-        spellCheck={type === 'password' ? undefined : false}
-        onChange={(event) => onValue(event.target.value)}
-        onKeyDown={onKeyDown}
-      />
-    </div>
   );
 }

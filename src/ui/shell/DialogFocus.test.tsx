@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { Dialog } from './Dialog.tsx';
@@ -44,12 +44,6 @@ function Harness({ firstIsField = false }: { firstIsField?: boolean }) {
   );
 }
 
-async function flushFocusReturn() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  });
-}
-
 describe('DialogFocus', () => {
   it('moves the focus to the first control and returns it to the opener when closed by Escape', async () => {
     const user = userEvent.setup();
@@ -58,8 +52,7 @@ describe('DialogFocus', () => {
     expect(screen.getByRole('button', { name: 'Dialog schließen' })).toHaveFocus();
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    await flushFocusReturn();
-    expect(screen.getByRole('button', { name: 'Öffnen' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Öffnen' })).toHaveFocus());
   });
 
   it('opens with the cursor in a text field that comes first', async () => {
@@ -105,8 +98,7 @@ describe('DialogFocus', () => {
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'Außen' })).toBeInTheDocument();
     expect(screen.getByRole('status', { name: 'Schließvorgänge' })).toHaveTextContent('0');
-    await flushFocusReturn();
-    expect(screen.getByRole('button', { name: 'Innen öffnen' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Innen öffnen' })).toHaveFocus());
 
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
@@ -151,8 +143,7 @@ describe('DialogFocus', () => {
     await user.click(screen.getByRole('button', { name: 'Weiter' }));
     await user.keyboard('{Escape}');
     expect(screen.getByTestId('log')).toHaveTextContent('zweite');
-    await flushFocusReturn();
-    expect(screen.getByRole('button', { name: 'Ziel' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Ziel' })).toHaveFocus());
   });
 
   it('does nothing while inactive and takes effect when it becomes active', async () => {

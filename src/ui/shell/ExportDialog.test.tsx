@@ -7,8 +7,8 @@ import type { SaveTextOptions, SaveTextResult, StorageProvider } from '../../exc
 import type { CourseStore } from '../../state/courseStore.ts';
 import { ExportDialog, lastPathComponent } from './ExportDialog.tsx';
 import { ShellStoreContext } from './storeContext.ts';
-import { testCourse } from './testCourses.ts';
-import { testStorage, testStore } from './testStore.ts';
+import { testCourse } from '../../../tests/support/fixtures/shellCourses.ts';
+import { testStorage, testStore } from '../../../tests/support/pageStore.ts';
 
 interface Saved {
   text: string;

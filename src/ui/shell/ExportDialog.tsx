@@ -5,6 +5,7 @@ import { courseFileName, exportFileName } from '../../exchange/fileNames.ts';
 import { courseCountText } from '../../exchange/importMerge.ts';
 import { getStorageProvider, type StorageProvider } from '../../exchange/storageProvider.ts';
 import { Dialog } from './Dialog.tsx';
+import { DialogRow } from './DialogRow.tsx';
 import type { FocusTarget } from './DialogFocus.ts';
 import { FullExportWarningDialog } from './FullExportWarningDialog.tsx';
 import { useShellState } from './storeContext.ts';
@@ -194,7 +195,14 @@ export function ExportDialog({ onClose, returnFocus, provider }: ExportDialogPro
         ) : (
           <ul className="export-dialog__courses">
             {courses.map((course) => (
-              <CourseRow key={course.id} course={course} disabled={running} onExport={exportOne} />
+              <DialogRow
+                key={course.id}
+                name={course.name}
+                detail={courseFileName(course)}
+                action="Exportieren"
+                disabled={running}
+                onAction={(origin) => exportOne(course, origin)}
+              />
             ))}
           </ul>
         )}
@@ -210,34 +218,5 @@ export function ExportDialog({ onClose, returnFocus, provider }: ExportDialogPro
         />
       )}
     </Dialog>
-  );
-}
-
-interface CourseRowProps {
-  course: Course;
-  disabled: boolean;
-  onExport: (course: Course, origin: HTMLElement) => void;
-}
-
-function CourseRow({ course, disabled, onExport }: CourseRowProps) {
-  const nameId = useId();
-  return (
-    <li className="export-dialog__course">
-      <span className="export-dialog__course-text">
-        <span id={nameId} className="export-dialog__course-name">
-          {course.name}
-        </span>
-        <span className="export-dialog__file">{courseFileName(course)}</span>
-      </span>
-      <button
-        type="button"
-        className="btn btn--secondary btn--small"
-        aria-describedby={nameId}
-        disabled={disabled}
-        onClick={(event) => onExport(course, event.currentTarget)}
-      >
-        Exportieren
-      </button>
-    </li>
   );
 }

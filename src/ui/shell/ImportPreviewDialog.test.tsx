@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { MergeResult } from '../../exchange/importMerge.ts';
 import { formatTimestamp } from './formatTimestamp.ts';
 import { ImportPreviewDialog } from './ImportPreviewDialog.tsx';
-import { testCourse } from './testCourses.ts';
+import { testCourse } from '../../../tests/support/fixtures/shellCourses.ts';
 
 const OLD = '2026-01-01T10:00:00.000Z';
 const MID = '2026-02-01T10:00:00.000Z';

@@ -6,8 +6,8 @@ import type { PlanCheckSection } from '../../check/index.ts';
 import type { CourseStore } from '../../state/courseStore.ts';
 import { RootView } from './RootView.tsx';
 import { ShellStoreContext } from './storeContext.ts';
-import { testCourse } from './testCourses.ts';
-import { storedCourses, testStorage, testStore, type TestStorage } from './testStore.ts';
+import { testCourse } from '../../../tests/support/fixtures/shellCourses.ts';
+import { storedCourses, testStorage, testStore, type TestStorage } from '../../../tests/support/pageStore.ts';
 import type { CourseDetailViewProps, CourseFormViewProps, CourseListViewProps, ShellViews } from './views.ts';
 
 const section = { key: 'exams', title: 'Prüfungen', tone: 'critical' } as unknown as PlanCheckSection;

@@ -1,15 +1,10 @@
 import { formatTimestamp } from './formatTimestamp.ts';
 
 describe('formatTimestamp', () => {
-  // Local time: build the expected text from the same instant's local parts.
-  const local = new Date('2026-03-05T09:04:30.000Z');
-  const two = (n: number) => String(n).padStart(2, '0');
-  const expected =
-    `${local.getDate()}.${local.getMonth() + 1}.${local.getFullYear()}, ` +
-    `${two(local.getHours())}:${two(local.getMinutes())}:${two(local.getSeconds())}`;
-
   it.each([
-    ['2026-03-05T09:04:30.000Z', expected],
+    // Without an offset the platform reads the text as local time, so the result holds in any zone.
+    ['2026-03-05T09:04:30', '5.3.2026, 09:04:30'],
+    ['2026-11-28 23:59:59', '28.11.2026, 23:59:59'],
     ['kein Datum', 'kein Datum'],
     ['1', '1'],
     ['', ''],

@@ -4,7 +4,7 @@
  * passes that on.
  */
 import type { PlanCheckSection } from '../../check/index.ts';
-import type { EditOptions } from './views.ts';
+import type { EditOptions } from './viewProps.ts';
 
 export type MainView = 'list' | 'new' | 'edit' | 'detail';
 export type PendingLeave = 'cancel' | 'courses';

@@ -5,23 +5,16 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Course } from '../../../src/engine/course.ts';
+import { buildCourse } from '../../support/courses.ts';
 import { makeTempDir } from './host.ts';
 
 /** A valid course with sensible defaults; `overrides` replace members. */
 export function seedCourse(id: string, name: string, overrides: Partial<Course> = {}): Course {
-  return {
+  return buildCourse({
     id,
     name,
     startDate: '2026-02-02',
-    weeklyUE: 20,
-    teacher: { name: 'Anna Berg', type: 'festangestellt', maxUEPerWeek: 20 },
     additionalTeachers: [],
-    teachingDays: [1, 2, 3, 4],
-    startTime: '08:00',
-    breakMinutes: 0,
-    federalState: 'NI',
-    vacations: [],
-    hasModules: false,
     totalUE: 80,
     exams: [],
     sickDays: [],
@@ -29,12 +22,11 @@ export function seedCourse(id: string, name: string, overrides: Partial<Course> 
     dayReductions: [],
     ueCorrections: [],
     nonTeachingEvents: [],
-    status: 'active',
     changeLog: [],
     createdAt: '2026-01-05T08:00:00.000Z',
     updatedAt: '2026-01-05T08:00:00.000Z',
     ...overrides,
-  };
+  });
 }
 
 /** Writes store.json into the folder (created if needed): `courses` plus any further members. */

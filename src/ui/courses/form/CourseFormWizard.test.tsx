@@ -4,9 +4,14 @@ import userEvent from '@testing-library/user-event';
 import type { Course } from '../../../engine/course.ts';
 import type { CourseStore } from '../../../state/courseStore.ts';
 import { ShellStoreContext } from '../../shell/storeContext.ts';
-import { storedCourses, testStorage, testStore, type TestStorage } from '../../shell/testStore.ts';
+import {
+  storedCourses,
+  testStorage,
+  testStore,
+  type TestStorage,
+} from '../../../../tests/support/pageStore.ts';
 import { CourseFormWizard, type CourseFormWizardProps } from './CourseFormWizard.tsx';
-import { storedCourse } from './testValues.ts';
+import { storedCourse } from '../../../../tests/support/fixtures/formValues.ts';
 
 let store: CourseStore;
 let storage: TestStorage;

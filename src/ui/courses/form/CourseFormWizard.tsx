@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AdditionalTeacher, Id } from '../../../engine/course.ts';
 import { useShellStore } from '../../shell/storeContext.ts';
-import type { CourseFormViewProps } from '../../shell/views.ts';
+import type { CourseFormViewProps } from '../../shell/viewProps.ts';
 import { BasicsStep } from './BasicsStep.tsx';
 import { buildCourseRecord, updatePatch } from './buildRecord.ts';
 import { formSnapshot, isDirty } from './changeTracking.ts';

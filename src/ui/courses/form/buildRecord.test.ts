@@ -1,6 +1,6 @@
 import { buildCourseRecord, updatePatch, weekdayAssignments } from './buildRecord.ts';
 import { removeTeamMember } from './operations.ts';
-import { countingIds, storedCourse, validValues } from './testValues.ts';
+import { countingIds, storedCourse, validValues } from '../../../../tests/support/fixtures/formValues.ts';
 import type { CourseFormValues } from './values.ts';
 
 const ben = { id: 't-ben', name: ' Ben Berg ', role: ' Vertretung ', type: 'freiberuflich' as const };

@@ -9,7 +9,7 @@ import {
   setModuleCount,
   toggleTeachingDay,
 } from './operations.ts';
-import { countingIds, storedCourse } from './testValues.ts';
+import { countingIds, storedCourse } from '../../../../tests/support/fixtures/formValues.ts';
 import { newCourseValues, type CourseFormValues } from './values.ts';
 
 type Change = (values: CourseFormValues) => CourseFormValues;

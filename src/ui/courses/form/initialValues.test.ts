@@ -5,7 +5,7 @@ import {
   valuesFromCourse,
   weekdayKeysFromCourse,
 } from './initialValues.ts';
-import { countingIds, storedCourse } from './testValues.ts';
+import { countingIds, storedCourse } from '../../../../tests/support/fixtures/formValues.ts';
 import { newCourseValues } from './values.ts';
 
 describe('break blocks of an edited course', () => {

@@ -18,7 +18,7 @@ import {
   setUniformUE,
   toggleTeachingDay,
 } from './operations.ts';
-import { countingIds, storedCourse, validValues } from './testValues.ts';
+import { countingIds, storedCourse, validValues } from '../../../../tests/support/fixtures/formValues.ts';
 
 describe('materials', () => {
   test('an added material is trimmed, leaves out empty texts and clears the entry', () => {

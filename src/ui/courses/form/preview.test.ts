@@ -1,6 +1,6 @@
 import { examWarnings, previewCourse } from './preview.ts';
 import { valuesFromCourse } from './initialValues.ts';
-import { storedCourse, validValues } from './testValues.ts';
+import { storedCourse, validValues } from '../../../../tests/support/fixtures/formValues.ts';
 
 // 2 UE a day Mon–Thu from Monday 2026-03-02: Thursday 2026-03-05 ends the first week with 8 UE.
 const exams = [

@@ -1,5 +1,5 @@
 import { checkBeforeSave, jumpToStep, nextStep, previousStep } from './steps.ts';
-import { validValues } from './testValues.ts';
+import { validValues } from '../../../../tests/support/fixtures/formValues.ts';
 
 const invalidTimes = validValues({ weeklyUE: '', teachingDays: [] });
 const timesErrors = {

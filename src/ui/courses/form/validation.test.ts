@@ -1,5 +1,5 @@
 import { validateForm, validateStep, type StepErrors } from './validation.ts';
-import { validValues } from './testValues.ts';
+import { validValues } from '../../../../tests/support/fixtures/formValues.ts';
 import type { CourseFormValues } from './values.ts';
 
 interface Case {

@@ -1,5 +1,5 @@
 import { effectiveWeekdayKey, positiveWholeNumber, readDecimal, teamOptions, totalUEOf } from './values.ts';
-import { validValues } from './testValues.ts';
+import { validValues } from '../../../../tests/support/fixtures/formValues.ts';
 
 describe('numbers read from texts', () => {
   test.each([

@@ -7,10 +7,10 @@ import type { Course } from '../../../engine/course.ts';
 import { computeSchedule } from '../../../engine/index.ts';
 import type { CourseStore } from '../../../state/courseStore.ts';
 import { ShellStoreContext } from '../../shell/storeContext.ts';
-import { testStorage, testStore } from '../../shell/testStore.ts';
+import { testStorage, testStore } from '../../../../tests/support/pageStore.ts';
 import { useShellState } from '../../shell/storeContext.ts';
 import { DeviationsSection, ExamsSection, FreeTimesSection, type PlanEditSectionProps } from './index.ts';
-import { midDayModuleCourse, twoUECourse } from './testCourses.ts';
+import { midDayModuleCourse, twoUECourse } from '../../../../tests/support/fixtures/planEditCourses.ts';
 
 /** Renders a section on the store's current record, as the frame does after every change. */
 function Live({

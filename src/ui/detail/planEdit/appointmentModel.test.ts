@@ -8,7 +8,7 @@ import {
   storedSpecialEvents,
   type SpecialEventDraft,
 } from './appointmentModel.ts';
-import { twoUECourse } from './testCourses.ts';
+import { twoUECourse } from '../../../../tests/support/fixtures/planEditCourses.ts';
 
 const filled: SpecialEventDraft = { ...EMPTY_SPECIAL_EVENT_DRAFT, date: '2026-03-05', title: 'Gast' };
 

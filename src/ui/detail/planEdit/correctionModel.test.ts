@@ -13,7 +13,7 @@ import {
   storedCorrections,
   type CorrectionDraft,
 } from './correctionModel.ts';
-import { midDayModuleCourse, twoUECourse } from './testCourses.ts';
+import { midDayModuleCourse, twoUECourse } from '../../../../tests/support/fixtures/planEditCourses.ts';
 
 function evaluate(course: Course, patch: Partial<CorrectionDraft>) {
   const draft = { ...EMPTY_CORRECTION_DRAFT, ...patch };

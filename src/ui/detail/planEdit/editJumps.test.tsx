@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlanCheckSection } from '../../../check/index.ts';
 import { ShellStoreContext } from '../../shell/storeContext.ts';
-import { testStorage, testStore } from '../../shell/testStore.ts';
+import { testStorage, testStore } from '../../../../tests/support/pageStore.ts';
 import { CourseDetailView } from '../CourseDetailView.tsx';
-import { twoUECourse } from './testCourses.ts';
+import { twoUECourse } from '../../../../tests/support/fixtures/planEditCourses.ts';
 
 function finding(key: string): PlanCheckSection {
   return {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computeSchedule } from '../../../engine/index.ts';
 import { canAddExam, examEntries, examInput } from './examsModel.ts';
-import { twoUECourse } from './testCourses.ts';
+import { twoUECourse } from '../../../../tests/support/fixtures/planEditCourses.ts';
 
 describe('stored exams', () => {
   // 60 UE, 2 a day, last planned day Wednesday 22 April.

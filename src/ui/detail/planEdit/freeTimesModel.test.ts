@@ -15,7 +15,7 @@ import {
   withMode,
   type FreeDayDraft,
 } from './freeTimesModel.ts';
-import { twoUECourse } from './testCourses.ts';
+import { twoUECourse } from '../../../../tests/support/fixtures/planEditCourses.ts';
 
 const schedule = computeSchedule(twoUECourse());
 const range = (date: string, rangeEnd: string): FreeDayDraft => ({ mode: 'range', date, rangeEnd, note: '' });

@@ -1,4 +1,4 @@
-import type { EditSectionProps } from '../parts.ts';
+import type { EditSectionProps } from '../partProps.ts';
 
 /**
  * What the edit area hands each sub-section. `onOpenTeachers` opens "Lehrkräfte zuweisen"; the

@@ -1,0 +1,121 @@
+/**
+ * The page's side of the bridge: present only when the page comes from the Taktwerk host, which marks
+ * its index.html. Served on its own (vite preview, a plain web server) there is no bridge.
+ */
+import { bytesToBase64 } from './base64.ts';
+import {
+  BRIDGE_HEADER,
+  BRIDGE_PATH_PREFIX,
+  BridgeTransportError,
+  MAX_BRIDGE_REQUEST_BYTES,
+  type BridgeAnswer,
+  type BridgeOperation,
+  type HostBridge,
+  type SaveFileRequest,
+} from './contract.ts';
+
+export const HOST_MARKER_NAME = 'taktwerk-host';
+
+/** How long the page waits for a lost host to come back before it closes its window. */
+export const LIFELINE_GRACE_MS = 10_000;
+
+type Fetch = typeof fetch;
+
+/** Bytes cannot travel in JSON: `data` goes as `dataBase64`. */
+export function saveFileWireRequest(request: SaveFileRequest): SaveFileRequest {
+  const { data, ...rest } = request;
+  return data === undefined ? rest : { ...rest, dataBase64: bytesToBase64(data) };
+}
+
+/** A fetch-based client of the bridge operations. */
+export function createBridgeClient(fetchImpl: Fetch = (...args) => fetch(...args)): HostBridge {
+  const call = async (operation: BridgeOperation, args: unknown[]): Promise<unknown> => {
+    let response: Response;
+    try {
+      response = await fetchImpl(BRIDGE_PATH_PREFIX + operation, {
+        method: 'POST',
+        credentials: 'same-origin',
+        headers: { 'Content-Type': 'application/json', [BRIDGE_HEADER]: '1' },
+        body: JSON.stringify({ args }),
+      });
+    } catch {
+      throw new BridgeTransportError('Der Taktwerk-Host antwortet nicht.');
+    }
+    if (response.status === 413) {
+      const limit = MAX_BRIDGE_REQUEST_BYTES / 1024 / 1024;
+      throw new BridgeTransportError(
+        `Die Daten sind zu groß für die Übertragung an den Taktwerk-Host (höchstens ${limit} MB auf einmal).`,
+      );
+    }
+    if (!response.ok) {
+      throw new BridgeTransportError(
+        `Der Taktwerk-Host hat die Anfrage abgelehnt (HTTP ${response.status}).`,
+      );
+    }
+    const answer = (await response.json()) as BridgeAnswer;
+    if (!answer.ok) throw new Error(answer.error.message);
+    return answer.result;
+  };
+  return {
+    storeGet: (key) => call('storeGet', [key]),
+    storeSet: async (key, value) => void (await call('storeSet', [key, value])),
+    storeDelete: async (key) => void (await call('storeDelete', [key])),
+    storeUpdateRecords: async (key, changes) => void (await call('storeUpdateRecords', [key, changes])),
+    secretGet: async (name) => (await call('secretGet', [name])) as string | undefined,
+    secretSet: async (name, value) => void (await call('secretSet', [name, value])),
+    secretDelete: async (name) => void (await call('secretDelete', [name])),
+    saveFile: async (request) =>
+      (await call('saveFile', [saveFileWireRequest(request)])) as Awaited<ReturnType<HostBridge['saveFile']>>,
+    webdavRequest: async (request) =>
+      (await call('webdavRequest', [request])) as Awaited<ReturnType<HostBridge['webdavRequest']>>,
+  } satisfies HostBridge;
+}
+
+function hostMarkerPresent(): boolean {
+  if (typeof document === 'undefined') return false;
+  return document.querySelector(`meta[name="${HOST_MARKER_NAME}"]`)?.getAttribute('content') === '1';
+}
+
+let memo: { bridge: HostBridge | undefined } | undefined;
+
+/** The bridge when the page runs inside the desktop app, undefined otherwise. */
+export function getHostBridge(): HostBridge | undefined {
+  memo ??= { bridge: hostMarkerPresent() ? createBridgeClient() : undefined };
+  return memo.bridge;
+}
+
+/**
+ * Keeps one server-sent-events connection to the host, which ends when no window is connected. When
+ * the host is gone for good (it said so, refuses us, or stays away past the grace time), the window
+ * closes itself. Returns a function that drops the connection without closing the window.
+ */
+export function connectHostLifeline(options: { onGone?: () => void; graceMs?: number } = {}): () => void {
+  if (typeof EventSource === 'undefined' || !getHostBridge()) return () => {};
+  const onGone = options.onGone ?? (() => window.close());
+  const graceMs = options.graceMs ?? LIFELINE_GRACE_MS;
+  const source = new EventSource('/events');
+  let lostTimer: ReturnType<typeof setTimeout> | undefined;
+  let done = false;
+  const gone = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(lostTimer);
+    source.close();
+    onGone();
+  };
+  source.addEventListener('open', () => {
+    clearTimeout(lostTimer);
+    lostTimer = undefined;
+  });
+  source.addEventListener('host-exit', gone);
+  source.addEventListener('error', () => {
+    // CLOSED: the host answered but refused (a new host with another secret); the browser gives up.
+    if (source.readyState === EventSource.CLOSED) return gone();
+    lostTimer ??= setTimeout(gone, graceMs);
+  });
+  return () => {
+    done = true;
+    clearTimeout(lostTimer);
+    source.close();
+  };
+}

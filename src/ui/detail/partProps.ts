@@ -1,0 +1,30 @@
+/**
+ * What the detail hands each of its separately built parts. Apart from the list of parts (parts.ts),
+ * so that a part can name its props without importing the list that imports it.
+ */
+import type { PlanCheckSection } from '../../check/index.ts';
+import type { Course } from '../../engine/course.ts';
+import type { CourseSchedule } from '../../engine/index.ts';
+import type { TeamOption } from './detailModel.ts';
+
+export interface OutputDialogProps {
+  course: Course;
+  schedule: CourseSchedule;
+  onClose: () => void;
+}
+
+export interface WeekPlannerProps {
+  course: Course;
+  /** Opens the teacher planning: the tab "Plan bearbeiten" with "Lehrkräfte zuweisen". */
+  onOpenTeacherPlanning: () => void;
+}
+
+export interface EditSectionProps {
+  course: Course;
+  schedule: CourseSchedule;
+  teamOptions: TeamOption[];
+  /** The plan-check section the user came from, while its banner is shown. */
+  repairFocus: PlanCheckSection | null;
+  /** Opens "Lehrkräfte zuweisen"; absent while that sub-section is not there. */
+  onOpenTeachers?: () => void;
+}

@@ -1,0 +1,34 @@
+/**
+ * What the root view passes to each main view. Apart from the list of views (views.ts), so that a view
+ * can name its props without importing the list that imports it.
+ */
+import type { PlanCheckSection } from '../../check/index.ts';
+import type { Course } from '../../engine/course.ts';
+
+export interface EditOptions {
+  openOptionalDetails?: boolean;
+  openTeacherDetails?: boolean;
+}
+
+export interface CourseListViewProps {
+  onNew: () => void;
+  onPlanAction: (courseId: string, section: PlanCheckSection) => void;
+}
+
+export interface CourseFormViewProps {
+  /** Present in "edit": the active course. */
+  editCourse?: Course;
+  initialStep?: number;
+  initialOpenOptionalDetails?: boolean;
+  initialOpenTeacherDetails?: boolean;
+  onDone: (courseId: string) => void;
+  onCancel: () => void;
+  onDirtyChange: (dirty: boolean) => void;
+}
+
+export interface CourseDetailViewProps {
+  courseId: string;
+  onEdit: (step?: number, options?: EditOptions) => void;
+  initialRepairFocus: PlanCheckSection | null;
+  onInitialRepairFocusConsumed: () => void;
+}
