@@ -66,7 +66,6 @@ function readSeq(way: Way, dataDir: string): number | undefined {
   return seq;
 }
 
-let acked = 0;
 const hosts = new Set<{ stop(): Promise<void> }>();
 afterAll(() => Promise.all([...hosts].map((host) => host.stop())));
 
@@ -85,15 +84,19 @@ async function worker(way: Way, seed: number) {
       let lastAcked = onDiskSeq;
       let inFlight: number | undefined;
       let refused: unknown;
+      let firstAck: () => void = () => {};
+      const acknowledged = new Promise<void>((resolve) => (firstAck = resolve));
       const hammer = (async () => {
         for (;;) {
           inFlight = ++seq;
           const reply = await callBridge(session, way.name, way.args(inFlight));
           if (!reply.ok) return (refused = reply);
           lastAcked = inFlight;
-          acked++;
+          firstAck();
         }
       })().catch(() => {}); // the kill ends the loop
+      // The kill falls among writes, however slow a busy machine makes the first one.
+      await acknowledged;
       await new Promise((r) => setTimeout(r, next() * 250));
       host.kill('SIGKILL');
       await host.exited;
@@ -122,7 +125,5 @@ it(
         Array.from({ length: WORKERS_PER_WAY }, (_, i) => worker(way, (w * WORKERS_PER_WAY + i) * 7919 + 1)),
       ),
     );
-    // The kills did fall among writes.
-    expect(acked).toBeGreaterThan(2 * WORKERS_PER_WAY * ROUNDS_PER_WORKER);
   },
 );
