@@ -94,7 +94,9 @@ async function worker(way: Way, seed: number) {
           lastAcked = inFlight;
           firstAck();
         }
-      })().catch(() => {}); // the kill ends the loop
+      })()
+        .catch(() => {}) // the kill ends the loop
+        .finally(() => firstAck());
       // The kill falls among writes, however slow a busy machine makes the first one.
       await acknowledged;
       await new Promise((r) => setTimeout(r, next() * 250));
