@@ -65,7 +65,7 @@ export default async function run(): Promise<void> {
     for (const { courses, targetId } of [corpus(10), big]) {
       const f = await measureList(courses, targetId, ROUNDS, stubSave);
       results.push(f);
-      console.log(`    ${f.courses} courses (${f.shown} entries shown in the active tab):`);
+      console.log(`    ${f.courses} courses (${f.shown} entries in the page at first):`);
       console.log(`      page load to first entries: ${ms(f.loadMs)}`);
       console.log(`      list shown anew ("Kurse" click to next frame): median ${ms(median(f.mountMs))}`);
       console.log(

@@ -89,7 +89,7 @@ const TIME_SAVE_WORK = `
   })();
 `;
 
-/** Answers the write of "courses" in the page: no serialisation, no copy of the list, no request. */
+/** Answers the writes of "courses" in the page: no serialisation, no copy, no request. */
 const STUB_SAVE = `
   (() => {
     const stringify = JSON.stringify;
@@ -99,7 +99,7 @@ const STUB_SAVE = `
     };
     const fetchOriginal = window.fetch;
     window.fetch = function (url, init) {
-      if (String(url).endsWith('/bridge/storeSet')) {
+      if (/\/bridge\/(storeSet|storeUpdateRecords)$/.test(String(url))) {
         return Promise.resolve(new Response('{"ok":true}', { headers: { 'Content-Type': 'application/json' } }));
       }
       return fetchOriginal.apply(this, arguments);
