@@ -99,7 +99,8 @@ const STUB_SAVE = `
     };
     const fetchOriginal = window.fetch;
     window.fetch = function (url, init) {
-      if (/\/bridge\/(storeSet|storeUpdateRecords)$/.test(String(url))) {
+      const path = String(url);
+      if (path.endsWith('/bridge/storeSet') || path.endsWith('/bridge/storeUpdateRecords')) {
         return Promise.resolve(new Response('{"ok":true}', { headers: { 'Content-Type': 'application/json' } }));
       }
       return fetchOriginal.apply(this, arguments);
