@@ -3,6 +3,13 @@
 import { register } from 'tsx/esm/api';
 
 register();
+// `taktwerk check … | head`: a reader that has had enough is no error.
+for (const stream of [process.stdout, process.stderr]) {
+  stream.on('error', (error) => {
+    if (error.code === 'EPIPE') process.exit(0);
+    throw error;
+  });
+}
 const { main } = await import('../src/cli/main.ts');
 const write = (stream) => (text) => stream.write(text);
 process.exitCode = await main(process.argv.slice(2), {

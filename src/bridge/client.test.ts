@@ -19,18 +19,18 @@ const json = (value: unknown, status = 200) =>
 describe('createBridgeClient', () => {
   it('posts {"args": [...]} with the bridge header and answers the result', async () => {
     const fetch = fakeFetch(() => json({ ok: true, result: [{ id: 'a' }] }));
-    const bridge = createBridgeClient(fetch.impl);
+    const bridge = createBridgeClient('tok-1', fetch.impl);
     expect(await bridge.storeGet('courses')).toEqual([{ id: 'a' }]);
     const [{ url, init }] = fetch.calls;
     expect(url).toBe('/bridge/storeGet');
     expect(init.method).toBe('POST');
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json', 'X-Taktwerk-Bridge': '1' });
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', 'X-Taktwerk-Bridge': 'tok-1' });
     expect(JSON.parse(init.body as string)).toEqual({ args: ['courses'] });
   });
 
   it('answers nothing for operations without a result', async () => {
     const fetch = fakeFetch(() => json({ ok: true }));
-    const bridge = createBridgeClient(fetch.impl);
+    const bridge = createBridgeClient('tok-1', fetch.impl);
     expect(await bridge.storeSet('settings', { webdav: {} })).toBeUndefined();
     expect(await bridge.secretGet('webdav.password')).toBeUndefined();
     expect(JSON.parse(fetch.calls[0].init.body as string)).toEqual({ args: ['settings', { webdav: {} }] });
@@ -38,7 +38,7 @@ describe('createBridgeClient', () => {
 
   it('sends saveFile bytes as Base64', async () => {
     const fetch = fakeFetch(() => json({ ok: true, result: { canceled: false, path: '/x/plan.pdf' } }));
-    const bridge = createBridgeClient(fetch.impl);
+    const bridge = createBridgeClient('tok-1', fetch.impl);
     const data = new Uint8Array(100_000).map((_, i) => i % 256);
     expect(await bridge.saveFile({ fileName: 'plan.pdf', data, mimeType: 'application/pdf' })).toEqual({
       canceled: false,
@@ -76,7 +76,7 @@ describe('createBridgeClient', () => {
       'Der Taktwerk-Host antwortet nicht.',
     ],
   ])('fails with %s', async (_label, answer, message) => {
-    const bridge = createBridgeClient(fakeFetch(answer).impl);
+    const bridge = createBridgeClient('tok-1', fakeFetch(answer).impl);
     await expect(bridge.webdavRequest({ url: 'ftp://x', method: 'GET', headers: {} })).rejects.toThrow(
       message,
     );
@@ -100,6 +100,17 @@ describe('getHostBridge', () => {
     const bridge = getHostBridge();
     expect(bridge).toBeDefined();
     expect(getHostBridge()).toBe(bridge);
+  });
+
+  it('takes the token from the launch fragment, drops it from the address and keeps it for reloads', async () => {
+    history.replaceState(null, '', '/#bridge=tok-9');
+    const { takeBridgeToken } = await import('./client.ts');
+    expect(takeBridgeToken()).toBe('tok-9');
+    expect(location.hash).toBe('');
+    // A reload: no fragment any more, the tab's storage still holds it.
+    expect(takeBridgeToken()).toBe('tok-9');
+    sessionStorage.clear();
+    expect(takeBridgeToken()).toBe('');
   });
 });
 

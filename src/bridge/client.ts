@@ -6,6 +6,7 @@ import { bytesToBase64 } from './base64.ts';
 import {
   BRIDGE_HEADER,
   BRIDGE_PATH_PREFIX,
+  BRIDGE_TOKEN_FRAGMENT,
   BridgeTransportError,
   MAX_BRIDGE_REQUEST_BYTES,
   type BridgeAnswer,
@@ -27,15 +28,39 @@ export function saveFileWireRequest(request: SaveFileRequest): SaveFileRequest {
   return data === undefined ? rest : { ...rest, dataBase64: bytesToBase64(data) };
 }
 
+const TOKEN_KEY = 'taktwerk.bridgeToken';
+
+/**
+ * The bridge token from the launch redirect's fragment. The tab keeps it in its session storage, which
+ * belongs to this origin and port alone, so a reload still finds it.
+ */
+export function takeBridgeToken(): string {
+  let token = '';
+  try {
+    if (location.hash.startsWith(BRIDGE_TOKEN_FRAGMENT)) {
+      token = location.hash.slice(BRIDGE_TOKEN_FRAGMENT.length);
+      history.replaceState(null, '', location.pathname + location.search);
+      sessionStorage.setItem(TOKEN_KEY, token);
+    }
+    return token || (sessionStorage.getItem(TOKEN_KEY) ?? '');
+  } catch {
+    // storage blocked: the token lives as long as the page
+    return token;
+  }
+}
+
 /** A fetch-based client of the bridge operations. */
-export function createBridgeClient(fetchImpl: Fetch = (...args) => fetch(...args)): HostBridge {
+export function createBridgeClient(
+  token: string,
+  fetchImpl: Fetch = (...args) => fetch(...args),
+): HostBridge {
   const call = async (operation: BridgeOperation, args: unknown[]): Promise<unknown> => {
     let response: Response;
     try {
       response = await fetchImpl(BRIDGE_PATH_PREFIX + operation, {
         method: 'POST',
         credentials: 'same-origin',
-        headers: { 'Content-Type': 'application/json', [BRIDGE_HEADER]: '1' },
+        headers: { 'Content-Type': 'application/json', [BRIDGE_HEADER]: token },
         body: JSON.stringify({ args }),
       });
     } catch {
@@ -80,7 +105,7 @@ let memo: { bridge: HostBridge | undefined } | undefined;
 
 /** The bridge when the page runs inside the desktop app, undefined otherwise. */
 export function getHostBridge(): HostBridge | undefined {
-  memo ??= { bridge: hostMarkerPresent() ? createBridgeClient() : undefined };
+  memo ??= { bridge: hostMarkerPresent() ? createBridgeClient(takeBridgeToken()) : undefined };
   return memo.bridge;
 }
 

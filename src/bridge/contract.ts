@@ -26,6 +26,11 @@ export interface WebdavRequest {
   method: string;
   headers: Record<string, string>;
   body?: string;
+  /**
+   * Basic authentication with this user name and the stored cloud password, added by the host: the
+   * page never holds that password. Only for the stored server.
+   */
+  storedCredentials?: { username: string };
 }
 
 export interface WebdavResponse {
@@ -66,9 +71,21 @@ export const BRIDGE_OPERATIONS = [
   'webdavRequest',
 ] as const satisfies readonly BridgeOperation[];
 
-/** Wire protocol: POST /bridge/<operation> with {"args": [...]} and this header. */
+/**
+ * What `secretGet` answers for a stored secret: the clear text never leaves the host. Private-use
+ * characters, so no typed password equals it.
+ */
+export const STORED_SECRET = '\uE000'.repeat(8);
+
+/**
+ * Wire protocol: POST /bridge/<operation> with {"args": [...]} and this header, which carries the
+ * bridge token. The launch redirect hands the token to the page in the address fragment, which no
+ * server ever receives, so a server on another local port that gets the session cookie still
+ * cannot call the bridge.
+ */
 export const BRIDGE_PATH_PREFIX = '/bridge/';
 export const BRIDGE_HEADER = 'X-Taktwerk-Bridge';
+export const BRIDGE_TOKEN_FRAGMENT = '#bridge=';
 
 /** The largest bridge request the host reads; a larger one is answered with HTTP 413. */
 export const MAX_BRIDGE_REQUEST_BYTES = 64 * 1024 * 1024;

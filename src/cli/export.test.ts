@@ -72,7 +72,7 @@ describe('taktwerk export', () => {
     [
       'an unknown kind',
       ['export', 'docx', both, '--course', 'k1'],
-      'Unbekannte Ausgabe „docx“: erlaubt sind pdf, report und xlsx.',
+      'Unbekannte Ausgabe „docx“: erlaubt sind pdf, report, xlsx und ics.',
     ],
     ['no data file', ['export', 'pdf'], 'Es fehlt die Datei.'],
     [
@@ -108,7 +108,7 @@ describe('taktwerk export', () => {
   it('is listed among the commands', async () => {
     const result = await taktwerk(['--help']);
     expect(result.stdout).toMatch(
-      /^ {2}export +Kursplan \(pdf\), Prüfbericht \(report\) oder Excel-Datei \(xlsx\)/m,
+      /^ {2}export +Kursplan \(pdf\), Prüfbericht \(report\), Excel-Datei \(xlsx\) oder Kalender \(ics\)/m,
     );
   });
 });

@@ -1,7 +1,10 @@
 /**
- * `taktwerk export pdf|report|xlsx <datafile> --course <id> [--out <path>]`: writes the course plan,
- * the check report or the workbook of one course with the same code as the app, and prints the path
- * of the written file. Without --out the file goes into the current folder under its usual name.
+ * `taktwerk export pdf|report|xlsx|ics <datafile> --course <id> [--out <path>]`: writes the course
+ * plan, the check report, the workbook or the calendar file of one course with the same code as the
+ * app, and prints the path of the written file. `export ics <datafile> --teacher <name>` writes the
+ * calendar of one teacher across the active courses of the file. Without --out the file goes into the
+ * current folder under its usual name. A calendar file that is already there is read first, so that
+ * events that changed since get a higher SEQUENCE.
  */
 
 import { readFile, stat, writeFile } from 'node:fs/promises';
@@ -13,34 +16,58 @@ import { buildPlanPdf } from '../output/pdfPlan.ts';
 import { buildReportPdf } from '../output/pdfReport.ts';
 import { planFileName, reportFileName } from '../output/tablesCommon.ts';
 import { buildWorkbook } from '../output/workbook.ts';
+import {
+  buildCourseCalendar,
+  buildTeacherCalendar,
+  calendarBytes,
+  courseCalendarFileName,
+  memoOfCalendarText,
+  teacherCalendarFileName,
+  teacherNamesOfCourses,
+  type CalendarMemo,
+} from '../output/calendarFile.ts';
 import { CliError } from './errors.ts';
 import type { CliCommand, CliOutput } from './command.ts';
 import { onlyFile, parseArgs } from './options.ts';
 import { readCourses } from './readCourses.ts';
 
-const KINDS = ['pdf', 'report', 'xlsx'] as const;
+const KINDS = ['pdf', 'report', 'xlsx', 'ics'] as const;
 type ExportKind = (typeof KINDS)[number];
 
 interface ExportOptions {
   kind: ExportKind;
   file: string;
   courseId?: string;
+  teacher?: string;
   out?: string;
 }
 
-const USAGE = 'Aufruf: taktwerk export pdf|report|xlsx <Datei> --course <ID> [--out <Pfad>]';
+const USAGE =
+  'Aufruf: taktwerk export pdf|report|xlsx|ics <Datei> --course <ID> [--out <Pfad>]\n' +
+  '       taktwerk export ics <Datei> --teacher <Name> [--out <Pfad>]';
 
 function isKind(value: string): value is ExportKind {
   return (KINDS as readonly string[]).includes(value);
 }
 
 function parseOptions(args: string[]): ExportOptions {
-  const { positional, values } = parseArgs(args, { values: ['course', 'out'] }, USAGE);
+  const { positional, values } = parseArgs(args, { values: ['course', 'out', 'teacher'] }, USAGE);
   const [kind, ...files] = positional;
   if (kind === undefined) throw new CliError(`Es fehlt die Art des Dokuments.\n${USAGE}`);
   if (!isKind(kind))
-    throw new CliError(`Unbekannte Ausgabe „${kind}“: erlaubt sind pdf, report und xlsx.\n${USAGE}`);
-  return { kind, file: onlyFile(files, USAGE), courseId: values.get('course'), out: values.get('out') };
+    throw new CliError(`Unbekannte Ausgabe „${kind}“: erlaubt sind pdf, report, xlsx und ics.\n${USAGE}`);
+  const teacher = values.get('teacher');
+  if (teacher !== undefined && kind !== 'ics')
+    throw new CliError(`--teacher gibt es nur für den Kalender (ics).\n${USAGE}`);
+  if (teacher !== undefined && values.has('course'))
+    throw new CliError(`Bitte entweder --course oder --teacher angeben, nicht beides.\n${USAGE}`);
+  return {
+    kind,
+    file: onlyFile(files, USAGE),
+    courseId: values.get('course'),
+    teacher,
+    out: values.get('out'),
+  };
 }
 
 /** The one course to write: the one with the id, or the only course of the file. */
@@ -63,6 +90,7 @@ const diskFontReader: FontReader = (fileName) =>
 
 function defaultFileName(kind: ExportKind, course: Course): string {
   if (kind === 'report') return reportFileName(course, 'pdf');
+  if (kind === 'ics') return courseCalendarFileName(course);
   return planFileName(course, kind === 'xlsx' ? 'xlsx' : 'pdf');
 }
 
@@ -75,8 +103,7 @@ async function isDirectory(target: string): Promise<boolean> {
 }
 
 /** Where the file goes: --out as given, into it when it names a folder, else the current folder. */
-async function targetPath(kind: ExportKind, course: Course, out: string | undefined): Promise<string> {
-  const name = defaultFileName(kind, course);
+async function targetPath(name: string, out: string | undefined): Promise<string> {
   if (out === undefined) return path.resolve(name);
   const resolved = path.resolve(out);
   return (await isDirectory(resolved)) ? path.join(resolved, name) : resolved;
@@ -94,14 +121,46 @@ async function buildDocument(kind: ExportKind, course: Course): Promise<Uint8Arr
   }
 }
 
+/** What an earlier export left at the target: its events keep their SEQUENCE while unchanged. */
+async function previousMemo(target: string): Promise<CalendarMemo> {
+  try {
+    return memoOfCalendarText(await readFile(target, 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+function teacherCalendar(courses: Course[], teacher: string, previous: CalendarMemo): Uint8Array {
+  const names = teacherNamesOfCourses(courses);
+  const calendar = buildTeacherCalendar(courses, teacher, previous);
+  if (calendar.text.includes('BEGIN:VEVENT') || names.length === 0) return calendarBytes(calendar.text);
+  throw new CliError(
+    `In den aktiven Kursen der Datei unterrichtet niemand mit dem Namen „${teacher.trim()}“. ` +
+      `Lehrkräfte: ${names.join(', ')}.`,
+  );
+}
+
 export const exportCommand: CliCommand = {
-  summary: 'Kursplan (pdf), Prüfbericht (report) oder Excel-Datei (xlsx) eines Kurses schreiben',
+  summary: 'Kursplan (pdf), Prüfbericht (report), Excel-Datei (xlsx) oder Kalender (ics) schreiben',
 
   async run(args: string[], out: CliOutput): Promise<number> {
     const options = parseOptions(args);
-    const course = chooseCourse(readCourses(options.file), options.courseId);
-    const bytes = await buildDocument(options.kind, course);
-    const target = await targetPath(options.kind, course, options.out);
+    const courses = readCourses(options.file);
+    let target: string;
+    let bytes: Uint8Array;
+    if (options.teacher !== undefined) {
+      target = await targetPath(teacherCalendarFileName(options.teacher), options.out);
+      bytes = teacherCalendar(courses, options.teacher, await previousMemo(target));
+    } else {
+      const course = chooseCourse(courses, options.courseId);
+      target = await targetPath(defaultFileName(options.kind, course), options.out);
+      bytes =
+        options.kind === 'ics'
+          ? calendarBytes(
+              buildCourseCalendar(course, computeSchedule(course), await previousMemo(target)).text,
+            )
+          : await buildDocument(options.kind, course);
+    }
     try {
       await writeFile(target, bytes);
     } catch {

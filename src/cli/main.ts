@@ -23,7 +23,22 @@ async function usage(): Promise<string> {
   return lines.join('\n') + '\n';
 }
 
-export async function main(argv: string[], out: CliOutput): Promise<number> {
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
+
+/**
+ * Control characters other than line break and tab, written as JSON-style escapes: a course name
+ * must not move the cursor, recolour or retitle the user's terminal. Valid inside JSON strings too.
+ */
+export function terminalSafe(text: string): string {
+  return text.replace(CONTROL_CHARACTERS, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+export async function main(argv: string[], rawOut: CliOutput): Promise<number> {
+  const out: CliOutput = {
+    stdout: (text) => rawOut.stdout(terminalSafe(text)),
+    stderr: (text) => rawOut.stderr(terminalSafe(text)),
+  };
   const [name, ...args] = argv;
   if (name === undefined || name === '--help' || name === '-h' || name === 'help') {
     const text = await usage();

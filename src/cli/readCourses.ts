@@ -5,19 +5,20 @@
 
 import { readFileSync } from 'node:fs';
 import type { Course } from '../engine/index.ts';
+import { decodeDataFile } from '../exchange/decodeDataFile.ts';
 import { CourseImportError, parseCourseFile } from '../exchange/index.ts';
 import { CliError } from './errors.ts';
 
 /** The validated course list of a data file: an object with `courses` or a bare array of course records. */
 export function readCourses(path: string): Course[] {
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = readFileSync(path, 'utf8');
+    bytes = readFileSync(path);
   } catch {
     throw new CliError(`Die Datei „${path}“ kann nicht gelesen werden.`);
   }
   try {
-    return parseCourseFile(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    return parseCourseFile(decodeDataFile(bytes, path));
   } catch (error) {
     if (error instanceof CourseImportError) throw new CliError(error.message);
     throw error;

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { STORED_SECRET, type HostBridge, type WebdavRequest } from '../bridge/contract.ts';
 import type { WebdavSettings } from '../state/settingsStore.ts';
 import { createWebdavProvider, PROPFIND_BODY } from './webdavProvider.ts';
 import { createMemoryWebdav, response, TWIN_MODIFIED, type MemoryWebdav } from './webdavServer.memory.ts';
@@ -116,6 +117,25 @@ describe('WebdavProvider requests', () => {
     expect(await dav.loadText('kurs-Ä-1.json')).toBe('neu');
     expect(twin.requests).toEqual([
       { url: `${BASE}/Kurse/Team/kurs-%C3%84-1.json`, method: 'GET', headers: { Authorization: AUTH } },
+    ]);
+  });
+});
+
+describe('WebdavProvider with the stored password', () => {
+  it('asks the host to add the stored password and never sends the stand-in', async () => {
+    const requests: WebdavRequest[] = [];
+    const bridge = {
+      webdavRequest: async (request: WebdavRequest) => {
+        requests.push(request);
+        return response(200, 'OK', 'neu');
+      },
+    } as unknown as HostBridge;
+    const dav = createWebdavProvider(settings({ password: STORED_SECRET, folder: '' }), {
+      getBridge: () => bridge,
+    });
+    expect(await dav.loadText('k.json')).toBe('neu');
+    expect(requests).toEqual([
+      { url: `${BASE}/k.json`, method: 'GET', headers: {}, storedCredentials: { username: 'anna' } },
     ]);
   });
 });

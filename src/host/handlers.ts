@@ -69,7 +69,20 @@ export function toWebdavRequest(value: unknown): WebdavRequest {
       headers[key] = headerValue;
     }
   }
-  return { url: value.url, method: value.method, headers, body: optionalText(value, 'body', op) };
+  const request: WebdavRequest = {
+    url: value.url,
+    method: value.method,
+    headers,
+    body: optionalText(value, 'body', op),
+  };
+  const stored = value.storedCredentials;
+  if (stored !== undefined && stored !== null) {
+    if (!isRecord(stored) || typeof stored.username !== 'string') {
+      throw new ArgumentError(`${op}: storedCredentials.username muss ein Text sein.`);
+    }
+    request.storedCredentials = { username: stored.username };
+  }
+  return request;
 }
 
 function idList(value: unknown, what: string, op: string): string[] {

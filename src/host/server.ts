@@ -6,6 +6,7 @@ import path from 'node:path';
 import {
   BRIDGE_HEADER,
   BRIDGE_PATH_PREFIX,
+  BRIDGE_TOKEN_FRAGMENT,
   MAX_BRIDGE_REQUEST_BYTES,
   type BridgeAnswer,
 } from '../bridge/contract.ts';
@@ -90,12 +91,14 @@ export interface HostServerOptions {
 
 /**
  * Serves the UI and the bridge on 127.0.0.1. Only the app's own window gets in: a one-time launch
- * address sets the session cookie, bridge calls need that cookie and a custom header, and Host and
+ * address sets the session cookie and hands the page the bridge token, bridge calls need both, and Host and
  * Origin must name this server, which shuts out DNS rebinding and cross-site requests.
  */
 export class HostServer {
   private readonly server: http.Server;
   private readonly sessionSecret = randomBytes(32).toString('base64url');
+  // Cookies travel to every port of 127.0.0.1; this token reaches only our own page.
+  private readonly bridgeToken = randomBytes(32).toString('base64url');
   private readonly launchTokens = new Set<string>();
   private readonly windows = new Set<http.ServerResponse>();
   private readonly uiDir: string;
@@ -197,7 +200,7 @@ export class HostServer {
     }
     res.writeHead(303, {
       'Set-Cookie': `${this.cookieName}=${this.sessionSecret}; Path=/; HttpOnly; SameSite=Strict`,
-      Location: '/',
+      Location: '/' + BRIDGE_TOKEN_FRAGMENT + this.bridgeToken,
       'Cache-Control': 'no-store',
       'Referrer-Policy': 'no-referrer',
     });
@@ -220,7 +223,10 @@ export class HostServer {
   }
 
   private async bridge(req: http.IncomingMessage, res: http.ServerResponse, operation: string) {
-    if (req.headers[BRIDGE_HEADER.toLowerCase()] !== '1') return this.plain(res, 403, 'Zugriff verweigert');
+    const token = req.headers[BRIDGE_HEADER.toLowerCase()];
+    if (typeof token !== 'string' || !sameSecret(token, this.bridgeToken)) {
+      return this.plain(res, 403, 'Zugriff verweigert');
+    }
     if (req.method !== 'POST') return this.plain(res, 405, 'Nur POST');
     const { handlers } = this.options;
     if (!Object.hasOwn(handlers, operation)) return this.plain(res, 404, 'Unbekannte Operation');

@@ -316,3 +316,19 @@ describe('sectionTop', () => {
     expect(sectionTop(bottom, rowHeight, count, 210)).toEqual(expected);
   });
 });
+
+describe('buildPlanPdf with texts longer than allowed', () => {
+  it('cuts them with an ellipsis instead of laying out 100,000 characters', async () => {
+    const name = `Dr. ${'Müller-Lüdenscheidt '.repeat(5000)}`;
+    const c = course({
+      teacher: { name, type: 'freiberuflich', maxUEPerWeek: 16 },
+      meetingInfo: { platform: 'Zoom', note: 'Treffpunkt '.repeat(10_000) },
+      deliveryMode: 'online',
+    });
+    const text = flat(pdfText(await planFile(c)));
+    const cut = `${name.slice(0, 199)}…`;
+    expect(text).toContain(`Lehrkräfte: ${flat(cut)}`);
+    expect(text.split('Müller-Lüdenscheidt').length - 1).toBeLessThan(100);
+    expect(text.split('Treffpunkt').length - 1).toBeLessThan(400);
+  });
+});

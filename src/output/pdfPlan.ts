@@ -13,7 +13,6 @@ import type { Course, CourseSchedule } from '../engine/index.ts';
 import {
   actualUEOfCourse,
   actualUEOfModule,
-  computeSchedule,
   federalStateName,
   formatDisplayDate,
   repairTable,
@@ -25,7 +24,13 @@ import { finishPdfBytes, loadPdfFonts } from './pdfFonts.ts';
 import type { PlanRowKind } from './tablesPlan.ts';
 import { buildPlanTable, planColumns } from './tablesPlan.ts';
 import { buildExamRows, buildFreeTimeRows, buildModuleRows, buildShortOverviewRows } from './tablesInfo.ts';
-import { EXAM_HEADER, FREE_TIME_HEADER, MODULE_HEADER, formatShortGermanDate } from './tablesCommon.ts';
+import {
+  documentInput,
+  EXAM_HEADER,
+  FREE_TIME_HEADER,
+  MODULE_HEADER,
+  formatShortGermanDate,
+} from './tablesCommon.ts';
 
 export interface PdfOptions {
   /** The course's computed schedule; computed from the course when absent. */
@@ -305,8 +310,8 @@ function startSection(doc: jsPDF, rowHeight: number, rowCount: number): number {
 }
 
 /** The course plan as PDF bytes. */
-export async function buildPlanPdf(course: Course, options: PdfOptions = {}): Promise<Uint8Array> {
-  const schedule = options.schedule ?? computeSchedule(course);
+export async function buildPlanPdf(given: Course, options: PdfOptions = {}): Promise<Uint8Array> {
+  const { course, schedule } = documentInput(given, options.schedule);
   const now = options.now ?? new Date();
   const writer = await loadPdfWriter();
   const doc = new writer.jsPDF({ orientation: 'landscape', unit: 'mm', format: 'a4', compress: true });

@@ -4,7 +4,7 @@
  */
 
 import type { Course } from '../engine/index.ts';
-import { computeSchedule, repairTable, repairText } from '../engine/index.ts';
+import { repairTable, repairText } from '../engine/index.ts';
 import { finishPdfBytes, loadPdfFonts } from './pdfFonts.ts';
 import type { PdfOptions } from './pdfPlan.ts';
 import {
@@ -23,7 +23,7 @@ import {
   tableOptions,
   ZEBRA,
 } from './pdfPlan.ts';
-import { CHANGE_HEADER, CHECK_HEADER, formatGermanDateTime } from './tablesCommon.ts';
+import { CHANGE_HEADER, CHECK_HEADER, documentInput, formatGermanDateTime } from './tablesCommon.ts';
 import { buildShortOverviewRows } from './tablesInfo.ts';
 import { buildChangeRows, buildCheckRows } from './tablesReport.ts';
 
@@ -42,8 +42,8 @@ export function changesTop(
 }
 
 /** The check report as PDF bytes. */
-export async function buildReportPdf(course: Course, options: PdfOptions = {}): Promise<Uint8Array> {
-  const schedule = options.schedule ?? computeSchedule(course);
+export async function buildReportPdf(given: Course, options: PdfOptions = {}): Promise<Uint8Array> {
+  const { course, schedule } = documentInput(given, options.schedule);
   const now = options.now ?? new Date();
   const writer = await loadPdfWriter();
   const doc = new writer.jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });

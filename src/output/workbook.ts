@@ -9,10 +9,11 @@
 import type * as Excel from 'exceljs';
 import type { Cell, Row, Workbook, Worksheet } from 'exceljs';
 import type { Course, CourseSchedule } from '../engine/index.ts';
-import { computeSchedule, repairTable, repairText, teacherTypeLabel } from '../engine/index.ts';
+import { repairTable, repairText, teacherTypeLabel } from '../engine/index.ts';
 import type { SaveFileResult } from '../bridge/contract.ts';
 import { deliverOutputFile, type DeliverDeps } from './saveOutput.ts';
 import {
+  documentInput,
   EXAM_HEADER,
   FREE_TIME_HEADER,
   MODULE_HEADER,
@@ -403,8 +404,8 @@ function sheetSpecs(course: Course, schedule: CourseSchedule, now: Date): SheetS
 }
 
 /** The workbook of a course as XLSX bytes. */
-export async function buildWorkbook(course: Course, options: WorkbookOptions = {}): Promise<Uint8Array> {
-  const schedule = options.schedule ?? computeSchedule(course);
+export async function buildWorkbook(given: Course, options: WorkbookOptions = {}): Promise<Uint8Array> {
+  const { course, schedule } = documentInput(given, options.schedule);
   const now = options.now ?? new Date();
   const ExcelJS = await loadExcel();
   const workbook = new ExcelJS.Workbook();

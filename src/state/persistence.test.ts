@@ -88,6 +88,22 @@ describe('loadFromStorage', () => {
     expect(storedCourses(bridge)[0].sickDays).toHaveLength(1);
   });
 
+  it('leaves out entries that are no courses, says so, and writes nothing until a change', async () => {
+    const stored = [null, A, 'Kurs', [B], { name: 'ohne id' }, { ...B, id: ' ' }, B];
+    const { store, bridge } = await hostStore({ courses: stored });
+    expect(store.getState().courses.map((c) => c.id)).toEqual(['a', 'b']);
+    expect(store.getState().loadStatus).toBe('loaded');
+    expect(store.getState().loadError).toBe(
+      'Die gespeicherte Kursliste enthält 5 Einträge ohne gültige Kursdaten; sie wurden beim Laden ' +
+        'ausgelassen. Die Datendatei bleibt unverändert, bis Sie etwas ändern.',
+    );
+    await settle();
+    expect(bridge.writes).toEqual([]);
+    store.addSickDay('a', '2025-03-05');
+    expect(await store.saveToStorage()).toBe(true);
+    expect(storedCourses(bridge).map((c) => c.id)).toEqual(['a', 'b']);
+  });
+
   it('saves nothing before the first load', async () => {
     const bridge = createMemoryHostBridge({ courses: [A] });
     const store = createCourseStore({ bridge });

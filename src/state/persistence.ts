@@ -40,6 +40,19 @@ export function loadErrorMessage(reason: string): string {
 
 const NOT_A_LIST = 'Der gespeicherte Wert ist keine Liste von Kursen.';
 
+/** Entries of the stored list that no view could show (null, a text, an object without id). */
+export function skippedEntriesMessage(count: number): string {
+  const entries = count === 1 ? '1 Eintrag' : `${count} Einträge`;
+  return (
+    `Die gespeicherte Kursliste enthält ${entries} ohne gültige Kursdaten; ${count === 1 ? 'er wurde' : 'sie wurden'} ` +
+    'beim Laden ausgelassen. Die Datendatei bleibt unverändert, bis Sie etwas ändern.'
+  );
+}
+
+function isCourseEntry(entry: unknown): boolean {
+  return isRecord(entry) && typeof entry.id === 'string' && entry.id.trim() !== '';
+}
+
 export interface Persistence {
   /** Reads the list once at start (with the one-time move from the page's own storage). */
   loadFromStorage(): Promise<void>;
@@ -165,8 +178,9 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
   // failed: no deep copies, which would cost tens of milliseconds with hundreds of courses and would
   // make every course look changed to the next change set.
   let lastSavedCourses: readonly Course[] = [];
-  // A failed write may still have been applied (its answer was lost), so the courses it named are
-  // unknown on the host until the next write succeeds.
+  // Set while the host's list may differ from the last saved one beyond what a change set computes:
+  // a failed write may still have been applied (its answer was lost), so the courses it named are
+  // unknown, or the load left entries out. The next write then also names these courses and the order.
   let unsure: Set<Id> | null = null;
   let failedSave: Snapshot | null = null;
   let queuedSave: Snapshot | null = null;
@@ -377,17 +391,20 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     }
     let list: unknown[] = value ?? [];
     if (bridge && list.length === 0) list = (await moveFromPage(bridge, page)) ?? list;
-    const courses = list.map(normalizeLoaded);
+    // Nothing is written here: the file keeps the left-out entries until the user changes something.
+    const courses = list.filter(isCourseEntry).map(normalizeLoaded);
+    const skipped = list.length - courses.length;
     // The host's list differs from this one at most by the normal form, which every load applies
-    // again: writing it back would make the first change after start post every such course.
+    // again: writing it back would make the first change after start post every such course. Left-out
+    // entries go with the first write, which then names the whole order.
     lastSavedCourses = courses;
-    unsure = null;
+    unsure = skipped > 0 ? new Set() : null;
     failedSave = null;
     kernel.setState({
       ...kernel.getState(),
       courses,
       persistenceError: null,
-      loadError: null,
+      loadError: skipped > 0 ? skippedEntriesMessage(skipped) : null,
       loadStatus: 'loaded',
     });
   }

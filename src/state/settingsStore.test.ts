@@ -1,4 +1,4 @@
-import type { HostBridge } from '../bridge/contract.ts';
+import { STORED_SECRET, type HostBridge } from '../bridge/contract.ts';
 import { createMemoryHostBridge, type MemoryHostBridge } from '../bridge/hostBridge.memory.ts';
 import { createMemoryPageStorage } from './pageStorage.memory.ts';
 import {
@@ -210,6 +210,23 @@ describe('saveWebDav with the host', () => {
     expect(host.secrets.get(PASSWORD_SECRET)).toBe(anna.password);
     expect(store.getState().webdav).toEqual(anna);
     expect(seen).toEqual([anna]);
+  });
+
+  it('keeps the stored password when the host’s stand-in comes back unchanged', async () => {
+    const host = secretHost({ [SETTINGS_KEY]: annaStored }, { [PASSWORD_SECRET]: anna.password });
+    host.secretGet = async (name) => (host.secrets.has(name) ? STORED_SECRET : undefined);
+    const store = createSettingsStore({ bridge: host });
+    await store.loadSettings();
+    expect(store.getState().webdav.password).toBe(STORED_SECRET);
+    await store.saveWebDav({ ...store.getState().webdav, folder: 'Neu' });
+    expect(host.secrets.get(PASSWORD_SECRET)).toBe(anna.password);
+    expect(host.values.get(SETTINGS_KEY)).toEqual({ webdav: { ...annaStored.webdav, folder: 'Neu' } });
+    // A failed save cannot write the stand-in over the stored password either.
+    host.refuseWrites = true;
+    await expect(store.saveWebDav({ ...anna, password: STORED_SECRET, folder: 'X' })).rejects.toThrow(
+      SETTINGS_NOT_SAVED_MESSAGE,
+    );
+    expect(host.secrets.get(PASSWORD_SECRET)).toBe(anna.password);
   });
 
   it('removes the secret when the password is empty', async () => {

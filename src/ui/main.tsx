@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { connectHostLifeline, getHostBridge } from '../bridge/client.ts';
 import { provideHostBridge } from '../bridge/current.ts';
 import { courseStore } from '../state/defaultStore.ts';
+import { ErrorBoundary } from './shell/ErrorBoundary.tsx';
 import { RootView } from './shell/RootView.tsx';
 import { startLoading } from './shell/startup.ts';
 import './styles/base.css';
@@ -18,6 +19,8 @@ startLoading(courseStore);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <RootView />
+    <ErrorBoundary>
+      <RootView />
+    </ErrorBoundary>
   </StrictMode>,
 );

@@ -110,13 +110,18 @@ test('the settings are tested against Apache and stored, the password only as ci
   await expect(dialog).toBeHidden();
   await expect(dataMenuButton(page)).toBeFocused();
 
-  // After a restart the password comes back from the keyring.
+  // After a restart the page knows that a password is stored, but never sees it: the host adds it
+  // from the keyring to the requests for the stored server.
   await host!.stop();
   host = await startHost({ dataDir, env: keyring!.env });
   await openApp(page, host.url);
   const again = await openCloud(page);
-  await expect(again.getByLabel('Passwort / App-Passwort')).toHaveValue(PASSWORD);
+  const passwordField = again.getByLabel('Passwort / App-Passwort');
+  await expect(passwordField).not.toHaveValue('');
+  expect(await passwordField.inputValue()).not.toContain(PASSWORD);
   await expect(fileNames(again)).toHaveText(['vorhanden.json']);
+  await again.getByRole('button', { name: 'Verbindung testen' }).click();
+  await expect(again.getByRole('status')).toHaveText('Verbindung erfolgreich.');
 });
 
 test('course files are saved, listed and loaded through the preview; overwriting and closing ask first', async ({

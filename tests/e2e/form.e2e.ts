@@ -119,6 +119,23 @@ test('saving or jumping ahead with an empty name stops at step 0 with its messag
   expect(storedCourses()).toEqual([]);
 });
 
+test('a 100,000-character name is refused with a message naming the field', async ({ page }) => {
+  await open(page);
+  await startNewCourse(page);
+  const name = page.getByLabel('Kursname *');
+  await name.fill('Deutsch '.repeat(12_500));
+  await page.getByLabel('Startdatum *').fill('2026-03-02');
+  const message = '„Kursname“ ist zu lang: höchstens 200 Zeichen.';
+  await expect(name).toHaveAccessibleDescription(message);
+  await next(page).click();
+  await expect(stepHeading(page)).toHaveText('Kursname & Startdatum');
+  await expect(name).toBeFocused();
+  await name.fill('Deutsch B1');
+  await expect(page.getByText(message)).toHaveCount(0);
+  await next(page).click();
+  await expect(stepHeading(page)).toHaveText('Lehrkräfteteam');
+});
+
 test('"Prüfungen" in the step bar stops at an invalid "Zeiten" and shows its messages', async ({ page }) => {
   await open(page);
   await startNewCourse(page);

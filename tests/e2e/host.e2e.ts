@@ -5,15 +5,19 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { makeFakeZenity, makeTempDir, startHost } from './support/host.ts';
 import { seedCourse, seededDataDir } from './support/seed.ts';
+import { openApp } from './support/shell.ts';
 
 const storeOf = (dataDir: string) =>
   JSON.parse(readFileSync(path.join(dataDir, 'store.json'), 'utf8')) as unknown;
 
-/** A bridge call made by the page itself, with its cookie; runs inside the page. */
+/** A bridge call made by the page itself, with its cookie and token; runs inside the page. */
 async function bridgeFromPage({ operation, args }: { operation: string; args: unknown[] }) {
   const res = await fetch(`/bridge/${operation}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Taktwerk-Bridge': '1' },
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Taktwerk-Bridge': sessionStorage.getItem('taktwerk.bridgeToken') ?? '',
+    },
     body: JSON.stringify({ args }),
   });
   return { status: res.status, body: (await res.json()) as unknown };
@@ -197,7 +201,10 @@ test('saveFile from the page writes through the native dialog', async ({ page })
         const dataBase64 = btoa(String.fromCharCode(...bytes));
         const res = await fetch('/bridge/saveFile', {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'X-Taktwerk-Bridge': '1' },
+          headers: {
+            'Content-Type': 'application/json',
+            'X-Taktwerk-Bridge': sessionStorage.getItem('taktwerk.bridgeToken') ?? '',
+          },
           body: JSON.stringify({
             args: [{ fileName: 'export/Kursplan.PDF', dataBase64, mimeType: 'application/pdf' }],
           }),
@@ -214,5 +221,59 @@ test('saveFile from the page writes through the native dialog', async ({ page })
     await host.stop();
     zenity.cleanup();
     rmSync(home, { recursive: true, force: true });
+  }
+});
+
+test('a server on another local port that gets the session cookie cannot open the bridge', async ({
+  page,
+}) => {
+  const host = await startHost();
+  // Cookies ignore ports: a link in a course to another local server hands it the session cookie.
+  const seen: http.IncomingHttpHeaders[] = [];
+  const other = http.createServer((req, res) => {
+    seen.push(req.headers);
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<!doctype html><title>anderer Dienst</title>');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  try {
+    await openApp(page, host.url);
+    const course = seedCourse('k1', 'Bürokommunikation');
+    await page.evaluate(bridgeFromPage, { operation: 'storeSet', args: ['courses', [course]] });
+    const otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
+    await page.evaluate((href) => {
+      const link = Object.assign(document.createElement('a'), { href, textContent: 'Kursunterlagen' });
+      document.body.append(link);
+      link.click();
+    }, otherUrl);
+    await page.waitForURL(otherUrl);
+    const cookie = seen.map((h) => h.cookie).find((c) => c?.includes(`taktwerk_${host.port}=`));
+    expect(cookie).toBeDefined();
+
+    // Replayed from a plain client with everything that server saw, the cookie opens nothing: neither
+    // the bridge nor a token inside the page the cookie still fetches.
+    const indexHtml = await (await fetch(`${host.origin}/`, { headers: { Cookie: cookie! } })).text();
+    const candidates = ['1', ...(indexHtml.match(/[A-Za-z0-9_-]{32,}/g) ?? [])];
+    for (const token of candidates) {
+      for (const operation of ['secretGet', 'storeGet']) {
+        const res = await fetch(`${host.origin}/bridge/${operation}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Taktwerk-Bridge': token, Cookie: cookie! },
+          body: JSON.stringify({ args: [operation === 'storeGet' ? 'courses' : 'webdav.password'] }),
+        });
+        expect(res.status).toBe(403);
+      }
+    }
+
+    // Our own page, reloaded, still holds its token.
+    await page.goBack();
+    await page.reload();
+    expect(await page.evaluate(bridgeFromPage, { operation: 'storeGet', args: ['courses'] })).toEqual({
+      status: 200,
+      body: { ok: true, result: [course] },
+    });
+  } finally {
+    await new Promise((r) => other.close(r));
+    await host.stop();
   }
 });

@@ -7,6 +7,13 @@ import { courseCountText, type MergeResult } from '../../exchange/importMerge.ts
 import type { RemoteFileEntry } from '../../exchange/storageProvider.ts';
 import { createWebdavProvider, type WebdavProvider } from '../../exchange/webdavProvider.ts';
 import {
+  isRemoteConflict,
+  RemoteConflictError,
+  sameVersion,
+  type RemoteVersion,
+} from '../../exchange/remoteVersions.ts';
+import { CloudConflictDialog, type CloudConflict, type ConflictChoice } from './CloudConflictDialog.tsx';
+import {
   settingsStore as defaultSettingsStore,
   SETTINGS_NOT_SAVED_MESSAGE,
   type SettingsStore,
@@ -61,8 +68,12 @@ export function CloudStorageDialog({
   onClose,
   returnFocus,
   settings = defaultSettingsStore,
-  providerFor = createWebdavProvider,
+  providerFor: givenProviderFor,
 }: CloudStorageDialogProps) {
+  // The versions of the folder's files this installation saw are kept with the settings.
+  const providerFor =
+    givenProviderFor ??
+    ((entered: WebdavSettings) => createWebdavProvider(entered, { versions: settings.remoteVersions }));
   const store = useShellStore();
   const courses = useShellState((state) => state.courses);
   const stored = useSyncExternalStore(settings.subscribe, settings.getState, settings.getState).webdav;
@@ -73,6 +84,12 @@ export function CloudStorageDialog({
   const [message, setMessage] = useState<Message | null>(null);
   const [warningOpen, setWarningOpen] = useState(false);
   const [pendingImport, setPendingImport] = useState<PendingImport | null>(null);
+  const [conflict, setConflict] = useState<
+    (CloudConflict & { inRun: boolean; answer: (choice: ConflictChoice, forTheRest: boolean) => void }) | null
+  >(null);
+  // The names of the last listing shown: a file not among them that is there at saving time was
+  // created by somebody else meanwhile. Null until a listing was shown.
+  const listedNames = useRef<Set<string> | null>(null);
   const runningRef = useRef(false);
   const mounted = useRef(true);
   const fullButton = useRef<HTMLButtonElement>(null);
@@ -127,6 +144,7 @@ export function CloudStorageDialog({
     if (!keepMessage) show(null);
     try {
       const list = await dav.listFiles();
+      listedNames.current = new Set(list.map((entry) => entry.name));
       if (mounted.current) setFiles(list);
     } catch (error) {
       show(failure(messageOf(error, 'Dateiliste konnte nicht geladen werden.')));
@@ -183,17 +201,78 @@ export function CloudStorageDialog({
     void exclusive(() => refreshList(dav, false), origin);
   }
 
-  /** Asks before replacing a file of the same name; a "no" ends the run without a message. */
+  /** Asks what to do about a file that changed in the folder; nothing has been overwritten. */
+  function askConflict(
+    found: CloudConflict,
+    inRun: boolean,
+  ): Promise<{ choice: ConflictChoice; forTheRest: boolean }> {
+    return new Promise((resolve) => {
+      setConflict({
+        ...found,
+        inRun,
+        answer: (choice, forTheRest) => {
+          setConflict(null);
+          resolve({ choice, forTheRest });
+        },
+      });
+    });
+  }
+
+  /**
+   * What a save may replace: the version this installation last loaded or saved, else the one just
+   * listed, or none when the file is not there. Throws the conflict when the listing already shows
+   * that somebody else changed (or created) the file.
+   */
+  function expectedVersion(dav: WebdavProvider, name: string, entry: RemoteFileEntry | undefined) {
+    if (!entry) return null;
+    const listed: RemoteVersion = { lastModified: entry.updatedAt, size: entry.size };
+    const known = dav.knownVersion(name);
+    if (known && !sameVersion(known, listed)) throw new RemoteConflictError(name, 'changed', entry.updatedAt);
+    if (!known && listedNames.current && !listedNames.current.has(name))
+      throw new RemoteConflictError(name, 'appeared', entry.updatedAt);
+    return known ?? listed;
+  }
+
+  /** Reads the other version of the files into the import preview, where the planner decides per course. */
+  async function loadOtherVersions(dav: WebdavProvider, names: string[]) {
+    const found: Course[] = [];
+    for (const name of names) found.push(...parseCourseFile(await dav.loadText(name)));
+    const source = names.length === 1 ? names[0] : `${names.length} geänderte Cloud-Dateien`;
+    if (mounted.current) setPendingImport({ source, courses: found });
+  }
+
+  /**
+   * Saves one file with the overwrite question; a "no" ends the run without a message. A file that
+   * somebody else changed meanwhile is not overwritten: the planner chooses what happens.
+   */
   async function saveWithCheck(dav: WebdavProvider, name: string, text: string, success: string) {
     show(null);
+    const options = { fileName: name, mimeType: MIME_TYPE };
     try {
       const present = await dav.listFiles();
-      if (
-        present.some((entry) => entry.name === name) &&
-        !window.confirm(`Die Datei „${name}“ existiert bereits. Überschreiben?`)
-      )
-        return;
-      await dav.saveText(text, { fileName: name, mimeType: MIME_TYPE });
+      const entry = present.find((candidate) => candidate.name === name);
+      try {
+        const expected = expectedVersion(dav, name, entry);
+        if (entry && !window.confirm(`Die Datei „${name}“ existiert bereits. Überschreiben?`)) return;
+        await dav.saveTextOver(text, options, expected);
+      } catch (error) {
+        if (!isRemoteConflict(error)) throw error;
+        const { choice } = await askConflict(error, false);
+        if (choice === 'cancel') {
+          show({
+            text: `Nicht gespeichert. Die Datei „${name}“ im Cloud-Ordner bleibt unverändert.`,
+            tone: 'info',
+          });
+          await refreshList(dav, true);
+          return;
+        }
+        if (choice === 'load') {
+          await loadOtherVersions(dav, [name]);
+          await refreshList(dav, true);
+          return;
+        }
+        await dav.saveTextOver(text, options, 'any');
+      }
     } catch (error) {
       show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')));
       return;
@@ -261,21 +340,52 @@ export function CloudStorageDialog({
     const dav = providerFor({ ...draft });
     void exclusive(async () => {
       show(null);
+      const toLoad: string[] = [];
+      let left = 0;
       try {
-        const present = new Set((await dav.listFiles()).map((entry) => entry.name));
-        const existing = list.filter((course) => present.has(courseFileName(course))).length;
+        const present = await dav.listFiles();
+        const byName = new Map(present.map((entry) => [entry.name, entry]));
+        const existing = list.filter((course) => byName.has(courseFileName(course))).length;
         if (existing > 0 && !window.confirm(existingFilesQuestion(existing))) return;
+        let standing: ConflictChoice | null = null;
         for (const course of list) {
-          await dav.saveText(serializeCourse(course), {
-            fileName: courseFileName(course),
-            mimeType: MIME_TYPE,
-          });
+          const name = courseFileName(course);
+          const text = serializeCourse(course);
+          const options = { fileName: name, mimeType: MIME_TYPE };
+          try {
+            await dav.saveTextOver(text, options, expectedVersion(dav, name, byName.get(name)));
+          } catch (error) {
+            if (!isRemoteConflict(error)) throw error;
+            let choice: ConflictChoice | null = standing;
+            if (choice === null) {
+              const answer = await askConflict(error, true);
+              choice = answer.choice;
+              if (answer.forTheRest) standing = choice;
+            }
+            if (choice === 'overwrite') await dav.saveTextOver(text, options, 'any');
+            else {
+              left += 1;
+              if (choice === 'load') toLoad.push(name);
+            }
+          }
         }
       } catch (error) {
         show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')));
         return;
       }
-      show(ok(`${courseCountText(list.length)} als einzelne Cloud-Dateien gespeichert.`));
+      if (left === 0) show(ok(`${courseCountText(list.length)} als einzelne Cloud-Dateien gespeichert.`));
+      else
+        show({
+          text:
+            `${list.length - left} von ${list.length} Kursdateien gespeichert. ` +
+            `${left === 1 ? 'Eine Datei wurde' : `${left} Dateien wurden`} im Cloud-Ordner inzwischen geändert und nicht überschrieben.`,
+          tone: 'info',
+        });
+      try {
+        if (toLoad.length > 0) await loadOtherVersions(dav, toLoad);
+      } catch (error) {
+        show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')));
+      }
       await refreshList(dav, true);
     }, origin);
   }
@@ -349,6 +459,9 @@ export function CloudStorageDialog({
           onConfirm={confirmFullSave}
           returnFocus={fullButton}
         />
+      )}
+      {conflict && (
+        <CloudConflictDialog conflict={conflict} inRun={conflict.inRun} onChoose={conflict.answer} />
       )}
       {pendingImport && (
         <ImportPreviewDialog

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PlanCheckSection } from '../../check/index.ts';
 import { AppHeader } from './AppHeader.tsx';
+import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { initialNavigation, navigate, type NavigationEvent, type NavigationState } from './navigation.ts';
 import { LoadErrorBanner, PersistenceErrorBanner } from './PersistenceErrorBanner.tsx';
 import { startLoading, startupLoads, type StartupLoad } from './startup.ts';
@@ -125,7 +126,15 @@ export function RootView({ views = registeredViews, loads = startupLoads }: Root
       <AppHeader view={nav.view} onBackToCourses={onBackToCourses} />
       <LoadErrorBanner />
       <PersistenceErrorBanner />
-      <main className="app-main">{content}</main>
+      <main className="app-main">
+        {/* A new view gets a fresh boundary; from the list itself there is no list to go back to. */}
+        <ErrorBoundary
+          key={`${nav.view}-${activeId ?? ''}`}
+          onLeave={nav.view === 'list' ? undefined : onBackToCourses}
+        >
+          {content}
+        </ErrorBoundary>
+      </main>
       {nav.pendingLeave && (
         <UnsavedChangesDialog
           onKeepEditing={() => dispatch({ type: 'keepEditing' })}

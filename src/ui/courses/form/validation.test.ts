@@ -202,3 +202,37 @@ describe('validateForm', () => {
     expect(validateForm(validValues())).toEqual({ errors: {}, firstInvalidStep: null });
   });
 });
+
+describe('text lengths', () => {
+  it.each<[string, number, Partial<CourseFormValues>, StepErrors]>([
+    ['name at its limit', 0, { courseName: 'x'.repeat(200) }, {}],
+    [
+      'a 100,000-character name',
+      0,
+      { courseName: 'x'.repeat(100_000) },
+      { courseName: '„Kursname“ ist zu lang: höchstens 200 Zeichen.' },
+    ],
+    [
+      'a meeting note over 2000',
+      0,
+      { meetingNote: 'n'.repeat(2001) },
+      { meetingNote: '„Notiz“ ist zu lang: höchstens 2000 Zeichen.' },
+    ],
+    [
+      'a teacher name over 200',
+      1,
+      { teacherName: 'T'.repeat(201) },
+      { teacherName: '„Anfängliche Standard-Lehrkraft“ ist zu lang: höchstens 200 Zeichen.' },
+    ],
+    [
+      'a team member’s contact note',
+      1,
+      { additionalTeachers: [{ id: 'b', name: 'Ben', contact: { note: 'n'.repeat(2001) } }] },
+      { 'contact-b-note': '„Notiz“ ist zu lang: höchstens 2000 Zeichen.' },
+    ],
+    // Each step checks its own fields only.
+    ['a long exam name seen from step 0', 0, { examName: 'e'.repeat(300) }, {}],
+  ])('%s', (_label, step, values, errors) => {
+    expect(validateStep(validValues(values), step)).toEqual(errors);
+  });
+});

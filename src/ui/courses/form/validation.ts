@@ -11,6 +11,7 @@ import {
   wholeNumber,
   type CourseFormValues,
 } from './values.ts';
+import { tooLongErrors } from './textLimits.ts';
 
 export type StepErrors = Record<string, string>;
 
@@ -94,7 +95,7 @@ const STEP_RULES: ReadonlyArray<(values: CourseFormValues, errors: StepErrors) =
 
 /** The messages of one step; an empty map means the step is valid. */
 export function validateStep(values: CourseFormValues, step: number): StepErrors {
-  const errors: StepErrors = {};
+  const errors: StepErrors = tooLongErrors(values, step);
   STEP_RULES[step]?.(values, errors);
   return errors;
 }
