@@ -22,6 +22,8 @@ export default async function run(): Promise<void> {
   const frame = new Map<string, number>();
   const rows: string[] = [];
   try {
+    // A cold browser's first page is slow for reasons of its own: one page before the figures.
+    await (await openApp(scaleCorpus(10, 0))).close();
     for (const logEntries of LOGS) {
       for (const n of SIZES) {
         const courses = scaleCorpus(n, logEntries);
