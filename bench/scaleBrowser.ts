@@ -10,6 +10,9 @@ import { startHost, type RunningHost } from '../tests/e2e/support/host.ts';
 import { seededDataDir } from '../tests/e2e/support/seed.ts';
 import { generateCourses } from '../tests/support/generate.ts';
 import { launchBrowser, timeClick } from './listBrowser.ts';
+import { median } from './median.ts';
+
+const LOADS = 3;
 
 declare global {
   interface Window {
@@ -86,6 +89,7 @@ function hostWrittenBytes(host: RunningHost): number {
 export interface Session {
   page: Page;
   host: RunningHost;
+  /** Navigation start to the first list entries, median of three loads. */
   loadMs: number;
   /** Bytes of store.json as seeded. */
   storeBytes: number;
@@ -103,9 +107,15 @@ export async function openApp(courses: Course[]): Promise<Session> {
   const page = await context.newPage();
   await page.addInitScript(COUNT_WRITES);
   await page.addInitScript(SHOW_TIME);
-  await page.goto(host.url);
-  await page.waitForSelector('.course-list__entries > li', { timeout: 120_000 });
-  const loadMs = await page.evaluate(() => window.__listShownAt ?? NaN);
+  // The median of three loads: a busy machine makes single ones jump.
+  const loads: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    if (i === 0) await page.goto(host.url);
+    else await page.reload();
+    await page.waitForSelector('.course-list__entries > li', { timeout: 120_000 });
+    loads.push(await page.evaluate(() => window.__listShownAt ?? NaN));
+  }
+  const loadMs = median(loads);
   await page.getByRole('tab', { name: /^Alle/ }).click();
   return {
     page,
