@@ -152,10 +152,11 @@ describe('connectHostLifeline', () => {
 
   const connect = () => {
     const onGone = vi.fn();
-    lifeline.connectHostLifeline({ onGone, graceMs: 10_000 });
+    const onLost = vi.fn();
+    lifeline.connectHostLifeline({ onGone, onLost, graceMs: 10_000, lostMs: 1_500 });
     const source = FakeEventSource.last!;
     source.emit('open', FakeEventSource.OPEN);
-    return { onGone, source };
+    return { onGone, onLost, source };
   };
 
   it('opens /events and closes the window when the host says it ends', () => {
@@ -186,6 +187,29 @@ describe('connectHostLifeline', () => {
     expect(onGone).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(onGone).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the page soon after the connection is lost, once, and not for a blip', () => {
+    const { onGone, onLost, source } = connect();
+    source.emit('error', FakeEventSource.CONNECTING);
+    vi.advanceTimersByTime(1_000);
+    source.emit('open', FakeEventSource.OPEN);
+    vi.advanceTimersByTime(5_000);
+    expect(onLost).not.toHaveBeenCalled();
+
+    source.emit('error', FakeEventSource.CONNECTING);
+    vi.advanceTimersByTime(1_500);
+    expect(onLost).toHaveBeenCalledTimes(1);
+    expect(onGone).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(10_000);
+    expect(onGone).toHaveBeenCalledTimes(1);
+    expect(onLost).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the page at once when the host says it ends', () => {
+    const { onLost, source } = connect();
+    source.emit('host-exit');
+    expect(onLost).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing on a page without the host', async () => {

@@ -11,6 +11,7 @@ import {
   MAX_BRIDGE_REQUEST_BYTES,
   type BridgeAnswer,
   type BridgeOperation,
+  HostUnreachableError,
   type HostBridge,
   type SaveFileRequest,
 } from './contract.ts';
@@ -19,6 +20,8 @@ export const HOST_MARKER_NAME = 'taktwerk-host';
 
 /** How long the page waits for a lost host to come back before it closes its window. */
 export const LIFELINE_GRACE_MS = 10_000;
+/** How long a lost connection may last before the page says that the host has ended. */
+export const LOST_NOTICE_MS = 1_500;
 
 type Fetch = typeof fetch;
 
@@ -64,7 +67,7 @@ export function createBridgeClient(
         body: JSON.stringify({ args }),
       });
     } catch {
-      throw new BridgeTransportError('Der Taktwerk-Host antwortet nicht.');
+      throw new HostUnreachableError();
     }
     if (response.status === 413) {
       const limit = MAX_BRIDGE_REQUEST_BYTES / 1024 / 1024;
@@ -111,36 +114,53 @@ export function getHostBridge(): HostBridge | undefined {
 
 /**
  * Keeps one server-sent-events connection to the host, which ends when no window is connected. When
- * the host is gone for good (it said so, refuses us, or stays away past the grace time), the window
- * closes itself. Returns a function that drops the connection without closing the window.
+ * the host is gone (it said so, refuses us, or stays away a moment), `onLost` tells the page; when it
+ * is gone for good (said so, refused, or away past the grace time), the window closes itself.
+ * Returns a function that drops the connection without closing the window.
  */
-export function connectHostLifeline(options: { onGone?: () => void; graceMs?: number } = {}): () => void {
+export function connectHostLifeline(
+  options: { onGone?: () => void; onLost?: () => void; graceMs?: number; lostMs?: number } = {},
+): () => void {
   if (typeof EventSource === 'undefined' || !getHostBridge()) return () => {};
   const onGone = options.onGone ?? (() => window.close());
   const graceMs = options.graceMs ?? LIFELINE_GRACE_MS;
+  const lostMs = options.lostMs ?? LOST_NOTICE_MS;
   const source = new EventSource('/events');
   let lostTimer: ReturnType<typeof setTimeout> | undefined;
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  let lost = false;
   let done = false;
+  const notice = () => {
+    if (lost) return;
+    lost = true;
+    options.onLost?.();
+  };
   const gone = () => {
     if (done) return;
     done = true;
     clearTimeout(lostTimer);
+    clearTimeout(noticeTimer);
     source.close();
+    notice();
     onGone();
   };
   source.addEventListener('open', () => {
     clearTimeout(lostTimer);
-    lostTimer = undefined;
+    clearTimeout(noticeTimer);
+    lostTimer = noticeTimer = undefined;
   });
   source.addEventListener('host-exit', gone);
   source.addEventListener('error', () => {
     // CLOSED: the host answered but refused (a new host with another secret); the browser gives up.
     if (source.readyState === EventSource.CLOSED) return gone();
+    // The page says so soon; the window waits the whole grace time before it closes.
+    noticeTimer ??= setTimeout(notice, lostMs);
     lostTimer ??= setTimeout(gone, graceMs);
   });
   return () => {
     done = true;
     clearTimeout(lostTimer);
+    clearTimeout(noticeTimer);
     source.close();
   };
 }

@@ -99,3 +99,15 @@ export class BridgeTransportError extends Error {
 }
 
 export type BridgeAnswer = { ok: true; result?: unknown } | { ok: false; error: { message: string } };
+
+/** A bridge call that reached no host: the host process has ended (or never answered). */
+export class HostUnreachableError extends BridgeTransportError {
+  constructor() {
+    super('Der Taktwerk-Host antwortet nicht.');
+    this.name = 'HostUnreachableError';
+  }
+}
+
+/** The host's answer when the operating system's credential store cannot be used. */
+export const SECRET_STORE_UNAVAILABLE_MESSAGE =
+  'Der geschützte Passwortspeicher des Betriebssystems ist derzeit nicht verfügbar.';

@@ -4,7 +4,7 @@
  * (written, but the answer never came) and counted, and whose reads can fail (a damaged store file).
  */
 
-import { BridgeTransportError, type HostBridge, type RecordChanges } from './contract.ts';
+import { HostUnreachableError, type HostBridge, type RecordChanges } from './contract.ts';
 import { applyRecordChanges } from './recordChanges.ts';
 
 /** One write as it arrived: a whole value (storeSet) or a change set (storeUpdateRecords). */
@@ -55,7 +55,7 @@ export function createMemoryHostBridge(initial: Record<string, unknown> = {}): M
       if (bridge.writeDelayMs > 0) await new Promise((go) => setTimeout(go, bridge.writeDelayMs));
       if (bridge.refuseWrites) throw new Error('Kein Speicherplatz auf dem Datenträger.');
       apply();
-      if (bridge.loseAnswers) throw new BridgeTransportError('Der Taktwerk-Host antwortet nicht.');
+      if (bridge.loseAnswers) throw new HostUnreachableError();
     } finally {
       pending -= 1;
     }

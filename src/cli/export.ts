@@ -1,5 +1,5 @@
 /**
- * `taktwerk export pdf|report|xlsx|ics <datafile> --course <id> [--out <path>]`: writes the course
+ * `taktwerk export pdf|report|xlsx|ics <datafile> [--course <id|name>] [--out <path>]`: writes the course
  * plan, the check report, the workbook or the calendar file of one course with the same code as the
  * app, and prints the path of the written file. `export ics <datafile> --teacher <name>` writes the
  * calendar of one teacher across the active courses of the file. Without --out the file goes into the
@@ -27,8 +27,9 @@ import {
   type CalendarMemo,
 } from '../output/calendarFile.ts';
 import { CliError } from './errors.ts';
-import type { CliCommand, CliOutput } from './command.ts';
-import { onlyFile, parseArgs } from './options.ts';
+import type { CliOutput } from './command.ts';
+import { commandNamed } from './commands.ts';
+import { chooseCourse, onlyFile, parseArgs, usageHint } from './options.ts';
 import { readCourses } from './readCourses.ts';
 
 const KINDS = ['pdf', 'report', 'xlsx', 'ics'] as const;
@@ -42,46 +43,31 @@ interface ExportOptions {
   out?: string;
 }
 
-const USAGE =
-  'Aufruf: taktwerk export pdf|report|xlsx|ics <Datei> --course <ID> [--out <Pfad>]\n' +
-  '       taktwerk export ics <Datei> --teacher <Name> [--out <Pfad>]';
-
 function isKind(value: string): value is ExportKind {
   return (KINDS as readonly string[]).includes(value);
 }
 
+const command = () => commandNamed('export');
+
 function parseOptions(args: string[]): ExportOptions {
-  const { positional, values } = parseArgs(args, { values: ['course', 'out', 'teacher'] }, USAGE);
+  const { positional, values } = parseArgs(args, command());
+  const hint = usageHint(command());
   const [kind, ...files] = positional;
-  if (kind === undefined) throw new CliError(`Es fehlt die Art des Dokuments.\n${USAGE}`);
+  if (kind === undefined) throw new CliError(`Es fehlt die Art des Dokuments.\n${hint}`);
   if (!isKind(kind))
-    throw new CliError(`Unbekannte Ausgabe „${kind}“: erlaubt sind pdf, report, xlsx und ics.\n${USAGE}`);
+    throw new CliError(`Unbekannte Ausgabe „${kind}“: erlaubt sind pdf, report, xlsx und ics.\n${hint}`);
   const teacher = values.get('teacher');
   if (teacher !== undefined && kind !== 'ics')
-    throw new CliError(`--teacher gibt es nur für den Kalender (ics).\n${USAGE}`);
+    throw new CliError(`--teacher gibt es nur für den Kalender (ics).\n${hint}`);
   if (teacher !== undefined && values.has('course'))
-    throw new CliError(`Bitte entweder --course oder --teacher angeben, nicht beides.\n${USAGE}`);
+    throw new CliError(`Bitte entweder --course oder --teacher angeben, nicht beides.\n${hint}`);
   return {
     kind,
-    file: onlyFile(files, USAGE),
+    file: onlyFile(files, command()),
     courseId: values.get('course'),
     teacher,
     out: values.get('out'),
   };
-}
-
-/** The one course to write: the one with the id, or the only course of the file. */
-function chooseCourse(courses: Course[], courseId: string | undefined): Course {
-  if (courseId !== undefined) {
-    const course = courses.find((c) => c.id === courseId);
-    if (!course) throw new CliError(`Die Datei enthält keinen Kurs mit der ID „${courseId}“.`);
-    return course;
-  }
-  if (courses.length === 1) return courses[0];
-  throw new CliError(
-    `Die Datei enthält ${courses.length === 0 ? 'keinen Kurs' : `${courses.length} Kurse`}: ` +
-      `bitte mit --course die Kurs-ID angeben.\n${USAGE}`,
-  );
 }
 
 /** The font files as the app ships them, read from the installation. */
@@ -140,33 +126,27 @@ function teacherCalendar(courses: Course[], teacher: string, previous: CalendarM
   );
 }
 
-export const exportCommand: CliCommand = {
-  summary: 'Kursplan (pdf), Prüfbericht (report), Excel-Datei (xlsx) oder Kalender (ics) schreiben',
-
-  async run(args: string[], out: CliOutput): Promise<number> {
-    const options = parseOptions(args);
-    const courses = readCourses(options.file);
-    let target: string;
-    let bytes: Uint8Array;
-    if (options.teacher !== undefined) {
-      target = await targetPath(teacherCalendarFileName(options.teacher), options.out);
-      bytes = teacherCalendar(courses, options.teacher, await previousMemo(target));
-    } else {
-      const course = chooseCourse(courses, options.courseId);
-      target = await targetPath(defaultFileName(options.kind, course), options.out);
-      bytes =
-        options.kind === 'ics'
-          ? calendarBytes(
-              buildCourseCalendar(course, computeSchedule(course), await previousMemo(target)).text,
-            )
-          : await buildDocument(options.kind, course);
-    }
-    try {
-      await writeFile(target, bytes);
-    } catch {
-      throw new CliError(`Die Datei „${target}“ kann nicht geschrieben werden.`);
-    }
-    out.stdout(target + '\n');
-    return 0;
-  },
-};
+export async function runExport(args: string[], out: CliOutput): Promise<number> {
+  const options = parseOptions(args);
+  const courses = readCourses(options.file);
+  let target: string;
+  let bytes: Uint8Array;
+  if (options.teacher !== undefined) {
+    target = await targetPath(teacherCalendarFileName(options.teacher), options.out);
+    bytes = teacherCalendar(courses, options.teacher, await previousMemo(target));
+  } else {
+    const course = chooseCourse(courses, options.courseId, command());
+    target = await targetPath(defaultFileName(options.kind, course), options.out);
+    bytes =
+      options.kind === 'ics'
+        ? calendarBytes(buildCourseCalendar(course, computeSchedule(course), await previousMemo(target)).text)
+        : await buildDocument(options.kind, course);
+  }
+  try {
+    await writeFile(target, bytes);
+  } catch {
+    throw new CliError(`Die Datei „${target}“ kann nicht geschrieben werden.`);
+  }
+  out.stdout(target + '\n');
+  return 0;
+}

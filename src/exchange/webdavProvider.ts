@@ -68,6 +68,18 @@ function statusPart(response: WebdavResponse): string {
   return response.statusText ? `${response.status} ${response.statusText}` : String(response.status);
 }
 
+/**
+ * A 401 or 403 on an operation's first request is the server refusing the login, whatever that
+ * request was for (mostly the folder creation): said as such instead of as the request's failure.
+ */
+function refuseLogin(response: WebdavResponse): void {
+  if (response.status === 401 || response.status === 403) {
+    throw new Error(
+      `Anmeldung am WebDAV-Server fehlgeschlagen: Benutzername oder Passwort stimmen nicht (${statusPart(response)}).`,
+    );
+  }
+}
+
 export function createWebdavProvider(
   settings: WebdavSettings,
   deps: WebdavProviderDeps = {},
@@ -96,23 +108,28 @@ export function createWebdavProvider(
     return host.webdavRequest({ url, method, ...auth, ...(body === undefined ? {} : { body }) });
   }
 
-  /** MKCOL for every level from the top; 201 (created) and 405 (exists already) are fine. */
-  async function ensureRemoteFolder(host: HostBridge): Promise<void> {
+  /**
+   * MKCOL for every level from the top; 201 (created) and 405 (exists already) are fine. True when
+   * it sent a request, which then was the operation's first.
+   */
+  async function ensureRemoteFolder(host: HostBridge): Promise<boolean> {
     const folder = normalizeRemotePath(settings.folder);
-    if (folder === '') return;
+    if (folder === '') return false;
     const segments = folder.split('/');
     for (let level = 1; level <= segments.length; level += 1) {
       const url = remoteFolderUrl({ ...settings, folder: segments.slice(0, level).join('/') });
       const response = await send(host, 'MKCOL', url);
+      if (level === 1) refuseLogin(response);
       if (response.status !== 201 && response.status !== 405) {
         throw new Error(`Ordner konnte nicht angelegt werden (${statusPart(response)}).`);
       }
     }
+    return true;
   }
 
   async function listFiles(): Promise<RemoteFileEntry[]> {
     const host = bridge();
-    await ensureRemoteFolder(host);
+    const folderSent = await ensureRemoteFolder(host);
     const url = remoteFolderUrl(settings);
     const response = await send(
       host,
@@ -121,6 +138,7 @@ export function createWebdavProvider(
       { Depth: '1', 'Content-Type': 'application/xml' },
       PROPFIND_BODY,
     );
+    if (!folderSent) refuseLogin(response);
     if (!response.ok) {
       throw new Error(`Dateiliste konnte nicht geladen werden (${statusPart(response)}).`);
     }
@@ -134,6 +152,7 @@ export function createWebdavProvider(
     text: string,
     options: SaveTextOptions,
     condition: Record<string, string> = {},
+    firstRequest = false,
   ): Promise<'saved' | 'refused'> {
     const response = await send(
       host,
@@ -142,6 +161,7 @@ export function createWebdavProvider(
       { 'Content-Type': options.mimeType ?? DEFAULT_MIME_TYPE, ...condition },
       text,
     );
+    if (firstRequest) refuseLogin(response);
     if (response.status === 412 && Object.keys(condition).length > 0) return 'refused';
     if (!response.ok) throw new Error(`Upload fehlgeschlagen (${statusPart(response)}).`);
     return 'saved';
@@ -156,6 +176,7 @@ export function createWebdavProvider(
       { Depth: '0', 'Content-Type': 'application/xml' },
       VERSION_PROPFIND_BODY,
     );
+    refuseLogin(response);
     if (response.status === 404) return null;
     if (response.status !== 207 && !response.ok)
       throw new Error(`Dateiversion konnte nicht gelesen werden (${statusPart(response)}).`);
@@ -177,8 +198,8 @@ export function createWebdavProvider(
 
     async saveText(text: string, options: SaveTextOptions): Promise<SaveTextResult> {
       const host = bridge();
-      await ensureRemoteFolder(host);
-      await put(host, buildRemoteUrl(settings, options.fileName), text, options);
+      const folderSent = await ensureRemoteFolder(host);
+      await put(host, buildRemoteUrl(settings, options.fileName), text, options, {}, !folderSent);
       return { canceled: false, path: options.fileName };
     },
 
@@ -226,6 +247,7 @@ export function createWebdavProvider(
       if (typeof source !== 'string') throw new Error('WebDAV provider needs a remote file path');
       const url = buildRemoteUrl(settings, source);
       const response = await send(host, 'GET', url);
+      refuseLogin(response);
       if (!response.ok) throw new Error(`Download fehlgeschlagen (${statusPart(response)}).`);
       const version = versionFromHeaders(response.headers ?? {});
       // The length of the bytes, not of the text: the relay hands over text.

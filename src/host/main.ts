@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseHostArgs, UsageError, type HostOptions } from './args.ts';
-import { browserArgs, findBrowser, launchBrowser } from './browser.ts';
+import { browserArgs, findBrowser, launchBrowser, windowFailureHint } from './browser.ts';
 import { createHostBridge } from './bridge.ts';
 import { chooseDataDir } from './dataDir.ts';
 import { downloadsDir } from './downloads.ts';
@@ -30,8 +30,7 @@ function log(message: string) {
 }
 
 function noBrowserHint(url: string, reason: string) {
-  log(`Das Programmfenster ließ sich nicht öffnen (${reason}).`);
-  log(`Bitte diese Adresse in einem Chromium-Browser (Chromium, Chrome oder Edge) öffnen: ${url}`);
+  for (const line of windowFailureHint(reason, { url, env, platform: process.platform })) log(line);
 }
 
 /** Where the window's browser keeps its profile: beside the data, or apart when the data folder takes no writes. */

@@ -211,6 +211,11 @@ describe('the running host', () => {
       });
       expect(second.status).toBe(403);
       expect(second.headers['set-cookie']).toBeUndefined();
+      // A German page that says how to get a new address, not a bare refusal.
+      expect(second.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(second.body).toContain('<html lang="de"');
+      expect(second.body).toContain('Dieser Startlink gilt nicht mehr');
+      expect(second.body).toContain('So erhalten Sie einen neuen: Starten Sie Taktwerk erneut.');
     } finally {
       await fresh.stop();
     }

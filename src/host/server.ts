@@ -63,6 +63,17 @@ const SECURITY_HEADERS = {
 
 const HEARTBEAT_MS = 15_000;
 
+const USED_LAUNCH_PAGE = `<!doctype html>
+<html lang="de" translate="no">
+<head><meta charset="utf-8"><title>Taktwerk – Startlink schon benutzt</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 4rem auto; padding: 0 1rem; line-height: 1.5">
+<h1>Dieser Startlink gilt nicht mehr</h1>
+<p>Ein Startlink öffnet Taktwerk genau einmal. Dieser wurde schon benutzt, oder das Taktwerk, zu dem er gehört, wurde beendet.</p>
+<p>So erhalten Sie einen neuen: Starten Sie Taktwerk erneut. Läuft es noch, öffnet der neue Start ein Fenster (mit <code>--no-window</code> nennt er eine neue Adresse); ist Taktwerk schon in einem Fenster geöffnet, arbeiten Sie dort weiter.</p>
+</body>
+</html>
+`;
+
 function sameSecret(given: string | undefined, expected: string): boolean {
   if (given === undefined) return false;
   const a = Buffer.from(given);
@@ -195,9 +206,7 @@ export class HostServer {
   }
 
   private launch(req: http.IncomingMessage, res: http.ServerResponse, token: string) {
-    if (req.method !== 'GET' || !this.launchTokens.delete(token)) {
-      return this.plain(res, 403, 'Dieser Startlink ist ungültig oder wurde schon benutzt.');
-    }
+    if (req.method !== 'GET' || !this.launchTokens.delete(token)) return this.usedLaunchPage(res);
     res.writeHead(303, {
       'Set-Cookie': `${this.cookieName}=${this.sessionSecret}; Path=/; HttpOnly; SameSite=Strict`,
       Location: '/' + BRIDGE_TOKEN_FRAGMENT + this.bridgeToken,
@@ -303,6 +312,18 @@ export class HostServer {
       'Cache-Control': isIndex ? 'no-store' : 'no-cache',
     });
     res.end(req.method === 'HEAD' ? undefined : content);
+  }
+
+  /** A launch address opens one window once; a reused one (a bookmark, a reload) says how to get a new one. */
+  private usedLaunchPage(res: http.ServerResponse) {
+    const body = Buffer.from(USED_LAUNCH_PAGE, 'utf8');
+    res.writeHead(403, {
+      ...SECURITY_HEADERS,
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(body);
   }
 
   private plain(res: http.ServerResponse, status: number, text: string) {

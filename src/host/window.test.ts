@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { makeTempDir, REPO_ROOT } from '../../tests/e2e/support/host.ts';
-import { browserArgs, findBrowser } from './browser.ts';
+import { browserArgs, findBrowser, windowFailureHint } from './browser.ts';
 import { processStartTime } from './lock.ts';
 
 describe('findBrowser', () => {
@@ -137,6 +137,45 @@ async function waitFor<T>(probe: () => T | undefined, ms = 10_000): Promise<T> {
   }
 }
 
+describe('windowFailureHint', () => {
+  const url = 'http://127.0.0.1:4000/launch/x';
+  const desktop = { DISPLAY: ':0' };
+  it.each([
+    [
+      'a missing browser program',
+      'spawn /nicht/da ENOENT',
+      desktop,
+      'linux',
+      /nicht gefunden oder lässt sich nicht ausführen/,
+    ],
+    [
+      'no browser at all',
+      'kein Chromium-Browser gefunden; …',
+      desktop,
+      'linux',
+      /kein Chromium-Browser .* gefunden/,
+    ],
+    ['no graphical session', 'Exit-Code 1', {}, 'linux', /keine grafische Sitzung erreichbar/],
+    [
+      'a browser that quits on a desktop',
+      'Exit-Code 1',
+      { WAYLAND_DISPLAY: 'wayland-0' },
+      'linux',
+      /gleich nach dem Start beendet/,
+    ],
+    ['a browser that quits on Windows', 'Exit-Code 1', {}, 'win32', /gleich nach dem Start beendet/],
+  ] as const)('names the cause of %s and what to do', (_, reason, env, platform, cause) => {
+    const lines = windowFailureHint(reason, { url, env, platform });
+    expect(lines[0]).toBe(`Das Programmfenster ließ sich nicht öffnen (${reason}).`);
+    expect(lines[1]).toMatch(cause);
+    expect(lines[1]).toMatch(/^Ursache: /);
+    expect(lines[2]).toMatch(/^Bitte /);
+    expect(lines[3]).toBe(
+      `Bitte diese Adresse in einem Chromium-Browser (Chromium, Chrome oder Edge) öffnen: ${url}`,
+    );
+  });
+});
+
 describe('the app window', () => {
   let dir: string;
   let browser: string;
@@ -263,6 +302,7 @@ describe('the app window', () => {
       );
       expect(host.err()).toContain('Das Programmfenster ließ sich nicht öffnen (');
       expect(host.err()).toContain(reason);
+      expect(host.err()).toMatch(/\nTaktwerk: Ursache: .+\nTaktwerk: Bitte .+\n/);
       expect(host.err()).toContain(
         'Bitte diese Adresse in einem Chromium-Browser (Chromium, Chrome oder Edge) öffnen: ',
       );

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Course } from '../engine/course.ts';
 import { createCourseStore, type CourseStore } from './courseStore.ts';
 import { createMemoryHostBridge, type MemoryHostBridge } from '../bridge/hostBridge.memory.ts';
-import { BridgeTransportError } from '../bridge/contract.ts';
 import { createMemoryPageStorage } from './pageStorage.memory.ts';
-import { courseChanges, SAVE_ERROR_MESSAGE } from './persistence.ts';
+import { BridgeTransportError, HostUnreachableError } from '../bridge/contract.ts';
+import { courseChanges, HOST_ENDED_SAVE_MESSAGE, SAVE_ERROR_MESSAGE } from './persistence.ts';
 import { testStorage } from '../../tests/support/pageStore.ts';
 import { fixedClock, sampleCourse, settle } from '../../tests/support/store.ts';
 
@@ -192,6 +192,19 @@ describe('serial writer', () => {
     expect(bridge.writes[1].changes).toEqual({ upsert: [store.getState().courses[0]], remove: [] });
     expect(bridge.writes[1].changes!.upsert[0]).toBe(store.getState().courses[0]);
     expect(storedCourses(bridge)[0].sickDays).toHaveLength(11);
+  });
+
+  it('a write that reaches no host says that Taktwerk has ended, not to check write rights', async () => {
+    const { store, bridge } = await hostStore();
+    bridge.storeUpdateRecords = async () => {
+      throw new HostUnreachableError();
+    };
+    store.addSickDay('a', '2025-03-05', 'krank');
+    expect(await store.saveToStorage()).toBe(false);
+    expect(store.getState().persistenceError).toBe(HOST_ENDED_SAVE_MESSAGE);
+    expect(sickDates(store)).toEqual([]);
+    expect(await store.retryLastSave()).toBe(false);
+    expect(store.getState().persistenceError).toBe(HOST_ENDED_SAVE_MESSAGE);
   });
 
   it('a refused write rolls back to the last list written; retry brings the change back', async () => {

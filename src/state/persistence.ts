@@ -11,7 +11,12 @@
 
 import type { Course, Id } from '../engine/course.ts';
 import { normalizePeriodAssignments } from '../engine/normalize.ts';
-import { BridgeTransportError, type HostBridge, type RecordChanges } from '../bridge/contract.ts';
+import {
+  BridgeTransportError,
+  HostUnreachableError,
+  type HostBridge,
+  type RecordChanges,
+} from '../bridge/contract.ts';
 import type { StoreKernel } from './kernel.ts';
 import type { CourseStoreDeps, PageStorage } from './types.ts';
 import { isRecord } from '../engine/loose.ts';
@@ -23,12 +28,17 @@ const SAVE_ERROR_LEAD =
 
 export const SAVE_ERROR_MESSAGE = `${SAVE_ERROR_LEAD} Prüfen Sie die Schreibrechte oder den verfügbaren Speicherplatz und versuchen Sie es erneut.`;
 
+export const HOST_ENDED_SAVE_MESSAGE =
+  'Nicht gespeichert. Taktwerk wurde beendet, Ihre letzte Änderung wurde zurückgenommen. Bitte Taktwerk neu starten.';
+
 /**
- * The banner text for a failed write. The store file's own failures are about permissions or space;
- * when the bridge itself failed (no answer, a request the host refused) the message says that instead.
+ * The message of a failed write. The store file's own failures are about write rights or space; a
+ * host that has ended, or a bridge request it refused (one too large), is not, and is named instead.
  */
 export function saveErrorMessage(error: unknown): string {
-  return error instanceof BridgeTransportError ? `${SAVE_ERROR_LEAD} ${error.message}` : SAVE_ERROR_MESSAGE;
+  if (error instanceof HostUnreachableError) return HOST_ENDED_SAVE_MESSAGE;
+  if (error instanceof BridgeTransportError) return `${SAVE_ERROR_LEAD} ${error.message}`;
+  return SAVE_ERROR_MESSAGE;
 }
 
 /** Message after the stored list could not be read; saving stays off until a load succeeds. */

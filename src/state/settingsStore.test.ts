@@ -6,7 +6,9 @@ import {
   defaultWebdavSettings,
   PASSWORD_SECRET,
   SETTINGS_KEY,
+  SECRET_STORE_NOT_SAVED_MESSAGE,
   SETTINGS_NOT_SAVED_MESSAGE,
+  settingsNotSavedMessage,
   type WebdavSettings,
 } from './settingsStore.ts';
 
@@ -268,6 +270,20 @@ describe('saveWebDav with the host', () => {
     expect(Object.fromEntries(host.values)).toEqual(before);
     expect(Object.fromEntries(host.secrets)).toEqual(secrets);
     expect(store.getState()).toBe(stateBefore);
+  });
+
+  it('says that the password store is unavailable, in the host’s words, and restores the settings', async () => {
+    // Nothing stored yet: reading the old secret needs no password store, writing the new one does.
+    const host = secretHost({ [SETTINGS_KEY]: annaStored }, {});
+    const store = createSettingsStore({ bridge: host });
+    await store.loadSettings();
+    host.secretsUnavailable = true;
+    await expect(store.saveWebDav({ ...anna, password: 'neu' })).rejects.toThrow(
+      new Error(`Die Cloud-Zugangsdaten wurden nicht gespeichert. ${UNAVAILABLE}`),
+    );
+    expect(Object.fromEntries(host.values)).toEqual({ [SETTINGS_KEY]: annaStored });
+    expect(settingsNotSavedMessage(new Error(UNAVAILABLE))).toBe(SECRET_STORE_NOT_SAVED_MESSAGE);
+    expect(settingsNotSavedMessage(new Error('Schlüsselbund gesperrt.'))).toBe(SETTINGS_NOT_SAVED_MESSAGE);
   });
 
   it('fails with the reading error and writes nothing when the previous secret cannot be read', async () => {

@@ -6,7 +6,7 @@
  * the page keeps the settings in its own storage and the password only in memory.
  */
 
-import { STORED_SECRET, type HostBridge } from '../bridge/contract.ts';
+import { SECRET_STORE_UNAVAILABLE_MESSAGE, STORED_SECRET, type HostBridge } from '../bridge/contract.ts';
 import { currentHostBridge } from '../bridge/current.ts';
 import { browserPageStorage } from './pageStorage.ts';
 import type { PageStorage } from './types.ts';
@@ -50,6 +50,17 @@ export const PASSWORD_SECRET = 'webdav.password';
 
 export const SETTINGS_NOT_SAVED_MESSAGE =
   'Die Cloud-Zugangsdaten wurden nicht gespeichert. Prüfen Sie die Schreibrechte und versuchen Sie es erneut.';
+
+/** A password store that is not available is no matter of write rights: the host's own words. */
+export const SECRET_STORE_NOT_SAVED_MESSAGE = `Die Cloud-Zugangsdaten wurden nicht gespeichert. ${SECRET_STORE_UNAVAILABLE_MESSAGE}`;
+
+/** What a failed save of the settings tells the user, by its cause. */
+export function settingsNotSavedMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  return message === SECRET_STORE_UNAVAILABLE_MESSAGE || message === SECRET_STORE_NOT_SAVED_MESSAGE
+    ? SECRET_STORE_NOT_SAVED_MESSAGE
+    : SETTINGS_NOT_SAVED_MESSAGE;
+}
 
 export function defaultWebdavSettings(): WebdavSettings {
   return { serverUrl: '', username: '', password: '', folder: 'Taktwerk' };
@@ -215,7 +226,7 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
       if (password === STORED_SECRET) return;
       if (password !== '') await host.secretSet(PASSWORD_SECRET, password);
       else await host.secretDelete(PASSWORD_SECRET);
-    } catch {
+    } catch (error) {
       await ignoreFailure(() =>
         previousSettings === undefined
           ? host.storeDelete(SETTINGS_KEY)
@@ -229,7 +240,7 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
             : host.secretDelete(PASSWORD_SECRET),
         );
       }
-      throw new Error(SETTINGS_NOT_SAVED_MESSAGE);
+      throw new Error(settingsNotSavedMessage(error), { cause: error });
     }
   }
 

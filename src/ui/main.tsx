@@ -4,6 +4,7 @@ import { connectHostLifeline, getHostBridge } from '../bridge/client.ts';
 import { provideHostBridge } from '../bridge/current.ts';
 import { courseStore } from '../state/defaultStore.ts';
 import { ErrorBoundary } from './shell/ErrorBoundary.tsx';
+import { markHostEnded } from './shell/hostEnded.ts';
 import { RootView } from './shell/RootView.tsx';
 import { startLoading } from './shell/startup.ts';
 import './styles/base.css';
@@ -11,8 +12,9 @@ import './styles/base.css';
 // The stores, file providers and output saving below the UI reach the host through this one client.
 provideHostBridge(getHostBridge);
 
-// Inside the desktop app the page keeps the host alive, and closes when the host has gone.
-if (getHostBridge()) connectHostLifeline();
+// Inside the desktop app the page keeps the host alive, says so when the host has ended, and closes
+// when it stays gone.
+if (getHostBridge()) connectHostLifeline({ onLost: markHostEnded });
 
 // The stored courses are read while the first frame is built.
 startLoading(courseStore);

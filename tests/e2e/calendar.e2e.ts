@@ -114,7 +114,7 @@ test('a teacher calendar is published into the team folder and read back with th
   await cloud.getByLabel('Passwort / App-Passwort').fill(PASSWORD);
   await cloud.getByLabel('Zielordner').fill('Team');
   await cloud.getByRole('button', { name: 'Zugangsdaten speichern' }).click();
-  await expect(cloud.getByText('Die Cloud-Zugangsdaten wurden gespeichert.')).toBeVisible();
+  await expect(cloud.getByRole('status')).toHaveText('Die Cloud-Zugangsdaten wurden gespeichert.');
   await cloud.getByRole('button', { name: 'Dialog schließen' }).click();
 
   await dataMenuButton(page).click();

@@ -187,3 +187,44 @@ test('course files are saved, listed and loaded through the preview; overwriting
   await expect(dialog).toBeHidden();
   expect(storeFile().settings).toBeUndefined();
 });
+
+test('at 900 × 600 every result shows beside its button, in sight; a wrong password says so', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 900, height: 600 });
+  await start(page);
+  dav!.writeFile(`${FOLDER}/vorhanden.json`, dataFileText([deutsch]));
+  const dialog = await openCloud(page);
+  await enterSettings(dialog);
+  await dialog.getByLabel('Passwort / App-Passwort').fill('falsch');
+  const note = dialog.locator('.dialog-note');
+
+  await dialog.getByRole('button', { name: 'Verbindung testen' }).click();
+  const refused =
+    'Anmeldung am WebDAV-Server fehlgeschlagen: Benutzername oder Passwort stimmen nicht (401 Unauthorized).';
+  await expect(dialog.getByRole('status')).toHaveText(refused);
+  await expect(note).toHaveText(refused);
+  await expect(note).toBeInViewport();
+
+  await dialog.getByLabel('Passwort / App-Passwort').fill(PASSWORD);
+  await dialog.getByRole('button', { name: 'Zugangsdaten speichern' }).click();
+  await expect(note).toHaveText('Die Cloud-Zugangsdaten wurden gespeichert.');
+  await expect(note).toBeInViewport();
+  await dialog.getByRole('button', { name: 'Verbindung testen' }).click();
+  await expect(note).toHaveText('Verbindung erfolgreich.');
+  await expect(note).toBeInViewport();
+  // The file time as the planner reads it, not as the server sends it.
+  await expect(
+    dialog.getByRole('list', { name: 'Dateien im Cloud-Speicher' }).locator('.dialog-row__detail'),
+  ).toHaveText([/^\d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}$/]);
+
+  // A course row far down the dialog: its result stands in its row and is scrolled into sight.
+  const row = dialog
+    .getByRole('list', { name: 'Kurse' })
+    .getByRole('listitem')
+    .filter({ hasText: lager.name });
+  await row.getByRole('button', { name: 'Speichern' }).click();
+  await expect(row.locator('.dialog-note')).toHaveText(`Kurs "${lager.name}" in der Cloud gespeichert.`);
+  await expect(row.locator('.dialog-note')).toBeInViewport();
+  await screenshot(page, 'cloud-dialog-900', dialog);
+});

@@ -67,7 +67,7 @@ async function planner(browser: Browser, courses: unknown[]): Promise<Planner> {
   await dialog.getByLabel('Passwort / App-Passwort').fill(PASSWORD);
   await dialog.getByLabel('Zielordner').fill(FOLDER);
   await dialog.getByRole('button', { name: 'Zugangsdaten speichern' }).click();
-  await expect(dialog.getByText('Die Cloud-Zugangsdaten wurden gespeichert.')).toBeVisible();
+  await expect(dialog.getByRole('status')).toHaveText('Die Cloud-Zugangsdaten wurden gespeichert.');
   const made = { page, questions, dialog, host, keyring, dataDir };
   planners.push(made);
   return made;

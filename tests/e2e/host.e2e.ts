@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { makeFakeZenity, makeTempDir, startHost } from './support/host.ts';
 import { seedCourse, seededDataDir } from './support/seed.ts';
-import { openApp } from './support/shell.ts';
+import { openApp, screenshot } from './support/shell.ts';
 
 const storeOf = (dataDir: string) =>
   JSON.parse(readFileSync(path.join(dataDir, 'store.json'), 'utf8')) as unknown;
@@ -57,6 +57,8 @@ test('the app page finds the bridge, and what it stores survives a host restart'
     // The launch address works once.
     const again = await context.newPage();
     expect((await again.goto(host.url))!.status()).toBe(403);
+    await expect(again.getByRole('heading', { level: 1 })).toHaveText('Dieser Startlink gilt nicht mehr');
+    await expect(again.getByText(/So erhalten Sie einen neuen: Starten Sie Taktwerk erneut\./)).toBeVisible();
     await context.close();
     await host.stop();
 
@@ -116,6 +118,39 @@ test('a store larger than one bridge request (64 MB) still saves a change: only 
     const stored = storeOf(dataDir) as { courses: unknown[] };
     expect(stored.courses).toHaveLength(300);
     expect(Math.max(...sizes)).toBeLessThan(1024 * 1024);
+  } finally {
+    await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('when the host process ends, the page says so and offers nothing that cannot be saved', async ({
+  page,
+}) => {
+  const dataDir = seededDataDir([seedCourse('k1', 'Deutsch B1')]);
+  const host = await startHost({ dataDir });
+  try {
+    await openApp(page, host.url);
+    await page.getByRole('button', { name: 'Deutsch B1 öffnen' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Deutsch B1' })).toBeVisible();
+    const stored = readFileSync(path.join(dataDir, 'store.json'), 'utf8');
+    const back = (await page.getByRole('button', { name: 'Kurse', exact: true }).boundingBox())!;
+
+    // Ended without a word to its window, as after a crash.
+    host.kill('SIGKILL');
+    await host.exited;
+    await expect(page.getByRole('alert')).toHaveText(
+      'Taktwerk wurde beendet.Änderungen werden nicht mehr gespeichert. Bitte Taktwerk neu starten.',
+      { timeout: 5_000 },
+    );
+    await expect(page.locator('#root')).toHaveAttribute('inert', '');
+    // Neither mouse nor keyboard reaches the application any more.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await expect(page.getByRole('heading', { level: 1, name: 'Deutsch B1' })).toBeVisible();
+    expect(readFileSync(path.join(dataDir, 'store.json'), 'utf8')).toBe(stored);
+    await screenshot(page, 'host-ended');
   } finally {
     await host.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -64,6 +64,9 @@ async function dragOver(
   source: Locator,
   target: Locator,
 ): Promise<{ drop: () => Promise<void> }> {
+  // The undo banner stays at the bottom of the window: bring the cells into the middle, as a planner
+  // scrolls before dragging, so that neither lies under it.
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await source.hover();
   await page.mouse.down();
   const box = (await target.boundingBox())!;

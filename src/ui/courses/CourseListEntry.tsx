@@ -16,6 +16,8 @@ import { PlanCheckBadge } from './PlanCheckBadge.tsx';
 export interface CourseListEntryProps {
   course: Course;
   derived: CourseDerived;
+  /** Hover text of the red marker of a course with a double booking; none without one. */
+  doubleBookingTitle?: string;
   mode: ViewMode;
   menuOpen: boolean;
   popoverOpen: boolean;
@@ -36,6 +38,7 @@ export interface CourseListEntryProps {
 export const CourseListEntry = memo(function CourseListEntry({
   course,
   derived,
+  doubleBookingTitle,
   mode,
   menuOpen,
   popoverOpen,
@@ -97,6 +100,16 @@ export const CourseListEntry = memo(function CourseListEntry({
           align={popoverAlign}
           onRepair={closed ? undefined : repair}
         />
+        {doubleBookingTitle && (
+          <span
+            className="course-entry__double-booking"
+            title={doubleBookingTitle}
+            tabIndex={0}
+            aria-label={`Doppelbuchung: ${doubleBookingTitle}`}
+          >
+            Doppelbuchung
+          </span>
+        )}
         <div className="course-entry__menu" ref={menuContainer}>
           <button
             ref={menuButton}

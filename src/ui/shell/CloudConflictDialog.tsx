@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { Dialog } from './Dialog.tsx';
+import { formatRemoteTime } from './formatTimestamp.ts';
 
 export type ConflictChoice = 'load' | 'overwrite' | 'cancel';
 
@@ -18,21 +19,6 @@ export interface CloudConflictDialogProps {
   onChoose: (choice: ConflictChoice, forTheRest: boolean) => void;
 }
 
-const dateTime = new Intl.DateTimeFormat('de-DE', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
-/** "25.12.2026, 08:32" in local time for a server's HTTP date; undefined for anything else. */
-export function changeTimeText(httpDate: string | undefined): string | undefined {
-  if (!httpDate) return undefined;
-  const time = Date.parse(httpDate);
-  return Number.isNaN(time) ? undefined : dateTime.format(new Date(time));
-}
-
 /**
  * Asked when a course file in the team folder changed (or appeared) since this installation loaded,
  * listed or saved it: nothing has been overwritten yet.
@@ -40,7 +26,7 @@ export function changeTimeText(httpDate: string | undefined): string | undefined
 export function CloudConflictDialog({ conflict, inRun, onChoose }: CloudConflictDialogProps) {
   const [forTheRest, setForTheRest] = useState(false);
   const checkId = useId();
-  const when = changeTimeText(conflict.changedAt);
+  const when = conflict.changedAt ? formatRemoteTime(conflict.changedAt) : undefined;
   const title =
     conflict.kind === 'appeared'
       ? 'Datei wurde inzwischen im Cloud-Ordner angelegt'

@@ -15,21 +15,21 @@ import {
 import { CloudConflictDialog, type CloudConflict, type ConflictChoice } from './CloudConflictDialog.tsx';
 import {
   settingsStore as defaultSettingsStore,
-  SETTINGS_NOT_SAVED_MESSAGE,
+  settingsNotSavedMessage,
   type SettingsStore,
   type WebdavSettings,
 } from '../../state/settingsStore.ts';
 import { CloudLoadSection } from './CloudLoadSection.tsx';
 import { CloudSaveSection } from './CloudSaveSection.tsx';
 import { CloudSettingsForm, type SettingsFieldName } from './CloudSettingsForm.tsx';
-import { isComplete, sameSettings } from './cloudSettings.ts';
+import { isComplete, sameSettings, type MessageAnchor } from './cloudSettings.ts';
 import { Dialog } from './Dialog.tsx';
 import type { FocusTarget } from './DialogFocus.ts';
 import { FullExportWarningDialog } from './FullExportWarningDialog.tsx';
 import { ImportPreviewDialog } from './ImportPreviewDialog.tsx';
 import { useShellState, useShellStore } from './storeContext.ts';
 import './CloudStorageDialog.css';
-import { DialogMessage, type DialogMessageText as Message } from './DialogMessage.tsx';
+import { DialogMessage, DialogNote, type DialogMessageText as Message } from './DialogMessage.tsx';
 
 export interface CloudStorageDialogProps {
   onClose: () => void;
@@ -53,6 +53,12 @@ function messageOf(error: unknown, fallback: string): string {
 
 const ok = (text: string): Message => ({ text, tone: 'ok' });
 const failure = (text: string): Message => ({ text, tone: 'error' });
+
+interface PlacedMessage extends Message {
+  at: MessageAnchor;
+  /** A request for input, which goes as soon as the input is there. */
+  needs?: 'settings' | 'settingsAndName';
+}
 
 function existingFilesQuestion(count: number): string {
   return `${count} ${count === 1 ? 'Kursdatei existiert' : 'Kursdateien existieren'} bereits. Überschreiben?`;
@@ -81,7 +87,7 @@ export function CloudStorageDialog({
   const [files, setFiles] = useState<RemoteFileEntry[]>([]);
   const [fullName, setFullName] = useState(() => exportFileName());
   const [running, setRunning] = useState(false);
-  const [message, setMessage] = useState<Message | null>(null);
+  const [message, setMessage] = useState<PlacedMessage | null>(null);
   const [warningOpen, setWarningOpen] = useState(false);
   const [pendingImport, setPendingImport] = useState<PendingImport | null>(null);
   const [conflict, setConflict] = useState<
@@ -94,6 +100,7 @@ export function CloudStorageDialog({
   const mounted = useRef(true);
   const fullButton = useRef<HTMLButtonElement>(null);
   const loadOrigin = useRef<HTMLElement | null>(null);
+  const loadedFrom = useRef<MessageAnchor>('settings');
 
   const complete = isComplete(draft);
   const changed = !sameSettings(draft, stored);
@@ -114,9 +121,21 @@ export function CloudStorageDialog({
     if (before !== stored) setDraft((current) => (sameSettings(current, before) ? { ...stored } : current));
   }, [stored]);
 
-  function show(next: Message | null) {
-    if (mounted.current) setMessage(next);
+  function show(next: Message | null, at: MessageAnchor = 'settings', needs?: PlacedMessage['needs']) {
+    if (mounted.current) setMessage(next && { ...next, at, ...(needs ? { needs } : {}) });
   }
+
+  const satisfied =
+    (message?.needs === 'settings' && complete) ||
+    (message?.needs === 'settingsAndName' && complete && !blankName);
+  const shown = satisfied ? null : message;
+  const noteAt = (at: MessageAnchor) => (shown?.at === at ? <DialogNote message={shown} /> : null);
+
+  // A result far down a long dialog is brought into sight beside its button.
+  useEffect(() => {
+    if (!shown) return;
+    document.querySelector('.cloud-dialog .dialog-note')?.scrollIntoView?.({ block: 'nearest' });
+  }, [shown]);
 
   /**
    * One operation at a time; every operation button is disabled meanwhile. A disabled button loses
@@ -140,14 +159,14 @@ export function CloudStorageDialog({
     }
   }
 
-  async function refreshList(dav: WebdavProvider, keepMessage: boolean) {
+  async function refreshList(dav: WebdavProvider, keepMessage: boolean, at: MessageAnchor = 'settings') {
     if (!keepMessage) show(null);
     try {
       const list = await dav.listFiles();
       listedNames.current = new Set(list.map((entry) => entry.name));
       if (mounted.current) setFiles(list);
     } catch (error) {
-      show(failure(messageOf(error, 'Dateiliste konnte nicht geladen werden.')));
+      show(failure(messageOf(error, 'Dateiliste konnte nicht geladen werden.')), at);
     }
   }
 
@@ -169,8 +188,8 @@ export function CloudStorageDialog({
       try {
         await settings.saveWebDav(entered);
         show(ok('Die Cloud-Zugangsdaten wurden gespeichert.'));
-      } catch {
-        show(failure(SETTINGS_NOT_SAVED_MESSAGE));
+      } catch (error) {
+        show(failure(settingsNotSavedMessage(error)));
       }
     }, origin);
   }
@@ -184,7 +203,7 @@ export function CloudStorageDialog({
   function testConnection(origin?: HTMLElement) {
     if (runningRef.current) return;
     if (!complete) {
-      show(failure('Bitte Server-URL, Benutzername und Passwort eintragen.'));
+      show(failure('Bitte Server-URL, Benutzername und Passwort eintragen.'), 'settings', 'settings');
       return;
     }
     const dav = providerFor({ ...draft });
@@ -245,7 +264,13 @@ export function CloudStorageDialog({
    * Saves one file with the overwrite question; a "no" ends the run without a message. A file that
    * somebody else changed meanwhile is not overwritten: the planner chooses what happens.
    */
-  async function saveWithCheck(dav: WebdavProvider, name: string, text: string, success: string) {
+  async function saveWithCheck(
+    dav: WebdavProvider,
+    name: string,
+    text: string,
+    success: string,
+    at: MessageAnchor,
+  ) {
     show(null);
     const options = { fileName: name, mimeType: MIME_TYPE };
     try {
@@ -259,32 +284,35 @@ export function CloudStorageDialog({
         if (!isRemoteConflict(error)) throw error;
         const { choice } = await askConflict(error, false);
         if (choice === 'cancel') {
-          show({
-            text: `Nicht gespeichert. Die Datei „${name}“ im Cloud-Ordner bleibt unverändert.`,
-            tone: 'info',
-          });
-          await refreshList(dav, true);
+          show(
+            {
+              text: `Nicht gespeichert. Die Datei „${name}“ im Cloud-Ordner bleibt unverändert.`,
+              tone: 'info',
+            },
+            at,
+          );
+          await refreshList(dav, true, at);
           return;
         }
         if (choice === 'load') {
           await loadOtherVersions(dav, [name]);
-          await refreshList(dav, true);
+          await refreshList(dav, true, at);
           return;
         }
         await dav.saveTextOver(text, options, 'any');
       }
     } catch (error) {
-      show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')));
+      show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')), at);
       return;
     }
-    show(ok(success));
-    await refreshList(dav, true);
+    show(ok(success), at);
+    await refreshList(dav, true, at);
   }
 
   function requestFullSave() {
     if (runningRef.current) return;
     if (!complete || blankName) {
-      show(failure('Bitte Cloud-Zugangsdaten und Dateiname eintragen.'));
+      show(failure('Bitte Cloud-Zugangsdaten und Dateiname eintragen.'), 'full', 'settingsAndName');
       return;
     }
     setWarningOpen(true);
@@ -302,6 +330,7 @@ export function CloudStorageDialog({
           name,
           serializeCourses(list),
           `${courseCountText(list.length)} als Gesamtbestand in der Cloud gespeichert.`,
+          'full',
         ),
       fullButton.current,
     );
@@ -310,7 +339,7 @@ export function CloudStorageDialog({
   function saveOne(course: Course, origin: HTMLElement) {
     if (runningRef.current) return;
     if (!complete) {
-      show(failure('Bitte Cloud-Zugangsdaten eintragen.'));
+      show(failure('Bitte Cloud-Zugangsdaten eintragen.'), `course:${course.id}`, 'settings');
       return;
     }
     const dav = providerFor({ ...draft });
@@ -321,6 +350,7 @@ export function CloudStorageDialog({
           courseFileName(course),
           serializeCourse(course),
           `Kurs "${course.name}" in der Cloud gespeichert.`,
+          `course:${course.id}`,
         ),
       origin,
     );
@@ -329,11 +359,11 @@ export function CloudStorageDialog({
   function saveAll(origin: HTMLElement) {
     if (runningRef.current) return;
     if (!complete) {
-      show(failure('Bitte Cloud-Zugangsdaten eintragen.'));
+      show(failure('Bitte Cloud-Zugangsdaten eintragen.'), 'all', 'settings');
       return;
     }
     if (courses.length === 0) {
-      show({ text: 'Es gibt keine Kurse zum Speichern.', tone: 'info' });
+      show({ text: 'Es gibt keine Kurse zum Speichern.', tone: 'info' }, 'all');
       return;
     }
     const list = courses;
@@ -370,29 +400,34 @@ export function CloudStorageDialog({
           }
         }
       } catch (error) {
-        show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')));
+        show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')), 'all');
         return;
       }
-      if (left === 0) show(ok(`${courseCountText(list.length)} als einzelne Cloud-Dateien gespeichert.`));
+      if (left === 0)
+        show(ok(`${courseCountText(list.length)} als einzelne Cloud-Dateien gespeichert.`), 'all');
       else
-        show({
-          text:
-            `${list.length - left} von ${list.length} Kursdateien gespeichert. ` +
-            `${left === 1 ? 'Eine Datei wurde' : `${left} Dateien wurden`} im Cloud-Ordner inzwischen geändert und nicht überschrieben.`,
-          tone: 'info',
-        });
+        show(
+          {
+            text:
+              `${list.length - left} von ${list.length} Kursdateien gespeichert. ` +
+              `${left === 1 ? 'Eine Datei wurde' : `${left} Dateien wurden`} im Cloud-Ordner inzwischen geändert und nicht überschrieben.`,
+            tone: 'info',
+          },
+          'all',
+        );
       try {
         if (toLoad.length > 0) await loadOtherVersions(dav, toLoad);
       } catch (error) {
-        show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')));
+        show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')), 'all');
       }
-      await refreshList(dav, true);
+      await refreshList(dav, true, 'all');
     }, origin);
   }
 
   function load(entry: RemoteFileEntry, origin: HTMLElement) {
     if (runningRef.current) return;
     loadOrigin.current = origin;
+    loadedFrom.current = `file:${entry.id}`;
     const dav = providerFor({ ...draft });
     void exclusive(async () => {
       show(null);
@@ -400,7 +435,7 @@ export function CloudStorageDialog({
         const parsed = parseCourseFile(await dav.loadText(entry.path));
         if (mounted.current) setPendingImport({ source: entry.name, courses: parsed });
       } catch (error) {
-        show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')));
+        show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')), `file:${entry.id}`);
       }
     }, origin);
   }
@@ -410,7 +445,7 @@ export function CloudStorageDialog({
     if (!mounted.current) return;
     setPendingImport(null);
     // Shown in any case; a failed save also shows the save-error banner.
-    show({ text: outcome.summary, tone: outcome.saved ? 'ok' : 'info' });
+    show({ text: outcome.summary, tone: outcome.saved ? 'ok' : 'info' }, loadedFrom.current);
   }
 
   function requestClose() {
@@ -438,6 +473,7 @@ export function CloudStorageDialog({
         onDiscard={discardChanges}
         onTest={testConnection}
         onRefresh={refreshByButton}
+        note={noteAt('settings')}
       />
       <CloudSaveSection
         courses={courses}
@@ -448,10 +484,12 @@ export function CloudStorageDialog({
         onRequestFullSave={requestFullSave}
         onSaveAll={saveAll}
         onSaveOne={saveOne}
+        noteAt={noteAt}
       />
-      <CloudLoadSection files={files} disabled={running} onLoad={load} />
+      <CloudLoadSection files={files} disabled={running} onLoad={load} noteAt={noteAt} />
 
-      <DialogMessage message={message} />
+      {/* Announces every result politely; its visible copy stands beside the button that caused it. */}
+      <DialogMessage message={shown} className="visually-hidden" />
 
       {warningOpen && (
         <FullExportWarningDialog

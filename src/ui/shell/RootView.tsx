@@ -3,6 +3,7 @@ import type { PlanCheckSection } from '../../check/index.ts';
 import { AppHeader } from './AppHeader.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { initialNavigation, navigate, type NavigationEvent, type NavigationState } from './navigation.ts';
+import { HostEndedNotice } from './HostEndedNotice.tsx';
 import { LoadErrorBanner, PersistenceErrorBanner } from './PersistenceErrorBanner.tsx';
 import { startLoading, startupLoads, type StartupLoad } from './startup.ts';
 import { useShellState, useShellStore } from './storeContext.ts';
@@ -87,11 +88,20 @@ export function RootView({ views = registeredViews, loads = startupLoads }: Root
     [dispatch],
   );
   const onRepairFocusConsumed = useCallback(() => dispatch({ type: 'repairFocusConsumed' }), [dispatch]);
+  const onTeachers = useCallback(() => dispatch({ type: 'teachers' }), [dispatch]);
+  const onOpenCalendar = useCallback(
+    (courseId: string, date: string) => dispatch({ type: 'openCalendar', courseId, date }),
+    [dispatch],
+  );
 
-  const { CourseList, CourseFormWizard, CourseDetailView } = views;
+  const { CourseList, CourseFormWizard, CourseDetailView, Teachers } = views;
   let content = null;
   if (nav.view === 'list' && CourseList) {
-    content = <CourseList onNew={onNew} onPlanAction={onPlanAction} />;
+    content = (
+      <CourseList onNew={onNew} onPlanAction={onPlanAction} onTeachers={Teachers ? onTeachers : undefined} />
+    );
+  } else if (nav.view === 'teachers' && Teachers) {
+    content = <Teachers onBackToCourses={onBackToCourses} onOpenCalendar={onOpenCalendar} />;
   } else if (nav.view === 'new' && CourseFormWizard) {
     content = (
       <CourseFormWizard key="new" onDone={onDone} onCancel={onCancel} onDirtyChange={onDirtyChange} />
@@ -117,6 +127,7 @@ export function RootView({ views = registeredViews, loads = startupLoads }: Root
         onEdit={onEdit}
         initialRepairFocus={nav.repairFocus}
         onInitialRepairFocusConsumed={onRepairFocusConsumed}
+        initialCalendarDate={nav.calendarFocus}
       />
     );
   }
@@ -135,6 +146,7 @@ export function RootView({ views = registeredViews, loads = startupLoads }: Root
           {content}
         </ErrorBoundary>
       </main>
+      <HostEndedNotice />
       {nav.pendingLeave && (
         <UnsavedChangesDialog
           onKeepEditing={() => dispatch({ type: 'keepEditing' })}

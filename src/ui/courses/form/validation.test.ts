@@ -1,4 +1,4 @@
-import { validateForm, validateStep, type StepErrors } from './validation.ts';
+import { stillRaised, validateForm, validateStep, type StepErrors } from './validation.ts';
 import { validValues } from '../../../../tests/support/fixtures/formValues.ts';
 import type { CourseFormValues } from './values.ts';
 
@@ -200,6 +200,39 @@ describe('validateForm', () => {
 
   test('a valid form has no first invalid step', () => {
     expect(validateForm(validValues())).toEqual({ errors: {}, firstInvalidStep: null });
+  });
+});
+
+describe('stillRaised', () => {
+  const raised = validateForm(
+    validValues({ courseName: '', startDate: '', ...withModules, moduleCount: '0' }),
+  ).errors;
+
+  test.each([
+    ['keeps what still holds', { courseName: '', startDate: '' }, ['courseName', 'startDate']],
+    ['drops a field once it is valid', { courseName: 'Deutsch B1', startDate: '' }, ['startDate']],
+    ['drops everything once the form is valid', {}, []],
+  ])('%s', (_, values, keys) => {
+    expect(Object.keys(stillRaised(raised, validValues(values)))).toEqual(keys);
+  });
+
+  test('raises nothing new while typing, and words a message as it now reads', () => {
+    const shown = stillRaised(
+      { moduleCount: 'Bitte Anzahl der Module eingeben' },
+      validValues({ ...withModules, moduleCount: '101', teacherName: '' }),
+    );
+    expect(shown).toEqual({ moduleCount: 'Es sind maximal 100 Module möglich' });
+  });
+
+  test('takes an exam waiting to be added as done once it is in the list', () => {
+    const entered = validValues({ ...examsOn, examName: 'B1', examDate: '2026-06-01', examTime: '09:00' });
+    const waiting = validateStep(entered, 5);
+    expect(waiting.examList).toMatch(/„Prüfung hinzufügen“/);
+    const added = validValues({
+      ...examsOn,
+      exams: [{ id: 'e', name: 'B1', date: '2026-06-01', startTime: '09:00' }],
+    });
+    expect(stillRaised(waiting, added)).toEqual({});
   });
 });
 

@@ -117,3 +117,16 @@ export function validateForm(values: CourseFormValues): FormValidation {
   }
   return { errors, firstInvalidStep };
 }
+
+/**
+ * The raised messages that still describe the input: a message goes as soon as its field is valid
+ * (or its condition no longer holds) and takes the current wording; none appears while typing.
+ */
+export function stillRaised(raised: StepErrors, values: CourseFormValues): StepErrors {
+  const keys = Object.keys(raised);
+  if (keys.length === 0) return raised;
+  const now = validateForm(values).errors;
+  const held: StepErrors = {};
+  for (const key of keys) if (Object.hasOwn(now, key)) held[key] = now[key];
+  return held;
+}

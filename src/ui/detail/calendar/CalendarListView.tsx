@@ -1,5 +1,5 @@
-import { useMemo, useState } from 'react';
-import type { Course } from '../../../engine/course.ts';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { Course, DateString } from '../../../engine/course.ts';
 import { buildDayList, type CourseSchedule } from '../../../engine/index.ts';
 import {
   calendarRows,
@@ -17,6 +17,8 @@ import './calendar.css';
 export interface CalendarListViewProps {
   course: Course;
   schedule: CourseSchedule;
+  /** A day to scroll to and mark when the list is first shown. */
+  focusDate?: DateString;
 }
 
 const MODES: ReadonlyArray<[DisplayMode, string]> = [
@@ -25,7 +27,7 @@ const MODES: ReadonlyArray<[DisplayMode, string]> = [
 ];
 
 /** The course's calendar days as a read-only table with figures, filters and a legend. */
-export function CalendarListView({ course, schedule }: CalendarListViewProps) {
+export function CalendarListView({ course, schedule, focusDate }: CalendarListViewProps) {
   const [mode, setMode] = useState<DisplayMode>('teaching-only');
   const [moduleFilter, setModuleFilter] = useState<number | null>(null);
 
@@ -38,6 +40,14 @@ export function CalendarListView({ course, schedule }: CalendarListViewProps) {
   const shown = useMemo(() => displayedRows(rows, mode, moduleFilter), [rows, mode, moduleFilter]);
   const cells = useMemo(() => rowCells(course, shown), [course, shown]);
   const withModules = moduleConfigOf(course) !== undefined;
+  const focusRow = useRef<HTMLTableRowElement>(null);
+  useEffect(() => {
+    focusRow.current?.scrollIntoView?.({ block: 'center' });
+    focusRow.current?.focus({ preventScroll: true });
+  }, []);
+  // The first row of the focus date is marked.
+  const focusIndex = focusDate === undefined ? -1 : shown.findIndex((row) => row.date === focusDate);
+  const focused = (index: number) => index === focusIndex;
 
   return (
     <div className="calendar-list">
@@ -122,7 +132,10 @@ export function CalendarListView({ course, schedule }: CalendarListViewProps) {
           {cells.map((cell, index) => (
             <tr
               key={`${shown[index].date}-${shown[index].type}-${index}`}
-              className={`calendar-row day-type--${cell.type}`}
+              className={`calendar-row day-type--${cell.type}${focused(index) ? ' calendar-row--focus' : ''}`}
+              ref={focused(index) ? focusRow : undefined}
+              tabIndex={focused(index) ? -1 : undefined}
+              aria-current={focused(index) ? 'date' : undefined}
             >
               <td className="calendar-table__number">{cell.number}</td>
               <td
