@@ -8,7 +8,7 @@ import type { Course } from '../src/engine/course.ts';
 import { computeSchedule } from '../src/engine/index.ts';
 import { planCheck, planCheckOf } from '../src/check/index.ts';
 import { generateCourses } from '../tests/support/generate.ts';
-import { median } from './median.ts';
+import { median } from './stats.ts';
 
 const COURSES = 1000;
 const SEED = 20250301;

@@ -8,7 +8,7 @@ import type { Course } from '../src/engine/course.ts';
 import { parseDate } from '../src/engine/dates.ts';
 import { buildDayList, checkRhythmEffect, computeSchedule } from '../src/engine/index.ts';
 import { baseCourse, generateCourses } from '../tests/support/generate.ts';
-import { median } from './median.ts';
+import { median } from './stats.ts';
 
 const COURSES = 1000;
 const SEED = 20250301;

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { KvStore } from '../src/host/kvStore.ts';
-import { median } from './median.ts';
+import { median } from './stats.ts';
 import { scaleCorpus } from './scaleBrowser.ts';
 
 const ROUNDS = 7;

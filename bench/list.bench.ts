@@ -8,7 +8,7 @@ import { deriveCourseList, derivedOf } from '../src/ui/courses/courseListDerived
 import { localToday } from '../src/ui/courses/courseListModel.ts';
 import { generateCourses } from '../tests/support/generate.ts';
 import { ensureBuiltUI, measureList } from './listBrowser.ts';
-import { median } from './median.ts';
+import { median } from './stats.ts';
 
 const SEED = 20250301;
 const ROUNDS = 15;

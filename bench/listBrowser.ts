@@ -136,15 +136,29 @@ export async function timeClick(
   );
 }
 
+/** The real host on a seeded data directory and the installed Chromium; `close` ends both. */
+export async function benchBrowser(courses: Course[]) {
+  const dataDir = seededDataDir(courses);
+  const host = await startHost({ dataDir });
+  const browser = await launchBrowser();
+  return {
+    host,
+    browser,
+    async close() {
+      await browser.close();
+      await host.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function measureList(
   courses: Course[],
   targetId: string,
   rounds: number,
   stubSave = false,
 ): Promise<BrowserFigures> {
-  const dataDir = seededDataDir(courses);
-  const host = await startHost({ dataDir });
-  const browser = await launchBrowser();
+  const { host, browser, close } = await benchBrowser(courses);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'de-DE' });
     if (stubSave) await page.addInitScript(STUB_SAVE);
@@ -209,8 +223,6 @@ export async function measureList(
     }
     return { courses: courses.length, shown, loadMs, mountMs, actionDomMs, actionFrameMs, actionSaveMs };
   } finally {
-    await browser.close();
-    await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }

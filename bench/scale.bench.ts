@@ -6,7 +6,7 @@
  */
 import { ensureBuiltUI } from './listBrowser.ts';
 import { closeBrowser, measureActions, measureBurst, openApp, scaleCorpus } from './scaleBrowser.ts';
-import { median } from './median.ts';
+import { median } from './stats.ts';
 
 const SIZES = [10, 100, 500, 2000];
 const LOGS = [0, 50];

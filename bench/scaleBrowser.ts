@@ -10,7 +10,7 @@ import { startHost, type RunningHost } from '../tests/e2e/support/host.ts';
 import { seededDataDir } from '../tests/e2e/support/seed.ts';
 import { generateCourses } from '../tests/support/generate.ts';
 import { launchBrowser, timeClick } from './listBrowser.ts';
-import { median } from './median.ts';
+import { median } from './stats.ts';
 
 const LOADS = 3;
 
