@@ -20,6 +20,7 @@ import {
 import type { StoreKernel } from './kernel.ts';
 import type { CourseStoreDeps, PageStorage } from './types.ts';
 import { isRecord } from '../engine/loose.ts';
+import { afterNextFrame } from './frames.ts';
 
 export const COURSES_KEY = 'courses';
 
@@ -147,24 +148,6 @@ export function courseChanges(
 
 const isEmpty = (changes: RecordChanges) =>
   changes.upsert.length === 0 && changes.remove.length === 0 && changes.order === undefined;
-
-/**
- * Resolves after the next frame has been drawn, so that a save never delays the repaint of the
- * action that started it. A hidden window draws no frames: the timer then lets the save go anyway.
- */
-function afterNextFrame(): Promise<void> {
-  return new Promise((done) => {
-    if (typeof requestAnimationFrame !== 'function') return void setTimeout(done, 0);
-    let started = false;
-    const go = () => {
-      if (started) return;
-      started = true;
-      setTimeout(done, 0);
-    };
-    requestAnimationFrame(go);
-    setTimeout(go, 100);
-  });
-}
 
 function resolve<T>(value: T | (() => T)): T {
   return typeof value === 'function' ? (value as () => T)() : value;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -524,19 +524,22 @@ describe('teachers across courses', () => {
 
   it('marks the cards of courses with a double booking, with the bookings as hover text', async () => {
     render(<Harness initial={shared} />);
-    const marker = await within(entry('Kurs a')).findByText('Doppelbuchung');
-    expect(marker.getAttribute('title')?.split('\n')).toEqual([
-      'Anna Berg ist am 03.03.2025 um 08:45–11:45 Uhr auch in „Kurs b“ eingeplant.',
-      'Anna Berg ist am 04.03.2025 um 08:45–11:45 Uhr auch in „Kurs b“ eingeplant.',
-      'Anna Berg ist am 05.03.2025 um 08:45–11:45 Uhr auch in „Kurs b“ eingeplant.',
-      'und 5 weitere Doppelbuchungen',
-    ]);
+    // The markers follow the list after its first frame.
+    const title = () => within(entry('Kurs a')).getByText('Doppelbuchung').getAttribute('title')?.split('\n');
+    await waitFor(() =>
+      expect(title()).toEqual([
+        'Anna Berg ist am 03.03.2025 um 08:45–11:45 Uhr auch in „Kurs b“ eingeplant.',
+        'Anna Berg ist am 04.03.2025 um 08:45–11:45 Uhr auch in „Kurs b“ eingeplant.',
+        'Anna Berg ist am 05.03.2025 um 08:45–11:45 Uhr auch in „Kurs b“ eingeplant.',
+        'und 5 weitere Doppelbuchungen',
+      ]),
+    );
     expect(within(entry('Kurs b')).getByText('Doppelbuchung')).toBeInTheDocument();
     expect(within(entry('Kurs c')).queryByText('Doppelbuchung')).toBeNull();
 
-    // Kurs b moved to the afternoon: Kurs a has no double booking any more, at once.
+    // Kurs b moved to the afternoon: after the repaint of the change, Kurs a has no double booking.
     act(() => replaceCourses([shared[0], { ...shared[1], startTime: '13:00' }, shared[2]]));
-    expect(within(entry('Kurs a')).queryByText('Doppelbuchung')).toBeNull();
+    await waitFor(() => expect(within(entry('Kurs a')).queryByText('Doppelbuchung')).toBeNull());
   });
 
   it('offers "Lehrkräfte" only where the root view gives a way there', async () => {

@@ -6,6 +6,7 @@
 import { useEffect, useReducer } from 'react';
 import type { Course } from '../../engine/course.ts';
 import { teacherLoad, type TeacherLoad } from '../../engine/index.ts';
+import { afterNextFrame } from '../../state/frames.ts';
 
 let last: TeacherLoad | undefined;
 
@@ -15,20 +16,24 @@ export function currentTeacherLoad(courses: readonly Course[]): TeacherLoad {
 }
 
 /**
- * The load for a view that can do without it for a moment: once an earlier result exists the update
- * is cheap and comes at once; the first computation over all courses waits until the view is on
- * screen, so it never delays the first display of the course list.
+ * The load for a view that can do without it for a moment (the course list's double-booking
+ * markers): it is brought up to date after the next frame, so neither the first display of the list
+ * nor the repaint after a store action waits for it. Until then the view shows the last result.
  */
 export function useTeacherLoad(courses: readonly Course[]): TeacherLoad | undefined {
   const [, computed] = useReducer((n: number) => n + 1, 0);
-  const ready = last !== undefined;
+  const fresh = last !== undefined && last.courses === courses;
   useEffect(() => {
-    if (ready) return;
-    const timer = setTimeout(() => {
+    if (fresh) return;
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (!live) return;
       currentTeacherLoad(courses);
       computed();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [ready, courses]);
-  return ready ? currentTeacherLoad(courses) : undefined;
+    });
+    return () => {
+      live = false;
+    };
+  }, [fresh, courses]);
+  return last;
 }
