@@ -130,4 +130,24 @@ describe('teacher load over random course sets', () => {
       { numRuns: 25 },
     );
   });
+
+  it('after a long run of updates, each by difference, gives what a full run gives', () => {
+    fc.assert(
+      fc.property(courseSetArb, fc.array(fc.nat(), { minLength: 20, maxLength: 24 }), (courses, picks) => {
+        let list = courses;
+        let load = teacherLoad(list);
+        for (const pick of picks) {
+          const index = pick % list.length;
+          // Move one course by 45 minutes, back and forth: its double bookings come and go.
+          const moved = list[index].startTime === '08:00' ? '08:45' : '08:00';
+          list = list.map((c, i) => (i === index ? { ...c, startTime: moved } : c));
+          load = teacherLoad(list, load);
+        }
+        const full = teacherLoad([...list]);
+        expect(load.persons).toEqual(full.persons);
+        expect(load.doubleBookingsByCourse).toEqual(full.doubleBookingsByCourse);
+      }),
+      { numRuns: 10 },
+    );
+  });
 });

@@ -574,12 +574,53 @@ function* dayCounts(share: Share): Iterable<[DateString, number]> {
  * what the old records gave plus what the new ones give. Only the new records' days are compared
  * with the other courses.
  */
+/** The double bookings of a person that an update by difference dropped and added. */
+interface BookingDelta {
+  dropped: DoubleBooking[];
+  added: DoubleBooking[];
+}
+
+/** How many updates by difference a person's booking list may lag behind before it is built. */
+const MAX_PENDING_UPDATES = 16;
+const pendingUpdates = new WeakMap<PersonLoad, number>();
+
+/**
+ * The person's bookings as a list built only when somebody reads it (the view "Lehrkräfte", the
+ * command line): with many courses sharing a person they run into hundreds of thousands, and the
+ * course list needs only the bookings of each course. After a number of updates the list is built,
+ * so that the earlier results can go.
+ */
+function withLazyBookings(person: PersonLoad, build: () => DoubleBooking[], previous: PersonLoad): void {
+  let list: DoubleBooking[] | undefined;
+  Object.defineProperty(person, 'doubleBookings', {
+    enumerable: true,
+    get: () => (list ??= build()),
+  });
+  const pending = (pendingUpdates.get(previous) ?? 0) + 1;
+  if (pending >= MAX_PENDING_UPDATES) void person.doubleBookings;
+  else pendingUpdates.set(person, pending);
+}
+
+/** Of the person's earlier bookings, those of the changed courses, found through those courses. */
+function droppedBookings(
+  byCourse: ReadonlyMap<Id, DoubleBooking[]>,
+  changedIds: ReadonlySet<Id>,
+  key: string,
+): DoubleBooking[] {
+  const dropped = new Set<DoubleBooking>();
+  for (const id of changedIds)
+    for (const b of byCourse.get(id) ?? []) if (b.personKey === key) dropped.add(b);
+  return [...dropped];
+}
+
 function updatedPersonLoad(
   previous: PersonLoad,
   contributions: readonly Contribution[],
   limitNames: Map<string, string>,
   removed: readonly Share[],
   changedIds: ReadonlySet<Id>,
+  previousByCourse: ReadonlyMap<Id, DoubleBooking[]>,
+  deltas: Map<string, BookingDelta>,
 ): PersonLoad {
   const key = previous.key;
   const name = mostUsedSpelling(contributions, limitNames.get(key) ?? key);
@@ -591,9 +632,11 @@ function updatedPersonLoad(
     addCounts(ueByWeek, share.ueByWeek, -1);
     addCounts(ueByDate, dayCounts(share), -1);
   }
-  const doubleBookings = previous.doubleBookings.filter(
-    (b) => !changedIds.has(b.first.courseId) && !changedIds.has(b.second.courseId),
-  );
+  // The bookings between unchanged courses stay; only those of the changed courses are found again.
+  // With many courses sharing a person the bookings run into hundreds of thousands, so nothing here
+  // walks all of them.
+  const dropped = droppedBookings(previousByCourse, changedIds, key);
+  const added: DoubleBooking[] = [];
   contributions.forEach(({ course, share }, a) => {
     if (!share || !changedIds.has(course.id)) return;
     addCounts(ueByWeek, share.ueByWeek, 1);
@@ -610,13 +653,27 @@ function updatedPersonLoad(
           x < a
             ? collisions(key, name, share.dates[d], theirs, mine)
             : collisions(key, name, share.dates[d], mine, theirs);
-        if (booking) doubleBookings.push(booking);
+        if (booking) added.push(booking);
       }
     });
   });
   if (newDates) ueByDate = new Map([...ueByDate].sort((p, q) => (p[0] < q[0] ? -1 : 1)));
-  doubleBookings.sort(bookingOrder(contributions));
-  return finishPerson(key, name, contributions, limitOf(contributions), ueByDate, ueByWeek, doubleBookings);
+  const order = bookingOrder(contributions);
+  added.sort(order);
+  deltas.set(key, { dropped, added });
+  const person = finishPerson(key, name, contributions, limitOf(contributions), ueByDate, ueByWeek, []);
+  const gone = new Set(dropped);
+  withLazyBookings(
+    person,
+    () =>
+      mergeSorted(
+        previous.doubleBookings.filter((b) => !gone.has(b)),
+        added,
+        order,
+      ),
+    previous,
+  );
+  return person;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -659,11 +716,16 @@ function courseBookingOrder(x: DoubleBooking, y: DoubleBooking): number {
   );
 }
 
-function mergeSorted(a: readonly DoubleBooking[], b: readonly DoubleBooking[]): DoubleBooking[] {
+function mergeSorted(
+  a: readonly DoubleBooking[],
+  b: readonly DoubleBooking[],
+  order: (x: DoubleBooking, y: DoubleBooking) => number = courseBookingOrder,
+): DoubleBooking[] {
+  if (b.length === 0) return a as DoubleBooking[];
   const result: DoubleBooking[] = [];
   let i = 0;
   let j = 0;
-  while (i < a.length && j < b.length) result.push(courseBookingOrder(a[i], b[j]) <= 0 ? a[i++] : b[j++]);
+  while (i < a.length && j < b.length) result.push(order(a[i], b[j]) <= 0 ? a[i++] : b[j++]);
   while (i < a.length) result.push(a[i++]);
   while (j < b.length) result.push(b[j++]);
   return result;
@@ -685,6 +747,7 @@ function bookingsByCourse(
   previous: TeacherLoad | undefined,
   affected: ReadonlySet<string> | undefined,
   byKey: ReadonlyMap<string, PersonLoad>,
+  deltas: ReadonlyMap<string, BookingDelta>,
 ): Map<Id, DoubleBooking[]> {
   const additions = new Map<Id, DoubleBooking[]>();
   if (!previous || !affected) {
@@ -695,8 +758,18 @@ function bookingsByCourse(
   }
   const stale = new Set<DoubleBooking>();
   const touched = new Set<Id>();
-  // A person updated by difference keeps the booking objects that did not change.
+  // A person updated by difference says what it dropped and added; a person computed anew is compared
+  // with its earlier bookings (it keeps no booking object).
   for (const key of affected) {
+    const delta = deltas.get(key);
+    if (delta) {
+      for (const booking of delta.dropped) {
+        stale.add(booking);
+        touched.add(booking.first.courseId).add(booking.second.courseId);
+      }
+      for (const booking of delta.added) addTo(additions, booking);
+      continue;
+    }
     const before = previous.byKey.get(key)?.doubleBookings ?? [];
     const now = byKey.get(key)?.doubleBookings ?? [];
     const kept = new Set(now);
@@ -775,12 +848,21 @@ export function teacherLoad(courses: readonly Course[], previous?: TeacherLoad):
   }
   // Ids must be unique for the update by difference; otherwise the person is computed anew.
   const uniqueIds = !previous || new Set(courses.map((c) => c.id)).size === courses.length;
+  const deltas = new Map<string, BookingDelta>();
   for (const [key, list] of contributions) {
     const before = previous?.byKey.get(key);
     byKey.set(
       key,
       before && uniqueIds
-        ? updatedPersonLoad(before, list, limitNames, removedShares.get(key) ?? [], changedIds)
+        ? updatedPersonLoad(
+            before,
+            list,
+            limitNames,
+            removedShares.get(key) ?? [],
+            changedIds,
+            previous!.doubleBookingsByCourse,
+            deltas,
+          )
         : personLoad(key, list, limitNames),
     );
   }
@@ -788,7 +870,7 @@ export function teacherLoad(courses: readonly Course[], previous?: TeacherLoad):
   const persons = [...byKey.values()].sort(
     (a, b) => collator.compare(a.name, b.name) || (a.key < b.key ? -1 : 1),
   );
-  const doubleBookingsByCourse = bookingsByCourse(previous, affected, byKey);
+  const doubleBookingsByCourse = bookingsByCourse(previous, affected, byKey, deltas);
   const result: TeacherLoad = { courses, persons, byKey, doubleBookingsByCourse };
   listCache.set(courses, result);
   return result;
