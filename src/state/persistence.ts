@@ -307,7 +307,8 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     let list: unknown[] = value ?? [];
     if (bridge && list.length === 0) list = (await moveFromPage(bridge, page)) ?? list;
     const courses = list.map(normalizeLoaded);
-    lastSavedCourses = deepCopy(courses);
+    // Records are never changed in place, so the loaded list itself is the last saved state.
+    lastSavedCourses = courses;
     failedSave = null;
     kernel.setState({
       ...kernel.getState(),

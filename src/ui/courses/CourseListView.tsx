@@ -3,7 +3,7 @@ import type { Course, CourseStatus, DateString } from '../../engine/course.ts';
 import type { PlanCheckSection } from '../../check/index.ts';
 import type { FocusTarget } from '../shell/DialogFocus.ts';
 import { Logo } from '../shell/Logo.tsx';
-import { deriveCourseList, derivedOf } from './courseListDerived.ts';
+import { deriveCourseList, derivedOf, listFactsOf } from './courseListDerived.ts';
 import {
   coursesOfTab,
   DEFAULT_FILTERS,
@@ -22,6 +22,8 @@ import {
   type ViewMode,
 } from './courseListModel.ts';
 import { CourseListEntry } from './CourseListEntry.tsx';
+import { useEntryWindow } from './useEntryWindow.ts';
+import { useIdleDerived } from './useIdleDerived.ts';
 import { CourseListFilterBar } from './CourseListFilterBar.tsx';
 import { DeleteConfirmDialog, StatusConfirmDialog } from './CourseListDialogs.tsx';
 import './CourseList.css';
@@ -75,9 +77,12 @@ export function CourseListView({
   const derived = useMemo(() => deriveCourseList(courses, today), [courses, today]);
   const filterActive = isFilterActive(filters);
   const shown = useMemo(() => {
-    const factsOf = (course: Course) => (derived.byCourse.get(course) ?? derivedOf(course, today)).facts;
+    const factsOf = (course: Course) => listFactsOf(course);
     return sortCourses(filterCourses(coursesOfTab(courses, tab), filters, today, factsOf), sort, factsOf);
-  }, [courses, derived, tab, filters, sort, today]);
+  }, [courses, tab, filters, sort, today]);
+  const entryWindow = useEntryWindow(shown.length, mode);
+  // What is on screen is derived while rendering; the rest follows when the page is idle.
+  useIdleDerived(shown, today);
 
   // Stable callbacks keep unchanged entries from rendering again.
   const latest = useRef({ onOpenCourse, onPlanAction, onSetStatus });
@@ -223,24 +228,43 @@ export function CourseListView({
             )}
           </div>
         ) : (
-          <ul className={`course-list__entries course-list__entries--${mode}`}>
-            {shown.map((course) => (
-              <CourseListEntry
-                key={course.id}
-                course={course}
-                derived={derived.byCourse.get(course) ?? derivedOf(course, today)}
-                mode={mode}
-                menuOpen={menuId === course.id}
-                popoverOpen={popoverId === course.id}
-                onOpen={openCourse}
-                onToggleMenu={toggleMenu}
-                onCloseMenu={closeMenu}
-                onChooseMenuItem={chooseMenuItem}
-                onTogglePopover={togglePopover}
-                onClosePopover={closePopover}
-                onPlanAction={planAction}
-              />
-            ))}
+          <ul
+            ref={entryWindow.listRef}
+            className={`course-list__entries course-list__entries--${mode}`}
+            style={{ paddingTop: entryWindow.runs[0].before, paddingBottom: entryWindow.after }}
+            {...entryWindow.focusProps}
+          >
+            {entryWindow.runs.map((run, r) => [
+              r > 0 && run.before > 0 && (
+                <li
+                  key={`gap-${run.from}`}
+                  className="course-list__gap"
+                  aria-hidden="true"
+                  style={{ height: run.before - entryWindow.gap }}
+                />
+              ),
+              ...shown
+                .slice(run.from, run.to)
+                .map((course, i) => (
+                  <CourseListEntry
+                    key={course.id}
+                    index={run.from + i}
+                    setSize={shown.length}
+                    course={course}
+                    derived={derivedOf(course, today)}
+                    mode={mode}
+                    menuOpen={menuId === course.id}
+                    popoverOpen={popoverId === course.id}
+                    onOpen={openCourse}
+                    onToggleMenu={toggleMenu}
+                    onCloseMenu={closeMenu}
+                    onChooseMenuItem={chooseMenuItem}
+                    onTogglePopover={togglePopover}
+                    onClosePopover={closePopover}
+                    onPlanAction={planAction}
+                  />
+                )),
+            ])}
           </ul>
         )}
       </div>
