@@ -7,7 +7,8 @@
  */
 import { generateCourses } from '../tests/support/generate.ts';
 import { ensureBuiltUI } from './listBrowser.ts';
-import { launchChromium, longCourse, measureLongCalendar, measureLongList } from './longListsBrowser.ts';
+import { longCourse } from '../tests/e2e/longFixtures.ts';
+import { launchChromium, measureLongCalendar, measureLongList } from './longListsBrowser.ts';
 import type { Course } from '../src/engine/course.ts';
 
 const ROUNDS = 7;

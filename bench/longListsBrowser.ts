@@ -9,7 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Course } from '../src/engine/course.ts';
 import { findBrowser } from '../tests/e2e/support/browser.ts';
 import { startHost } from '../tests/e2e/support/host.ts';
-import { seedCourse, seededDataDir } from '../tests/e2e/support/seed.ts';
+import { seededDataDir } from '../tests/e2e/support/seed.ts';
 
 declare global {
   interface Window {
@@ -32,17 +32,6 @@ export interface CalendarFigures {
   fullMs: number[];
   /** From the switch to the full calendar until every row is in the page (the later months come in idle time). */
   allRowsMs: number[];
-}
-
-/** Three and a half years of five teaching days a week with eight modules: 1,282 calendar rows. */
-export function longCourse(): Course {
-  return seedCourse('long', 'Umschulung Langzeit', {
-    teachingDays: [1, 2, 3, 4, 5],
-    weeklyUE: 20,
-    totalUE: 3544,
-    hasModules: true,
-    moduleConfig: { count: 8, uePerModule: 443, startNumber: 1, uniformUE: true },
-  });
 }
 
 export async function launchChromium(): Promise<Browser> {

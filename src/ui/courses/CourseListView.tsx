@@ -234,15 +234,19 @@ export function CourseListView({
             style={{ paddingTop: entryWindow.runs[0].before, paddingBottom: entryWindow.after }}
             {...entryWindow.focusProps}
           >
-            {entryWindow.runs.map((run, r) => [
-              r > 0 && run.before > 0 && (
-                <li
-                  key={`gap-${run.from}`}
-                  className="course-list__gap"
-                  aria-hidden="true"
-                  style={{ height: run.before - entryWindow.gap }}
-                />
-              ),
+            {/* One flat list of keyed children, so an entry keeps its element (and the focus) when
+                the runs around it change. */}
+            {entryWindow.runs.flatMap((run, r) => [
+              ...(r > 0 && run.before > 0
+                ? [
+                    <li
+                      key={`gap-${run.from}`}
+                      className="course-list__gap"
+                      aria-hidden="true"
+                      style={{ height: run.before - entryWindow.gap }}
+                    />,
+                  ]
+                : []),
               ...shown
                 .slice(run.from, run.to)
                 .map((course, i) => (

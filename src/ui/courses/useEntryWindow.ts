@@ -90,7 +90,8 @@ export function useEntryWindow(count: number, layoutKey: string): EntryWindow {
     layout.current = measured;
     const { columns, pitch } = measured;
     const rows = Math.ceil(count / columns);
-    const top = list.getBoundingClientRect().top + (parseFloat(getComputedStyle(list).paddingTop) || 0);
+    // The space before the first run stands for its rows, so row r starts r pitches below the list's top.
+    const top = list.getBoundingClientRect().top;
     const screen = window.innerHeight;
     // One row above and below the window, so Tab and Shift+Tab always find the next entry in the page
     // and the browser scrolls it into view.
