@@ -14,6 +14,7 @@ import { buildReportPdf } from '../src/output/pdfReport.ts';
 import { buildPlanTable } from '../src/output/tablesPlan.ts';
 import { buildWorkbook } from '../src/output/workbook.ts';
 import { baseCourse } from '../tests/support/generate.ts';
+import { withLongTexts } from '../tests/support/longTexts.ts';
 
 const ROUNDS = 7;
 
@@ -123,6 +124,21 @@ export default async function run(): Promise<void> {
     }
   }
 
+  // Every text at its limit, and every text 100,000 characters long (cut by the documents).
+  const longTimes = { longest: [] as number[], over: [] as number[] };
+  const longest = withLongTexts(course);
+  const over = withLongTexts(course, () => 100_000);
+  for (let round = 0; round < 3; round++) {
+    for (const [key, c] of [
+      ['longest', longest],
+      ['over', over],
+    ] as const) {
+      const t0 = performance.now();
+      await buildPlanPdf({ ...c }, { readFont });
+      longTimes[key].push(performance.now() - t0);
+    }
+  }
+
   const line = (label: string, kind: keyof typeof timings) =>
     `  ${label.padEnd(22)} ${median(timings[kind]).toFixed(1).padStart(7)} ms  (${(sizes[kind] / 1024).toFixed(0)} KiB)`;
   console.log(
@@ -132,6 +148,8 @@ export default async function run(): Promise<void> {
       line('PDF course plan', 'plan'),
       line('PDF check report', 'report'),
       line('Excel workbook', 'workbook'),
+      `  ${'PDF, longest texts'.padEnd(22)} ${median(longTimes.longest).toFixed(1).padStart(7)} ms`,
+      `  ${'PDF, 100,000-char texts'.padEnd(22)} ${median(longTimes.over).toFixed(1).padStart(7)} ms`,
     ].join('\n'),
   );
 }

@@ -47,6 +47,9 @@ run('typescript', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('typescript, pure engine and check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.pure.json']);
 run('import cycles', 'node', ['scripts/importGraph.js', 'src']);
 
+// The command-line tests run the built command, as users do; building here keeps the parallel
+// test workers from each rebuilding it.
+run('command line build', process.execPath, ['scripts/buildCli.js']);
 run('unit tests', npx, [
   'vitest',
   'run',

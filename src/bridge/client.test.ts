@@ -19,18 +19,18 @@ const json = (value: unknown, status = 200) =>
 describe('createBridgeClient', () => {
   it('posts {"args": [...]} with the bridge header and answers the result', async () => {
     const fetch = fakeFetch(() => json({ ok: true, result: [{ id: 'a' }] }));
-    const bridge = createBridgeClient(fetch.impl);
+    const bridge = createBridgeClient('tok-1', fetch.impl);
     expect(await bridge.storeGet('courses')).toEqual([{ id: 'a' }]);
     const [{ url, init }] = fetch.calls;
     expect(url).toBe('/bridge/storeGet');
     expect(init.method).toBe('POST');
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json', 'X-Taktwerk-Bridge': '1' });
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', 'X-Taktwerk-Bridge': 'tok-1' });
     expect(JSON.parse(init.body as string)).toEqual({ args: ['courses'] });
   });
 
   it('answers nothing for operations without a result', async () => {
     const fetch = fakeFetch(() => json({ ok: true }));
-    const bridge = createBridgeClient(fetch.impl);
+    const bridge = createBridgeClient('tok-1', fetch.impl);
     expect(await bridge.storeSet('settings', { webdav: {} })).toBeUndefined();
     expect(await bridge.secretGet('webdav.password')).toBeUndefined();
     expect(JSON.parse(fetch.calls[0].init.body as string)).toEqual({ args: ['settings', { webdav: {} }] });
@@ -38,7 +38,7 @@ describe('createBridgeClient', () => {
 
   it('sends saveFile bytes as Base64', async () => {
     const fetch = fakeFetch(() => json({ ok: true, result: { canceled: false, path: '/x/plan.pdf' } }));
-    const bridge = createBridgeClient(fetch.impl);
+    const bridge = createBridgeClient('tok-1', fetch.impl);
     const data = new Uint8Array(100_000).map((_, i) => i % 256);
     expect(await bridge.saveFile({ fileName: 'plan.pdf', data, mimeType: 'application/pdf' })).toEqual({
       canceled: false,
@@ -71,7 +71,7 @@ describe('createBridgeClient', () => {
       'Der Taktwerk-Host antwortet nicht.',
     ],
   ])('fails with %s', async (_label, answer, message) => {
-    const bridge = createBridgeClient(fakeFetch(answer).impl);
+    const bridge = createBridgeClient('tok-1', fakeFetch(answer).impl);
     await expect(bridge.webdavRequest({ url: 'ftp://x', method: 'GET', headers: {} })).rejects.toThrow(
       message,
     );
@@ -95,6 +95,17 @@ describe('getHostBridge', () => {
     const bridge = getHostBridge();
     expect(bridge).toBeDefined();
     expect(getHostBridge()).toBe(bridge);
+  });
+
+  it('takes the token from the launch fragment, drops it from the address and keeps it for reloads', async () => {
+    history.replaceState(null, '', '/#bridge=tok-9');
+    const { takeBridgeToken } = await import('./client.ts');
+    expect(takeBridgeToken()).toBe('tok-9');
+    expect(location.hash).toBe('');
+    // A reload: no fragment any more, the tab's storage still holds it.
+    expect(takeBridgeToken()).toBe('tok-9');
+    sessionStorage.clear();
+    expect(takeBridgeToken()).toBe('');
   });
 });
 
@@ -136,10 +147,11 @@ describe('connectHostLifeline', () => {
 
   const connect = () => {
     const onGone = vi.fn();
-    lifeline.connectHostLifeline({ onGone, graceMs: 10_000 });
+    const onLost = vi.fn();
+    lifeline.connectHostLifeline({ onGone, onLost, graceMs: 10_000, lostMs: 1_500 });
     const source = FakeEventSource.last!;
     source.emit('open', FakeEventSource.OPEN);
-    return { onGone, source };
+    return { onGone, onLost, source };
   };
 
   it('opens /events and closes the window when the host says it ends', () => {
@@ -170,6 +182,29 @@ describe('connectHostLifeline', () => {
     expect(onGone).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(onGone).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the page soon after the connection is lost, once, and not for a blip', () => {
+    const { onGone, onLost, source } = connect();
+    source.emit('error', FakeEventSource.CONNECTING);
+    vi.advanceTimersByTime(1_000);
+    source.emit('open', FakeEventSource.OPEN);
+    vi.advanceTimersByTime(5_000);
+    expect(onLost).not.toHaveBeenCalled();
+
+    source.emit('error', FakeEventSource.CONNECTING);
+    vi.advanceTimersByTime(1_500);
+    expect(onLost).toHaveBeenCalledTimes(1);
+    expect(onGone).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(10_000);
+    expect(onGone).toHaveBeenCalledTimes(1);
+    expect(onLost).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the page at once when the host says it ends', () => {
+    const { onLost, source } = connect();
+    source.emit('host-exit');
+    expect(onLost).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing on a page without the host', async () => {

@@ -6,8 +6,10 @@ import { bytesToBase64 } from './base64.ts';
 import {
   BRIDGE_HEADER,
   BRIDGE_PATH_PREFIX,
+  BRIDGE_TOKEN_FRAGMENT,
   type BridgeAnswer,
   type BridgeOperation,
+  HostUnreachableError,
   type HostBridge,
   type SaveFileRequest,
 } from './contract.ts';
@@ -16,6 +18,8 @@ export const HOST_MARKER_NAME = 'taktwerk-host';
 
 /** How long the page waits for a lost host to come back before it closes its window. */
 export const LIFELINE_GRACE_MS = 10_000;
+/** How long a lost connection may last before the page says that the host has ended. */
+export const LOST_NOTICE_MS = 1_500;
 
 type Fetch = typeof fetch;
 
@@ -25,19 +29,43 @@ export function saveFileWireRequest(request: SaveFileRequest): SaveFileRequest {
   return data === undefined ? rest : { ...rest, dataBase64: bytesToBase64(data) };
 }
 
+const TOKEN_KEY = 'taktwerk.bridgeToken';
+
+/**
+ * The bridge token from the launch redirect's fragment. The tab keeps it in its session storage, which
+ * belongs to this origin and port alone, so a reload still finds it.
+ */
+export function takeBridgeToken(): string {
+  let token = '';
+  try {
+    if (location.hash.startsWith(BRIDGE_TOKEN_FRAGMENT)) {
+      token = location.hash.slice(BRIDGE_TOKEN_FRAGMENT.length);
+      history.replaceState(null, '', location.pathname + location.search);
+      sessionStorage.setItem(TOKEN_KEY, token);
+    }
+    return token || (sessionStorage.getItem(TOKEN_KEY) ?? '');
+  } catch {
+    // storage blocked: the token lives as long as the page
+    return token;
+  }
+}
+
 /** A fetch-based client of the eight operations. */
-export function createBridgeClient(fetchImpl: Fetch = (...args) => fetch(...args)): HostBridge {
+export function createBridgeClient(
+  token: string,
+  fetchImpl: Fetch = (...args) => fetch(...args),
+): HostBridge {
   const call = async (operation: BridgeOperation, args: unknown[]): Promise<unknown> => {
     let response: Response;
     try {
       response = await fetchImpl(BRIDGE_PATH_PREFIX + operation, {
         method: 'POST',
         credentials: 'same-origin',
-        headers: { 'Content-Type': 'application/json', [BRIDGE_HEADER]: '1' },
+        headers: { 'Content-Type': 'application/json', [BRIDGE_HEADER]: token },
         body: JSON.stringify({ args }),
       });
     } catch {
-      throw new Error('Der Taktwerk-Host antwortet nicht.');
+      throw new HostUnreachableError();
     }
     if (!response.ok)
       throw new Error(`Der Taktwerk-Host hat die Anfrage abgelehnt (HTTP ${response.status}).`);
@@ -68,42 +96,59 @@ let memo: { bridge: HostBridge | undefined } | undefined;
 
 /** The bridge when the page runs inside the desktop app, undefined otherwise. */
 export function getHostBridge(): HostBridge | undefined {
-  memo ??= { bridge: hostMarkerPresent() ? createBridgeClient() : undefined };
+  memo ??= { bridge: hostMarkerPresent() ? createBridgeClient(takeBridgeToken()) : undefined };
   return memo.bridge;
 }
 
 /**
  * Keeps one server-sent-events connection to the host, which ends when no window is connected. When
- * the host is gone for good (it said so, refuses us, or stays away past the grace time), the window
- * closes itself. Returns a function that drops the connection without closing the window.
+ * the host is gone (it said so, refuses us, or stays away a moment), `onLost` tells the page; when it
+ * is gone for good (said so, refused, or away past the grace time), the window closes itself.
+ * Returns a function that drops the connection without closing the window.
  */
-export function connectHostLifeline(options: { onGone?: () => void; graceMs?: number } = {}): () => void {
+export function connectHostLifeline(
+  options: { onGone?: () => void; onLost?: () => void; graceMs?: number; lostMs?: number } = {},
+): () => void {
   if (typeof EventSource === 'undefined' || !getHostBridge()) return () => {};
   const onGone = options.onGone ?? (() => window.close());
   const graceMs = options.graceMs ?? LIFELINE_GRACE_MS;
+  const lostMs = options.lostMs ?? LOST_NOTICE_MS;
   const source = new EventSource('/events');
   let lostTimer: ReturnType<typeof setTimeout> | undefined;
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  let lost = false;
   let done = false;
+  const notice = () => {
+    if (lost) return;
+    lost = true;
+    options.onLost?.();
+  };
   const gone = () => {
     if (done) return;
     done = true;
     clearTimeout(lostTimer);
+    clearTimeout(noticeTimer);
     source.close();
+    notice();
     onGone();
   };
   source.addEventListener('open', () => {
     clearTimeout(lostTimer);
-    lostTimer = undefined;
+    clearTimeout(noticeTimer);
+    lostTimer = noticeTimer = undefined;
   });
   source.addEventListener('host-exit', gone);
   source.addEventListener('error', () => {
     // CLOSED: the host answered but refused (a new host with another secret); the browser gives up.
     if (source.readyState === EventSource.CLOSED) return gone();
+    // The page says so soon; the window waits the whole grace time before it closes.
+    noticeTimer ??= setTimeout(notice, lostMs);
     lostTimer ??= setTimeout(gone, graceMs);
   });
   return () => {
     done = true;
     clearTimeout(lostTimer);
+    clearTimeout(noticeTimer);
     source.close();
   };
 }

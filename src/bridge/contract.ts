@@ -22,6 +22,11 @@ export interface WebdavRequest {
   method: string;
   headers: Record<string, string>;
   body?: string;
+  /**
+   * Basic authentication with this user name and the stored cloud password, added by the host: the
+   * page never holds that password. Only for the stored server.
+   */
+  storedCredentials?: { username: string };
 }
 
 export interface WebdavResponse {
@@ -56,8 +61,32 @@ export const BRIDGE_OPERATIONS = [
   'webdavRequest',
 ] as const satisfies readonly BridgeOperation[];
 
-/** Wire protocol: POST /bridge/<operation> with {"args": [...]} and this header. */
+/**
+ * What `secretGet` answers for a stored secret: the clear text never leaves the host. Private-use
+ * characters, so no typed password equals it.
+ */
+export const STORED_SECRET = '\uE000'.repeat(8);
+
+/**
+ * Wire protocol: POST /bridge/<operation> with {"args": [...]} and this header, which carries the
+ * bridge token. The launch redirect hands the token to the page in the address fragment, which no
+ * server ever receives, so a server on another local port that gets the session cookie still
+ * cannot call the bridge.
+ */
 export const BRIDGE_PATH_PREFIX = '/bridge/';
 export const BRIDGE_HEADER = 'X-Taktwerk-Bridge';
+export const BRIDGE_TOKEN_FRAGMENT = '#bridge=';
 
 export type BridgeAnswer = { ok: true; result?: unknown } | { ok: false; error: { message: string } };
+
+/** A bridge call that reached no host: the host process has ended (or never answered). */
+export class HostUnreachableError extends Error {
+  constructor() {
+    super('Der Taktwerk-Host antwortet nicht.');
+    this.name = 'HostUnreachableError';
+  }
+}
+
+/** The host's answer when the operating system's credential store cannot be used. */
+export const SECRET_STORE_UNAVAILABLE_MESSAGE =
+  'Der geschützte Passwortspeicher des Betriebssystems ist derzeit nicht verfügbar.';

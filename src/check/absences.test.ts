@@ -26,18 +26,27 @@ describe('moved UE', () => {
       0,
     ],
     [
-      'placed by baseUE, by a "Verschoben" note, or not at all',
+      // Wednesday and Monday to Thursday hold 8 regular UE each, Friday and Saturday none.
+      'move days hold their regular UE plus the placed ones; a short move day counts as reduced',
       {
         exceptionDays: [
           { id: 'a', date: '2025-01-08', ue: 9, baseUE: 8, startTime: '08:00' },
+          {
+            id: 'a2',
+            date: '2025-01-09',
+            ue: 9,
+            baseUE: 2,
+            startTime: '08:00',
+            note: 'Verschoben von 06.01.2025',
+          },
           { id: 'b', date: '2025-01-10', ue: 2, startTime: '08:00', note: 'Verschoben vom 09.01.2025' },
           { id: 'c', date: '2025-01-11', ue: 4, startTime: '08:00', note: 'Samstagsunterricht' },
           { id: 'd', date: '2025-01-13', ue: 3, baseUE: 6, startTime: '08:00', note: 'Verschoben' },
-          { id: 'e', date: '2025-01-14', ue: 5, baseUE: 0, startTime: '08:00', note: 'Verschoben' },
+          { id: 'e', date: '2025-01-14', ue: 8, baseUE: 3, startTime: '09:30' },
         ],
       },
-      0,
-      1 + 2 + 0 + 0 + 5,
+      0 + 0 + 0 + 0 + 5 + 0,
+      1 + 1 + 2 + 0 + 0 + 0,
     ],
   ] as Array<[string, Partial<Course>, number, number]>)('%s', (_name, overrides, reduced, placed) => {
     const course = freshCourse(overrides);

@@ -3,27 +3,23 @@
  * week planner arrived at their target, and how far absences and extra days shift the course end.
  */
 
-import type { Course, CourseSchedule, DayReduction, ExceptionDay } from '../engine/index.ts';
-import { computeSchedule, isValidDateString, parseDate } from '../engine/index.ts';
+import type { Course, CourseSchedule, DayReduction } from '../engine/index.ts';
+import { computeSchedule, exceptionDayMoves, isValidDateString, parseDate } from '../engine/index.ts';
 import { buildSection, countText, finiteOr, recordsOf } from './section.ts';
 import type { PlanCheckSection } from './types.ts';
 
-/** UE taken off days by moves: the sum of the reductions. */
+/** UE taken off days by moves: the reductions, and regular UE a move took off an exception day. */
 export function reducedUE(course: Course): number {
   let sum = 0;
   for (const r of recordsOf<DayReduction>(course.dayReductions)) sum += Math.max(0, finiteOr(r.reduceUE, 0));
+  for (const move of exceptionDayMoves(course)) sum += move.missingUE;
   return sum;
 }
 
-/** UE that moves placed at their target days. */
+/** UE that moves placed at their target days: what those days hold beyond their regular UE. */
 export function placedUE(course: Course): number {
   let sum = 0;
-  for (const day of recordsOf<ExceptionDay>(course.exceptionDays)) {
-    const ue = finiteOr(day.ue, 0);
-    const baseUE = finiteOr(day.baseUE, 0);
-    if (baseUE > 0) sum += Math.max(0, ue - baseUE);
-    else if (typeof day.note === 'string' && day.note.startsWith('Verschoben')) sum += Math.max(0, ue);
-  }
+  for (const move of exceptionDayMoves(course)) sum += move.movedUE;
   return sum;
 }
 

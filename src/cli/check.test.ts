@@ -30,9 +30,9 @@ const flagged = freshCourse({
 const dataFile = file('courses.json', { app: 'taktwerk', version: 1, courses: [clean, flagged] });
 
 describe('taktwerk check', () => {
-  it('prints the overall label and every finding that is not OK, and exits 0 despite findings', async () => {
+  it('prints the overall label and every finding that is not OK, and exits 2 for a course to check', async () => {
     const result = await taktwerk('check', dataFile);
-    expect(result).toMatchObject({ code: 0, stderr: '' });
+    expect(result).toMatchObject({ code: 2, stderr: '' });
     expect(result.stdout.split('\n')).toEqual([
       'Kurs: Deutsch B1 (k1)',
       'Planprüfung: OK',
@@ -51,7 +51,7 @@ describe('taktwerk check', () => {
   it('writes id and plan check of every course as JSON, in file order', async () => {
     const bare = file('bare.json', [flagged, clean]);
     const result = await taktwerk('check', bare, '--json');
-    expect(result).toMatchObject({ code: 0, stderr: '' });
+    expect(result).toMatchObject({ code: 2, stderr: '' });
     const checks = JSON.parse(result.stdout);
     expect(checks.map((c: object) => Object.keys(c))).toEqual([
       ['id', 'planCheck'],
@@ -66,10 +66,28 @@ describe('taktwerk check', () => {
     ]);
   });
 
-  it('selects one course with --course', async () => {
-    const result = await taktwerk('check', dataFile, '--course', 'k2', '--json');
+  it.each([
+    ['k2', 2, 'k2'],
+    ['Integrationskurs', 2, 'k2'],
+    ['k1', 0, 'k1'],
+    ['Deutsch B1', 0, 'k1'],
+  ])('selects one course with --course %s and exits %i', async (selector, code, id) => {
+    const result = await taktwerk('check', dataFile, '--course', selector, '--json');
+    expect(result.code).toBe(code);
+    expect(JSON.parse(result.stdout).map((c: { id: string }) => c.id)).toEqual([id]);
+  });
+
+  it('exits 0 when a course has only notes', async () => {
+    const noted = freshCourse({
+      id: 'k3',
+      name: 'Mit Rhythmuswechsel',
+      teachingDayOverrides: [
+        { id: 'r', effectiveFrom: '2025-01-20', teachingDays: [1, 2, 3, 4], startTime: '09:00' },
+      ],
+    });
+    const result = await taktwerk('check', file('noted.json', [noted]));
+    expect(result.stdout).toContain('Planprüfung: Hinweis');
     expect(result.code).toBe(0);
-    expect(JSON.parse(result.stdout).map((c: { id: string }) => c.id)).toEqual(['k2']);
   });
 
   it.each([
@@ -79,13 +97,16 @@ describe('taktwerk check', () => {
     ],
     [
       ['check', file('broken.json', '{"courses": [')],
-      'Diese Datei ist keine Taktwerk-Datendatei. Bitte importieren Sie eine JSON-Datei aus „Daten & Sicherung“ – keine PDF-, Excel- oder Cloud-Verknüpfung.',
+      'Diese Datei ist keine Taktwerk-Datendatei. Die Befehle lesen eine JSON-Datendatei, wie Taktwerk sie beim Export der Kursdaten schreibt – keine PDF-, Excel- oder Cloud-Verknüpfung.',
     ],
     [
       ['check', file('nolist.json', { app: 'taktwerk', version: 1 })],
-      'Diese JSON-Datei ist kein gültiger Taktwerk-Export. Bitte verwenden Sie für den Austausch „Daten & Sicherung“. Der Dokumentenexport im Kurs erzeugt PDF- oder Excel-Dateien und kann nicht importiert werden.',
+      'Diese JSON-Datei ist kein gültiger Taktwerk-Export. Die Befehle lesen eine Datendatei mit der Kursliste, wie Taktwerk sie beim Export der Kursdaten schreibt; PDF- und Excel-Dokumente lassen sich nicht einlesen.',
     ],
-    [['check', dataFile, '--course', 'k9'], 'Die Datei enthält keinen Kurs mit der ID „k9“.'],
+    [
+      ['check', dataFile, '--course', 'k9'],
+      'Die Datei enthält keinen Kurs mit der ID oder dem Namen „k9“.\nKurse der Datei:\n  k1  Deutsch B1\n  k2  Integrationskurs',
+    ],
   ])('fails with a German message: %j', async (args, message) => {
     const result = await taktwerk(...args);
     expect(result).toMatchObject({ code: 1, stdout: '' });

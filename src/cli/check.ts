@@ -1,13 +1,15 @@
 /**
- * `taktwerk check <datafile> [--course <id>] [--json]`: the plan check of every course of a data
- * file. Findings are no failure: the exit code is 0 whenever the file could be read.
+ * `taktwerk check <datafile> [--course <id|name>] [--json]`: the plan check of every course of a data
+ * file. The exit code tells scripts whether a course needs attention (EXIT_NEEDS_ATTENTION when
+ * one is rated "Prüfen"); notes alone leave it at 0.
  */
 
 import { planCheckOf } from '../check/index.ts';
 import type { PlanQuality } from '../check/index.ts';
 import type { Course } from '../engine/index.ts';
 import { repairText } from '../engine/index.ts';
-import type { CliCommand, CliOutput } from './command.ts';
+import type { CliOutput } from './command.ts';
+import { commandNamed, EXIT_NEEDS_ATTENTION } from './commands.ts';
 import { onlyFile, parseArgs, selectCourses } from './options.ts';
 import { readCourses } from './readCourses.ts';
 
@@ -17,11 +19,10 @@ interface CheckOptions {
   json: boolean;
 }
 
-const USAGE = 'Aufruf: taktwerk check <Datei> [--course <ID>] [--json]';
-
 function parseOptions(args: string[]): CheckOptions {
-  const { positional, flags, values } = parseArgs(args, { flags: ['json'], values: ['course'] }, USAGE);
-  return { file: onlyFile(positional, USAGE), courseId: values.get('course'), json: flags.has('json') };
+  const command = commandNamed('check');
+  const { positional, flags, values } = parseArgs(args, command);
+  return { file: onlyFile(positional, command), courseId: values.get('course'), json: flags.has('json') };
 }
 
 /** The overall label and every section that is not OK with its findings. */
@@ -36,19 +37,15 @@ export function checkText(course: Course, quality: PlanQuality): string {
   return lines.join('\n') + '\n';
 }
 
-export const checkCommand: CliCommand = {
-  summary: 'Planprüfung der Kurse einer Datendatei ausgeben (Text oder --json)',
-
-  async run(args: string[], out: CliOutput): Promise<number> {
-    const options = parseOptions(args);
-    const courses = selectCourses(readCourses(options.file), options.courseId);
-    const checked = courses.map((course) => ({ course, quality: planCheckOf(course) }));
-    if (options.json) {
-      const result = checked.map(({ course, quality }) => ({ id: course.id, planCheck: quality }));
-      out.stdout(JSON.stringify(result, null, 2) + '\n');
-    } else {
-      out.stdout(checked.map(({ course, quality }) => checkText(course, quality)).join('\n'));
-    }
-    return 0;
-  },
-};
+export async function runCheck(args: string[], out: CliOutput): Promise<number> {
+  const options = parseOptions(args);
+  const courses = selectCourses(readCourses(options.file), options.courseId);
+  const checked = courses.map((course) => ({ course, quality: planCheckOf(course) }));
+  if (options.json) {
+    const result = checked.map(({ course, quality }) => ({ id: course.id, planCheck: quality }));
+    out.stdout(JSON.stringify(result, null, 2) + '\n');
+  } else {
+    out.stdout(checked.map(({ course, quality }) => checkText(course, quality)).join('\n'));
+  }
+  return checked.some(({ quality }) => quality.tone === 'critical') ? EXIT_NEEDS_ATTENTION : 0;
+}

@@ -72,7 +72,7 @@ describe('taktwerk export', () => {
     [
       'an unknown kind',
       ['export', 'docx', both, '--course', 'k1'],
-      'Unbekannte Ausgabe „docx“: erlaubt sind pdf, report und xlsx.',
+      'Unbekannte Ausgabe „docx“: erlaubt sind pdf, report, xlsx und ics.',
     ],
     ['no data file', ['export', 'pdf'], 'Es fehlt die Datei.'],
     [
@@ -83,14 +83,18 @@ describe('taktwerk export', () => {
     [
       'an unknown course',
       ['export', 'pdf', both, '--course', 'k9'],
-      'Die Datei enthält keinen Kurs mit der ID „k9“.',
+      'Die Datei enthält keinen Kurs mit der ID oder dem Namen „k9“.',
     ],
     [
       'several courses without --course',
       ['export', 'pdf', both],
-      'Die Datei enthält 2 Kurse: bitte mit --course die Kurs-ID angeben.',
+      'Die Datei enthält 2 Kurse: bitte mit --course die Kurs-ID oder den Namen angeben.',
     ],
-    ['--course without id', ['export', 'pdf', both, '--course'], 'Nach --course fehlt die Kurs-ID.'],
+    [
+      '--course without id',
+      ['export', 'pdf', both, '--course'],
+      'Nach --course fehlt die Kurs-ID oder der Kursname.',
+    ],
     ['an unknown option', ['export', 'pdf', both, '--json'], 'Unbekannte Option „--json“.'],
     [
       'a target in a missing folder',
@@ -105,10 +109,26 @@ describe('taktwerk export', () => {
     expect(existsSync(path.join(dir, 'missing'))).toBe(false);
   });
 
+  it('lists the courses of the file when it has several and no --course is given', async () => {
+    const result = await taktwerk(['export', 'pdf', both]);
+    expect(result.stderr.split('\n').slice(1, 4)).toEqual([
+      'Kurse der Datei:',
+      '  k1  Deutsch & Integration',
+      '  k2  Pflege Aufbau',
+    ]);
+  });
+
+  it('writes the course that --course names by its name', async () => {
+    const out = path.join(dir, 'by-name.pdf');
+    const result = await taktwerk(['export', 'pdf', both, '--course', 'Pflege Aufbau', '--out', out]);
+    expect(result).toMatchObject({ code: 0, stdout: out + '\n' });
+    expect(pdfInfo(out).Title).toBe('Kursplan: Pflege Aufbau');
+  });
+
   it('is listed among the commands', async () => {
     const result = await taktwerk(['--help']);
     expect(result.stdout).toMatch(
-      /^ {2}export +Kursplan \(pdf\), Prüfbericht \(report\) oder Excel-Datei \(xlsx\)/m,
+      /^ {2}export +Kursplan \(pdf\), Prüfbericht \(report\), Excel-Datei \(xlsx\) oder Kalender \(ics\)/m,
     );
   });
 });

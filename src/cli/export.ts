@@ -1,7 +1,10 @@
 /**
- * `taktwerk export pdf|report|xlsx <datafile> --course <id> [--out <path>]`: writes the course plan,
- * the check report or the workbook of one course with the same code as the app, and prints the path
- * of the written file. Without --out the file goes into the current folder under its usual name.
+ * `taktwerk export pdf|report|xlsx|ics <datafile> [--course <id|name>] [--out <path>]`: writes the course
+ * plan, the check report, the workbook or the calendar file of one course with the same code as the
+ * app, and prints the path of the written file. `export ics <datafile> --teacher <name>` writes the
+ * calendar of one teacher across the active courses of the file. Without --out the file goes into the
+ * current folder under its usual name. A calendar file that is already there is read first, so that
+ * events that changed since get a higher SEQUENCE.
  */
 
 import { readFile, stat, writeFile } from 'node:fs/promises';
@@ -13,48 +16,58 @@ import { buildPlanPdf } from '../output/pdfPlan.ts';
 import { buildReportPdf } from '../output/pdfReport.ts';
 import { planFileName, reportFileName } from '../output/tablesCommon.ts';
 import { buildWorkbook } from '../output/workbook.ts';
+import {
+  buildCourseCalendar,
+  buildTeacherCalendar,
+  calendarBytes,
+  courseCalendarFileName,
+  memoOfCalendarText,
+  teacherCalendarFileName,
+  teacherNamesOfCourses,
+  type CalendarMemo,
+} from '../output/calendarFile.ts';
 import { CliError } from './errors.ts';
-import type { CliCommand, CliOutput } from './command.ts';
-import { onlyFile, parseArgs } from './options.ts';
+import type { CliOutput } from './command.ts';
+import { commandNamed } from './commands.ts';
+import { chooseCourse, onlyFile, parseArgs, usageHint } from './options.ts';
 import { readCourses } from './readCourses.ts';
 
-const KINDS = ['pdf', 'report', 'xlsx'] as const;
+const KINDS = ['pdf', 'report', 'xlsx', 'ics'] as const;
 type ExportKind = (typeof KINDS)[number];
 
 interface ExportOptions {
   kind: ExportKind;
   file: string;
   courseId?: string;
+  teacher?: string;
   out?: string;
 }
-
-const USAGE = 'Aufruf: taktwerk export pdf|report|xlsx <Datei> --course <ID> [--out <Pfad>]';
 
 function isKind(value: string): value is ExportKind {
   return (KINDS as readonly string[]).includes(value);
 }
 
-function parseOptions(args: string[]): ExportOptions {
-  const { positional, values } = parseArgs(args, { values: ['course', 'out'] }, USAGE);
-  const [kind, ...files] = positional;
-  if (kind === undefined) throw new CliError(`Es fehlt die Art des Dokuments.\n${USAGE}`);
-  if (!isKind(kind))
-    throw new CliError(`Unbekannte Ausgabe „${kind}“: erlaubt sind pdf, report und xlsx.\n${USAGE}`);
-  return { kind, file: onlyFile(files, USAGE), courseId: values.get('course'), out: values.get('out') };
-}
+const command = () => commandNamed('export');
 
-/** The one course to write: the one with the id, or the only course of the file. */
-function chooseCourse(courses: Course[], courseId: string | undefined): Course {
-  if (courseId !== undefined) {
-    const course = courses.find((c) => c.id === courseId);
-    if (!course) throw new CliError(`Die Datei enthält keinen Kurs mit der ID „${courseId}“.`);
-    return course;
-  }
-  if (courses.length === 1) return courses[0];
-  throw new CliError(
-    `Die Datei enthält ${courses.length === 0 ? 'keinen Kurs' : `${courses.length} Kurse`}: ` +
-      `bitte mit --course die Kurs-ID angeben.\n${USAGE}`,
-  );
+function parseOptions(args: string[]): ExportOptions {
+  const { positional, values } = parseArgs(args, command());
+  const hint = usageHint(command());
+  const [kind, ...files] = positional;
+  if (kind === undefined) throw new CliError(`Es fehlt die Art des Dokuments.\n${hint}`);
+  if (!isKind(kind))
+    throw new CliError(`Unbekannte Ausgabe „${kind}“: erlaubt sind pdf, report, xlsx und ics.\n${hint}`);
+  const teacher = values.get('teacher');
+  if (teacher !== undefined && kind !== 'ics')
+    throw new CliError(`--teacher gibt es nur für den Kalender (ics).\n${hint}`);
+  if (teacher !== undefined && values.has('course'))
+    throw new CliError(`Bitte entweder --course oder --teacher angeben, nicht beides.\n${hint}`);
+  return {
+    kind,
+    file: onlyFile(files, command()),
+    courseId: values.get('course'),
+    teacher,
+    out: values.get('out'),
+  };
 }
 
 /** The font files as the app ships them, read from the installation. */
@@ -63,6 +76,7 @@ const diskFontReader: FontReader = (fileName) =>
 
 function defaultFileName(kind: ExportKind, course: Course): string {
   if (kind === 'report') return reportFileName(course, 'pdf');
+  if (kind === 'ics') return courseCalendarFileName(course);
   return planFileName(course, kind === 'xlsx' ? 'xlsx' : 'pdf');
 }
 
@@ -75,8 +89,7 @@ async function isDirectory(target: string): Promise<boolean> {
 }
 
 /** Where the file goes: --out as given, into it when it names a folder, else the current folder. */
-async function targetPath(kind: ExportKind, course: Course, out: string | undefined): Promise<string> {
-  const name = defaultFileName(kind, course);
+async function targetPath(name: string, out: string | undefined): Promise<string> {
   if (out === undefined) return path.resolve(name);
   const resolved = path.resolve(out);
   return (await isDirectory(resolved)) ? path.join(resolved, name) : resolved;
@@ -94,20 +107,46 @@ async function buildDocument(kind: ExportKind, course: Course): Promise<Uint8Arr
   }
 }
 
-export const exportCommand: CliCommand = {
-  summary: 'Kursplan (pdf), Prüfbericht (report) oder Excel-Datei (xlsx) eines Kurses schreiben',
+/** What an earlier export left at the target: its events keep their SEQUENCE while unchanged. */
+async function previousMemo(target: string): Promise<CalendarMemo> {
+  try {
+    return memoOfCalendarText(await readFile(target, 'utf8'));
+  } catch {
+    return {};
+  }
+}
 
-  async run(args: string[], out: CliOutput): Promise<number> {
-    const options = parseOptions(args);
-    const course = chooseCourse(readCourses(options.file), options.courseId);
-    const bytes = await buildDocument(options.kind, course);
-    const target = await targetPath(options.kind, course, options.out);
-    try {
-      await writeFile(target, bytes);
-    } catch {
-      throw new CliError(`Die Datei „${target}“ kann nicht geschrieben werden.`);
-    }
-    out.stdout(target + '\n');
-    return 0;
-  },
-};
+function teacherCalendar(courses: Course[], teacher: string, previous: CalendarMemo): Uint8Array {
+  const names = teacherNamesOfCourses(courses);
+  const calendar = buildTeacherCalendar(courses, teacher, previous);
+  if (calendar.text.includes('BEGIN:VEVENT') || names.length === 0) return calendarBytes(calendar.text);
+  throw new CliError(
+    `In den aktiven Kursen der Datei unterrichtet niemand mit dem Namen „${teacher.trim()}“. ` +
+      `Lehrkräfte: ${names.join(', ')}.`,
+  );
+}
+
+export async function runExport(args: string[], out: CliOutput): Promise<number> {
+  const options = parseOptions(args);
+  const courses = readCourses(options.file);
+  let target: string;
+  let bytes: Uint8Array;
+  if (options.teacher !== undefined) {
+    target = await targetPath(teacherCalendarFileName(options.teacher), options.out);
+    bytes = teacherCalendar(courses, options.teacher, await previousMemo(target));
+  } else {
+    const course = chooseCourse(courses, options.courseId, command());
+    target = await targetPath(defaultFileName(options.kind, course), options.out);
+    bytes =
+      options.kind === 'ics'
+        ? calendarBytes(buildCourseCalendar(course, computeSchedule(course), await previousMemo(target)).text)
+        : await buildDocument(options.kind, course);
+  }
+  try {
+    await writeFile(target, bytes);
+  } catch {
+    throw new CliError(`Die Datei „${target}“ kann nicht geschrieben werden.`);
+  }
+  out.stdout(target + '\n');
+  return 0;
+}

@@ -113,6 +113,12 @@ describe('taktwerk plan', () => {
     expect(JSON.parse(result.stdout).map((p: { id: string }) => p.id)).toEqual(['k2']);
   });
 
+  it('takes a course name for --course when exactly one course has it', async () => {
+    const result = await taktwerk('plan', dataFile, '--course', 'Leerer Kurs', '--json');
+    expect(result.code).toBe(0);
+    expect(JSON.parse(result.stdout).map((p: { id: string }) => p.id)).toEqual(['k2']);
+  });
+
   it('reports the computing time on stderr with --timing', async () => {
     const result = await taktwerk('plan', dataFile, '--json', '--timing');
     expect(result.code).toBe(0);
@@ -121,16 +127,25 @@ describe('taktwerk plan', () => {
   });
 
   it.each([
-    ['an unknown course id', [dataFile, '--course', 'k9'], 'Die Datei enthält keinen Kurs mit der ID „k9“.'],
+    [
+      'an unknown course',
+      [dataFile, '--course', 'k9'],
+      'Die Datei enthält keinen Kurs mit der ID oder dem Namen „k9“.\nKurse der Datei:\n  k1  Deutsch B1\n  k2  Leerer Kurs',
+    ],
+    [
+      'a course name that two courses share',
+      [file('twins.json', [first, { ...first, id: 'k1b' }]), '--course', 'Deutsch B1'],
+      '2 Kurse heißen „Deutsch B1“: bitte mit --course die Kurs-ID angeben.\nKurse der Datei:\n  k1   Deutsch B1\n  k1b  Deutsch B1',
+    ],
     [
       'a file that is not JSON',
       [file('broken.json', '{"courses": [')],
-      'Diese Datei ist keine Taktwerk-Datendatei. Bitte importieren Sie eine JSON-Datei aus „Daten & Sicherung“ – keine PDF-, Excel- oder Cloud-Verknüpfung.',
+      'Diese Datei ist keine Taktwerk-Datendatei. Die Befehle lesen eine JSON-Datendatei, wie Taktwerk sie beim Export der Kursdaten schreibt – keine PDF-, Excel- oder Cloud-Verknüpfung.',
     ],
     [
       'a file without course list',
       [file('other.json', { app: 'taktwerk', version: 1 })],
-      'Diese JSON-Datei ist kein gültiger Taktwerk-Export. Bitte verwenden Sie für den Austausch „Daten & Sicherung“. Der Dokumentenexport im Kurs erzeugt PDF- oder Excel-Dateien und kann nicht importiert werden.',
+      'Diese JSON-Datei ist kein gültiger Taktwerk-Export. Die Befehle lesen eine Datendatei mit der Kursliste, wie Taktwerk sie beim Export der Kursdaten schreibt; PDF- und Excel-Dokumente lassen sich nicht einlesen.',
     ],
     [
       'a course list with a non-course',

@@ -1,5 +1,5 @@
 /**
- * `taktwerk plan <datafile> [--course <id>] [--json] [--timing]`: the plan of every course of a
+ * `taktwerk plan <datafile> [--course <id|name>] [--json] [--timing]`: the plan of every course of a
  * data file, as readable German text or as JSON (schedule and day list per course).
  */
 
@@ -14,7 +14,8 @@ import {
   repairText,
 } from '../engine/index.ts';
 import { planCheck } from '../check/index.ts';
-import type { CliCommand, CliOutput } from './command.ts';
+import type { CliOutput } from './command.ts';
+import { commandNamed } from './commands.ts';
 import { onlyFile, parseArgs, selectCourses } from './options.ts';
 import { readCourses } from './readCourses.ts';
 
@@ -25,16 +26,11 @@ interface PlanOptions {
   timing: boolean;
 }
 
-const USAGE = 'Aufruf: taktwerk plan <Datei> [--course <ID>] [--json] [--timing]';
-
 function parseOptions(args: string[]): PlanOptions {
-  const { positional, flags, values } = parseArgs(
-    args,
-    { flags: ['json', 'timing'], values: ['course'] },
-    USAGE,
-  );
+  const command = commandNamed('plan');
+  const { positional, flags, values } = parseArgs(args, command);
   return {
-    file: onlyFile(positional, USAGE),
+    file: onlyFile(positional, command),
     courseId: values.get('course'),
     json: flags.has('json'),
     timing: flags.has('timing'),
@@ -86,32 +82,28 @@ export function planText({ course, schedule }: PlannedCourse): string {
   return lines.join('\n') + '\n';
 }
 
-export const planCommand: CliCommand = {
-  summary: 'Plan der Kurse einer Datendatei ausgeben (Text oder --json)',
+export async function runPlan(args: string[], out: CliOutput): Promise<number> {
+  const options = parseOptions(args);
+  const courses = selectCourses(readCourses(options.file), options.courseId);
 
-  async run(args: string[], out: CliOutput): Promise<number> {
-    const options = parseOptions(args);
-    const courses = selectCourses(readCourses(options.file), options.courseId);
+  const started = performance.now();
+  const planned: PlannedCourse[] = courses.map((course) => {
+    const schedule = computeSchedule(course);
+    return { course, schedule, dayList: buildDayList(course, schedule) };
+  });
+  const elapsed = performance.now() - started;
 
-    const started = performance.now();
-    const planned: PlannedCourse[] = courses.map((course) => {
-      const schedule = computeSchedule(course);
-      return { course, schedule, dayList: buildDayList(course, schedule) };
-    });
-    const elapsed = performance.now() - started;
-
-    if (options.json) {
-      const result = planned.map(({ course, schedule, dayList }) => ({
-        id: course.id,
-        schedule,
-        dayList,
-        planCheck: planCheck(course, schedule),
-      }));
-      out.stdout(JSON.stringify(result, null, 2) + '\n');
-    } else {
-      out.stdout(planned.map(planText).join('\n'));
-    }
-    if (options.timing) out.stderr(`planned ${planned.length} courses in ${elapsed.toFixed(2)} ms\n`);
-    return 0;
-  },
-};
+  if (options.json) {
+    const result = planned.map(({ course, schedule, dayList }) => ({
+      id: course.id,
+      schedule,
+      dayList,
+      planCheck: planCheck(course, schedule),
+    }));
+    out.stdout(JSON.stringify(result, null, 2) + '\n');
+  } else {
+    out.stdout(planned.map(planText).join('\n'));
+  }
+  if (options.timing) out.stderr(`planned ${planned.length} courses in ${elapsed.toFixed(2)} ms\n`);
+  return 0;
+}

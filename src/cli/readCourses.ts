@@ -5,21 +5,39 @@
 
 import { readFileSync } from 'node:fs';
 import type { Course } from '../engine/index.ts';
-import { CourseImportError, parseCourseFile } from '../exchange/index.ts';
+import { decodeDataFile } from '../exchange/decodeDataFile.ts';
+import {
+  CourseImportError,
+  NOT_A_DATA_FILE_MESSAGE,
+  NOT_AN_EXPORT_MESSAGE,
+  parseCourseFile,
+} from '../exchange/index.ts';
 import { CliError } from './errors.ts';
+
+/** The app's messages point to its "Daten & Sicherung" menu, which the command line does not have. */
+const COMMAND_LINE_MESSAGES: Readonly<Record<string, string>> = {
+  [NOT_A_DATA_FILE_MESSAGE]:
+    'Diese Datei ist keine Taktwerk-Datendatei. Die Befehle lesen eine JSON-Datendatei, wie Taktwerk sie beim Export der Kursdaten schreibt – keine PDF-, Excel- oder Cloud-Verknüpfung.',
+  [NOT_AN_EXPORT_MESSAGE]:
+    'Diese JSON-Datei ist kein gültiger Taktwerk-Export. Die Befehle lesen eine Datendatei mit der Kursliste, wie Taktwerk sie beim Export der Kursdaten schreibt; PDF- und Excel-Dokumente lassen sich nicht einlesen.',
+};
+
+function commandLineMessage(message: string): string {
+  return COMMAND_LINE_MESSAGES[message] ?? message.replace(/^Die Importdatei /, 'Die Datei ');
+}
 
 /** The validated course list of a data file: an object with `courses` or a bare array of course records. */
 export function readCourses(path: string): Course[] {
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = readFileSync(path, 'utf8');
+    bytes = readFileSync(path);
   } catch {
     throw new CliError(`Die Datei „${path}“ kann nicht gelesen werden.`);
   }
   try {
-    return parseCourseFile(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    return parseCourseFile(decodeDataFile(bytes, path));
   } catch (error) {
-    if (error instanceof CourseImportError) throw new CliError(error.message);
+    if (error instanceof CourseImportError) throw new CliError(commandLineMessage(error.message));
     throw error;
   }
 }

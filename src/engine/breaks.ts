@@ -368,3 +368,31 @@ export function globalBreakSummary(course: Course): string {
   if (config.mode !== 'global' || config.globalBlocks.length === 0) return 'Keine';
   return `Alle Tage gleich: ${breakSummary(config.globalBlocks)}`;
 }
+
+/**
+ * Start of each UE of a day of `ueCount` UE from `start`: every break in force follows the UE of
+ * its position (limited to the day's UE), so UE k starts after k UE and the breaks placed before it.
+ * @example 4 UE from 08:00 with 15 minutes after UE 2: 08:00, 08:45, 09:45, 10:30
+ */
+export function ueStartTimes(
+  course: Course,
+  date: DateString,
+  start: TimeString,
+  ueCount: number,
+): TimeString[] {
+  const first = minutesOfTime(start);
+  const n = Math.max(0, Math.floor(ueCount));
+  const before = new Array<number>(n + 1).fill(0);
+  for (const block of breaksInForce(course, date)) {
+    const position = Math.min(n, Math.max(0, Math.floor(block.afterUECount)));
+    before[position] += block.durationMinutes;
+  }
+  const times: TimeString[] = [];
+  let minutes = first;
+  for (let k = 0; k < n; k++) {
+    minutes += before[k];
+    times.push(timeOfMinutes(minutes));
+    minutes += UE_MINUTES;
+  }
+  return times;
+}

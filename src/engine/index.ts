@@ -8,5 +8,7 @@ export * from './breaks.ts';
 export * from './teachers.ts';
 export * from './schedule.ts';
 export * from './corrections.ts';
+export * from './moves.ts';
 export * from './effects.ts';
 export * from './dayList.ts';
+export * from './ueSlots.ts';

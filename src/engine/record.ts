@@ -12,6 +12,7 @@ import type {
   NonTeachingEventCategory,
   TeacherType,
   TimeString,
+  UECorrectionMode,
 } from './course.ts';
 import { dayFromParts, partsFromDay } from './dates.ts';
 
@@ -264,6 +265,27 @@ export const EVENT_CATEGORY_LABELS: Readonly<Record<NonTeachingEventCategory, st
   advisory: 'Beratung',
   other: 'Termin',
 };
+
+/** How the detail names the two states of a UE removal in a course with modules. */
+export const UE_CORRECTION_MODE_LABELS: Readonly<Record<UECorrectionMode, string>> = {
+  'module-missing': 'Offen im Modul',
+  'shift-module-boundaries': 'Modulgrenzen neu berechnet',
+};
+
+/** Every stored code a change-log value may hold, with the label the user knows it by. */
+const STORED_VALUE_LABELS: Readonly<Record<string, string>> = {
+  ...COURSE_STATUS_LABELS,
+  ...UE_CORRECTION_MODE_LABELS,
+  ...DELIVERY_MODE_LABELS,
+  ...TEACHER_TYPE_LABELS,
+};
+
+/** A change-log value as the user reads it: a stored code by its German label, any other text as it is. */
+export function storedValueLabel(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  const text = String(value);
+  return ownLabel(STORED_VALUE_LABELS, text) ?? text;
+}
 
 function ownLabel<K extends string>(table: Readonly<Record<K, string>>, key: unknown): string | undefined {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key)

@@ -328,6 +328,11 @@ const walkMarks = new Uint8Array(SCHEDULE_HORIZON_DAYS + 1);
 const walkDayNumbers = new Int32Array(SCHEDULE_HORIZON_DAYS + 1);
 
 /** The schedule before the correction step. */
+/** UE positions by which a reduction makes its day start later: a whole number ≥ 0. */
+export function startSlotsOf(value: unknown): number {
+  return isFiniteNumber(value) && value > 0 ? Math.floor(value) : 0;
+}
+
 export function computeRawSchedule(course: Course): RawCourseSchedule {
   return walk(course);
 }
@@ -371,11 +376,15 @@ function walk(course: Course): RawCourseSchedule {
   }
 
   const reductionByOffset = new Map<number, number>();
+  // A day whose first UE were moved away starts that many UE later, as the week planner draws it.
+  const slotOffsetByOffset = new Map<number, number>();
   for (const reduction of recordsOf<Loose>(course.dayReductions)) {
     const day = validDayNumber(reduction.date);
     if (day === undefined || day < startDay || day > horizon || !isFiniteNumber(reduction.reduceUE)) continue;
     const offset = day - startDay;
     reductionByOffset.set(offset, (reductionByOffset.get(offset) ?? 0) + reduction.reduceUE);
+    const slots = startSlotsOf(reduction.startSlotOffset);
+    if (slots > 0) slotOffsetByOffset.set(offset, (slotOffsetByOffset.get(offset) ?? 0) + slots);
     marks[offset] |= REDUCTION;
   }
 
@@ -460,6 +469,11 @@ function walk(course: Course): RawCourseSchedule {
         ue = Math.min(ue, budget, remaining);
         if (config && moduleIndex < moduleCount && !midDay) ue = Math.min(ue, target - counted);
         if (ue > 0) budget -= ue;
+        const slots = mark & REDUCTION ? slotOffsetByOffset.get(offset) : undefined;
+        if (ue > 0 && slots !== undefined) {
+          startMinutes += slots * UE_MINUTES;
+          startTime = timeText(startMinutes);
+        }
       }
     }
 

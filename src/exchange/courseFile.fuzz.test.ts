@@ -384,7 +384,8 @@ describe('parseCourseFile on damaged files', () => {
       // Shrinking these nested files takes minutes; the unshrunk counterexample is readable enough.
       { numRuns: 3000, endOnFailure: true },
     );
-  });
+    // 3000 files take 5–8 s alone; give room when the machine is busy with other test files.
+  }, 90_000);
 
   it('accepts the undamaged files', () => {
     fc.assert(

@@ -33,3 +33,7 @@ export function invalidEntryMessage(position: number, list: string): string {
 export function duplicateIdMessage(id: string): string {
   return `Die Importdatei enthält die Kurs-ID „${id}“ mehrfach.`;
 }
+
+export function tooLongMessage(position: number, field: string, max: number): string {
+  return `Kurs ${position}: Das Feld "${field}" ist zu lang (höchstens ${max} Zeichen).`;
+}

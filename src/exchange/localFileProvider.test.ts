@@ -120,9 +120,21 @@ describe('LocalFileProvider.loadText', () => {
     expect(await provider.loadText(file)).toBe(TEXT);
   });
 
-  it('drops a byte order mark and replaces bytes that are no UTF-8', async () => {
+  it('drops a byte order mark and replaces bytes that are no UTF-8 in what is no JSON', async () => {
     const bytes = new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0xff, 0x7d]);
     expect(await provider.loadText(new File([bytes], 'x.json'))).toBe('{\uFFFD}');
+  });
+
+  it('refuses JSON with bytes that are no UTF-8, naming the file', async () => {
+    // "Müller" written in Latin-1.
+    const bytes = new Uint8Array([
+      ...new TextEncoder().encode('[{"name":"M'),
+      0xfc,
+      ...new TextEncoder().encode('ller"}]'),
+    ]);
+    await expect(provider.loadText(new File([bytes], 'kurse-alt.json'))).rejects.toThrow(
+      'Die Datei „kurse-alt.json“ enthält Zeichen, die nicht als UTF-8 lesbar sind, und wurde nicht importiert. Bitte speichern Sie sie als UTF-8.',
+    );
   });
 
   it.each([

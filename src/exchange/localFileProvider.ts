@@ -7,6 +7,7 @@ import type { HostBridge } from '../bridge/contract.ts';
 import { currentHostBridge } from '../bridge/current.ts';
 import { utf8ToBase64 } from '../bridge/base64.ts';
 import type { SaveTextOptions, SaveTextResult, StorageProvider } from './storageTypes.ts';
+import { decodeDataFile } from './decodeDataFile.ts';
 
 const DEFAULT_MIME_TYPE = 'text/plain';
 /** A revoked URL can cut a download short in some browsers; keep it alive well past the click. */
@@ -89,8 +90,7 @@ export function createLocalFileProvider(deps: Partial<LocalFileDeps> = {}): Stor
         if (error instanceof Error && error.message) throw error;
         throw new Error('File could not be read', { cause: error });
       }
-      // Invalid bytes become U+FFFD, so a PDF or similar fails later as "no data file"; a BOM is dropped.
-      return new TextDecoder('utf-8').decode(bytes);
+      return decodeDataFile(bytes, (source as File).name);
     },
   };
 }

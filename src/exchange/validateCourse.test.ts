@@ -500,3 +500,52 @@ describe('validateImportedCourse: normalisation', () => {
     );
   });
 });
+
+describe('validateImportedCourse: text lengths', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  const tooLong = (name: string, max: number) =>
+    `Kurs 1: Das Feld "${name}" ist zu lang (höchstens ${max} Zeichen).`;
+  it.each<[string, JsonCourse, string]>([
+    ['the course name', minimalCourse({ name: long(201) }), tooLong('name', 200)],
+    [
+      'the teacher name',
+      changed(minimalCourse(), { 'teacher.name': long(100_000) }),
+      tooLong('teacher.name', 200),
+    ],
+    [
+      'a contact note',
+      changed(minimalCourse(), { 'teacher.contact': { note: long(2001) } }),
+      tooLong('teacher.contact.note', 2000),
+    ],
+    [
+      'a meeting note',
+      minimalCourse({ meetingInfo: { platform: 'Zoom', note: long(100_000) } }),
+      tooLong('meetingInfo.note', 2000),
+    ],
+    [
+      'a vacation name',
+      minimalCourse({ vacations: [{ id: 'v', name: long(300), start: '2026-03-02', end: '2026-03-06' }] }),
+      tooLong('vacations.name', 200),
+    ],
+    [
+      'a team member’s e-mail',
+      minimalCourse({ additionalTeachers: [{ id: 't', name: 'Ben', contact: { email: long(201) } }] }),
+      tooLong('additionalTeachers.contact.email', 200),
+    ],
+  ])('refuses an over-long %s, naming the field', (_label, course, message) => {
+    expect(messageOf(course)).toBe(message);
+  });
+
+  it.each<[string, JsonCourse]>([
+    ['texts at their limits', minimalCourse({ name: long(200), meetingInfo: { note: long(2000) } })],
+    [
+      'long texts in the change log and in unknown members',
+      minimalCourse({
+        changeLog: [{ id: 'c', createdAt: '2026-01-01T00:00:00.000Z', type: 'course', title: long(5000) }],
+        extra: { name: long(5000) },
+      }),
+    ],
+  ])('accepts %s', (_label, course) => {
+    expect(messageOf(course)).toBe('passed');
+  });
+});

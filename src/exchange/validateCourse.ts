@@ -6,12 +6,14 @@
 
 import type { Course, Timestamp } from '../engine/course.ts';
 import { isFederalState, isValidDateString, isValidTimeString, nowTimestamp } from '../engine/record.ts';
+import { COURSE_LIST_MEMBERS, overlongText } from '../engine/textLimits.ts';
 import {
   CourseImportError,
   courseDataMessage,
   invalidEntryMessage,
   notAListMessage,
   requiredFieldMessage,
+  tooLongMessage,
 } from './importError.ts';
 
 type Json = Record<string, unknown>;
@@ -20,24 +22,7 @@ const TEACHER_TYPES: ReadonlySet<unknown> = new Set(['festangestellt', 'freiberu
 const STATUSES: ReadonlySet<unknown> = new Set(['active', 'completed', 'archived']);
 const PERIOD_KINDS: ReadonlySet<unknown> = new Set(['permanent', 'substitution']);
 
-export const COURSE_LIST_MEMBERS = [
-  'additionalTeachers',
-  'teacherScheduleTemplate',
-  'teacherDayAssignments',
-  'teacherSlotOverrides',
-  'teacherAssignments',
-  'teacherPeriodAssignments',
-  'teachingDayOverrides',
-  'vacations',
-  'exams',
-  'materials',
-  'sickDays',
-  'exceptionDays',
-  'dayReductions',
-  'ueCorrections',
-  'nonTeachingEvents',
-  'changeLog',
-] as const;
+export { COURSE_LIST_MEMBERS };
 
 /** Lists that a valid course always carries, as empty lists when the file leaves them out. */
 const LISTS_MADE_PRESENT = ['vacations', 'exams', 'sickDays', 'exceptionDays', 'dayReductions'] as const;
@@ -220,6 +205,8 @@ export function validateImportedCourse(
   }
 
   if (exceedsDepth(course, MAX_COURSE_DEPTH)) throw new CourseImportError(courseDataMessage(position));
+  const overlong = overlongText(course);
+  if (overlong) throw new CourseImportError(tooLongMessage(position, overlong.field, overlong.max));
 
   return normalizeImportedCourse(course, now);
 }

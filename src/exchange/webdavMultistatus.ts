@@ -3,6 +3,7 @@
  * server may use any prefix for "DAV:"), without the folder itself, subfolders and other files.
  */
 
+import type { RemoteVersion } from './remoteVersions.ts';
 import type { RemoteFileEntry } from './storageTypes.ts';
 import { remoteNameFromHref } from './webdavPaths.ts';
 
@@ -60,4 +61,23 @@ export function parseMultistatus(xml: string, listingUrl: string): RemoteFileEnt
     entries.push(entry);
   }
   return entries.sort((a, b) => collator.compare(a.name, b.name));
+}
+
+/**
+ * The version of one file from the answer of a PROPFIND with Depth 0 on it: entity tag, modification
+ * time and length, each where the server gives it.
+ */
+export function parseFileVersion(xml: string): RemoteVersion {
+  const doc = new DOMParser().parseFromString(xml, 'application/xml');
+  const version: RemoteVersion = {};
+  if (isMalformed(doc)) return version;
+  const response = doc.getElementsByTagNameNS(DAV, 'response')[0];
+  if (!response) return version;
+  const etag = firstText(response, 'getetag');
+  if (etag) version.etag = etag;
+  const modified = firstText(response, 'getlastmodified');
+  if (modified) version.lastModified = modified;
+  const length = firstText(response, 'getcontentlength');
+  if (length !== undefined && length !== '' && Number.isFinite(Number(length))) version.size = Number(length);
+  return version;
 }

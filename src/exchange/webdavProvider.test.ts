@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { STORED_SECRET, type HostBridge, type WebdavRequest } from '../bridge/contract.ts';
 import type { WebdavSettings } from '../state/settingsStore.ts';
 import { createWebdavProvider, PROPFIND_BODY } from './webdavProvider.ts';
 import { createMemoryWebdav, response, TWIN_MODIFIED, type MemoryWebdav } from './webdavServer.memory.ts';
@@ -120,14 +121,64 @@ describe('WebdavProvider requests', () => {
   });
 });
 
+describe('WebdavProvider with the stored password', () => {
+  it('asks the host to add the stored password and never sends the stand-in', async () => {
+    const requests: WebdavRequest[] = [];
+    const bridge = {
+      webdavRequest: async (request: WebdavRequest) => {
+        requests.push(request);
+        return response(200, 'OK', 'neu');
+      },
+    } as unknown as HostBridge;
+    const dav = createWebdavProvider(settings({ password: STORED_SECRET, folder: '' }), {
+      getBridge: () => bridge,
+    });
+    expect(await dav.loadText('k.json')).toBe('neu');
+    expect(requests).toEqual([
+      { url: `${BASE}/k.json`, method: 'GET', headers: {}, storedCredentials: { username: 'anna' } },
+    ]);
+  });
+});
+
+const LOGIN_FAILED = (status: string) =>
+  `Anmeldung am WebDAV-Server fehlgeschlagen: Benutzername oder Passwort stimmen nicht (${status}).`;
+
 describe('WebdavProvider failures', () => {
   it.each([
     {
-      label: 'wrong password: the folder creation comes first',
+      label: 'wrong password: refused at the folder creation, which comes first',
       run: (p: ReturnType<typeof createWebdavProvider>) => p.listFiles(),
       overrides: { password: 'Grusse-Pass' },
       answer: undefined,
-      message: 'Ordner konnte nicht angelegt werden (401 Unauthorized).',
+      message: LOGIN_FAILED('401 Unauthorized'),
+    },
+    {
+      label: 'wrong password without a folder: refused at the listing',
+      run: (p: ReturnType<typeof createWebdavProvider>) => p.listFiles(),
+      overrides: { password: 'Grusse-Pass', folder: '' },
+      answer: undefined,
+      message: LOGIN_FAILED('401 Unauthorized'),
+    },
+    {
+      label: 'wrong password without a folder: refused at the upload',
+      run: (p: ReturnType<typeof createWebdavProvider>) => p.saveText('{}', { fileName: 'a.json' }),
+      overrides: { password: 'Grusse-Pass', folder: '' },
+      answer: undefined,
+      message: LOGIN_FAILED('401 Unauthorized'),
+    },
+    {
+      label: 'wrong password: refused at the download',
+      run: (p: ReturnType<typeof createWebdavProvider>) => p.loadText('kurs.json'),
+      overrides: { password: 'Grusse-Pass' },
+      answer: undefined,
+      message: LOGIN_FAILED('401 Unauthorized'),
+    },
+    {
+      label: 'a 403 on the first request',
+      run: (p: ReturnType<typeof createWebdavProvider>) => p.listFiles(),
+      overrides: {},
+      answer: (method: string) => (method === 'MKCOL' ? response(403, 'Forbidden') : undefined),
+      message: LOGIN_FAILED('403 Forbidden'),
     },
     {
       label: 'a folder URL refused with 409',
@@ -183,7 +234,7 @@ describe('WebdavProvider failures', () => {
     expect(await provider().testConnection()).toEqual({ ok: true, message: 'Verbindung erfolgreich.' });
     expect(await provider({ username: 'ben' }).testConnection()).toEqual({
       ok: false,
-      message: 'Ordner konnte nicht angelegt werden (401 Unauthorized).',
+      message: LOGIN_FAILED('401 Unauthorized'),
     });
     twin.intercept = () => Promise.reject(new Error('connect ECONNREFUSED 127.0.0.1:9'));
     expect(await provider().testConnection()).toEqual({

@@ -102,11 +102,12 @@ describe.each(WEBDAV_SERVER_KINDS)('WebdavProvider against %s', (kind) => {
     for (const entry of entries) expect(entry.updatedAt).toMatch(/GMT$/);
   });
 
-  it('wrong credentials show as the folder message with 401 and the server status text', async () => {
+  it('wrong credentials show as a failed login with 401 and the server status text', async () => {
     for (const overrides of [{ password: 'Grusse aus Koeln: aeoeuess' }, { username: 'anna.mueller' }]) {
       expect(await provider(overrides).testConnection()).toEqual({
         ok: false,
-        message: 'Ordner konnte nicht angelegt werden (401 Unauthorized).',
+        message:
+          'Anmeldung am WebDAV-Server fehlgeschlagen: Benutzername oder Passwort stimmen nicht (401 Unauthorized).',
       });
     }
   });

@@ -1,9 +1,10 @@
-import type { HostBridge } from '../bridge/contract.ts';
+import { STORED_SECRET, type HostBridge } from '../bridge/contract.ts';
 import type { KvStore } from './kvStore.ts';
 import type { SaveDialog } from './saveDialog.ts';
 import { saveFile } from './saveFile.ts';
 import type { Secrets } from './secrets.ts';
 import { webdavRequest } from './webdav.ts';
+import { withStoredCredentials } from './webdavCredentials.ts';
 
 export interface HostBridgeDeps {
   store: KvStore;
@@ -13,16 +14,23 @@ export interface HostBridgeDeps {
   downloadsDir: () => string;
 }
 
-/** The host's side of the eight operations; it interprets none of the values it stores or relays. */
+/**
+ * The host's side of the eight operations. It interprets none of the values it stores or relays, except
+ * that the stored cloud password is only ever attached to requests for the stored server.
+ */
 export function createHostBridge({ store, secrets, dialog, downloadsDir }: HostBridgeDeps) {
   return {
     storeGet: async (key) => store.get(key),
     storeSet: (key, value) => store.set(key, value),
     storeDelete: (key) => store.delete(key),
-    secretGet: (name) => secrets.get(name),
-    secretSet: (name, value) => secrets.set(name, value),
+    // The clear text stays here (it is used by webdavRequest); the page learns only that one is stored.
+    secretGet: async (name) => ((await secrets.get(name)) === undefined ? undefined : STORED_SECRET),
+    secretSet: async (name, value) => {
+      if (value === STORED_SECRET) throw new Error('secretSet: Der Platzhalter ist kein Wert.');
+      return secrets.set(name, value);
+    },
     secretDelete: (name) => secrets.delete(name),
     saveFile: (request) => saveFile(request, { dialog, downloadsDir: downloadsDir() }),
-    webdavRequest: (request) => webdavRequest(request),
+    webdavRequest: async (request) => webdavRequest(await withStoredCredentials(request, store, secrets)),
   } satisfies HostBridge;
 }

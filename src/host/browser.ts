@@ -115,3 +115,41 @@ export function launchBrowser(
   });
   child.unref();
 }
+
+/**
+ * What the user reads when the window did not open: the reason as the launcher saw it, the likely
+ * cause (no browser, no graphical session) and what to do, then the address to open by hand.
+ */
+export function windowFailureHint(
+  reason: string,
+  context: { url: string; env: Env; platform: NodeJS.Platform },
+): string[] {
+  const { env, platform, url } = context;
+  const graphical =
+    platform === 'win32' || platform === 'darwin' || Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+  const chooseBrowser = 'nennen Sie einen Chromium-Browser mit --browser PROGRAMM oder in TAKTWERK_BROWSER';
+  let cause: string;
+  let remedy: string;
+  if (/ENOENT|EACCES/.test(reason)) {
+    cause = 'Das angegebene Browserprogramm wurde nicht gefunden oder lässt sich nicht ausführen.';
+    remedy = `Bitte ${chooseBrowser}.`;
+  } else if (reason.startsWith('kein Chromium-Browser gefunden')) {
+    cause = 'Auf diesem Rechner wurde kein Chromium-Browser (Chromium, Chrome oder Edge) gefunden.';
+    remedy = `Bitte installieren Sie einen, oder ${chooseBrowser}.`;
+  } else if (!graphical) {
+    cause = 'Es ist keine grafische Sitzung erreichbar (weder DISPLAY noch WAYLAND_DISPLAY ist gesetzt).';
+    remedy =
+      'Bitte starten Sie Taktwerk in einer Desktop-Sitzung, oder mit --no-window und öffnen Sie die Adresse selbst.';
+  } else {
+    cause =
+      'Der Browser hat sich gleich nach dem Start beendet – meist ist die grafische Sitzung nicht erreichbar, ' +
+      'oder ein anderer Browser belegt das Profil im Datenordner.';
+    remedy = `Bitte schließen Sie andere Taktwerk-Fenster und starten Sie neu, oder ${chooseBrowser}.`;
+  }
+  return [
+    `Das Programmfenster ließ sich nicht öffnen (${reason}).`,
+    `Ursache: ${cause}`,
+    remedy,
+    `Bitte diese Adresse in einem Chromium-Browser (Chromium, Chrome oder Edge) öffnen: ${url}`,
+  ];
+}

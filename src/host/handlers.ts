@@ -62,7 +62,20 @@ export function toWebdavRequest(value: unknown): WebdavRequest {
       headers[key] = headerValue;
     }
   }
-  return { url: value.url, method: value.method, headers, body: optionalText(value, 'body', op) };
+  const request: WebdavRequest = {
+    url: value.url,
+    method: value.method,
+    headers,
+    body: optionalText(value, 'body', op),
+  };
+  const stored = value.storedCredentials;
+  if (stored !== undefined && stored !== null) {
+    if (!isRecord(stored) || typeof stored.username !== 'string') {
+      throw new ArgumentError(`${op}: storedCredentials.username muss ein Text sein.`);
+    }
+    request.storedCredentials = { username: stored.username };
+  }
+  return request;
 }
 
 /** The eight operations behind type guards: arguments arrive as unknown JSON. */

@@ -295,3 +295,38 @@ describe('the host with an unparsable store file', () => {
     }
   });
 });
+
+describe('a store nested 50,000 levels deep', () => {
+  const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+  it('is refused on load with a German message, and the file stays as it was', async () => {
+    const dataDir = tempDir();
+    const bytes = Buffer.from(`{"courses": [{"id": "a", "notiz": ${deep(50_000)}}]}`);
+    writeFileSync(storeFile(dataDir), bytes);
+    const host = await startHost({ dataDir });
+    try {
+      const session = await openSession(host);
+      const message =
+        `Die Datendatei „${storeFile(dataDir)}“ ist zu tief verschachtelt und bleibt unverändert; bis sie ` +
+        `repariert oder ersetzt ist, kann Taktwerk nichts speichern. Eine Sicherung („store.json.bak“) gibt es nicht.`;
+      expect(await callBridge(session, 'storeGet', ['courses'])).toEqual({ ok: false, error: { message } });
+      expect(await callBridge(session, 'storeSet', ['courses', []])).toEqual({
+        ok: false,
+        error: { message },
+      });
+      await host.stop();
+      expect(readFileSync(storeFile(dataDir)).equals(bytes)).toBe(true);
+    } finally {
+      await host.stop();
+    }
+  });
+
+  it('a value that deep is refused by storeSet before it is written', async () => {
+    const store = await KvStore.open(tempDir());
+    await expect(store.set('courses', JSON.parse(deep(50_000)))).rejects.toThrow(
+      'Der Wert für „courses“ ist zu tief verschachtelt und wird nicht gespeichert.',
+    );
+    await store.set('courses', JSON.parse(deep(150)));
+    expect(store.get('courses')).toEqual(JSON.parse(deep(150)));
+  });
+});

@@ -60,6 +60,21 @@ export function deletePath(doc: JsonObject, parts: readonly string[]): JsonObjec
   return next === child ? doc : { ...doc, [head]: next };
 }
 
+/** Far deeper than anything the application stores; deeper values would exhaust the stack when written. */
+export const MAX_STORE_DEPTH = 200;
+
+/** Nesting depth above the limit, counted without recursion so that no value can exhaust the stack. */
+function tooDeep(root: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[root, 1]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(value)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 const WRITE_REASONS: Record<string, string> = {
   ENOSPC: 'Auf dem Datenträger ist kein Platz mehr frei.',
   EDQUOT: 'Das Speicherkontingent auf dem Datenträger ist erschöpft.',
@@ -115,6 +130,14 @@ export class KvStore {
       const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes).replace(/^\uFEFF/, '');
       const parsed: unknown = JSON.parse(text);
       if (!isPlainObject(parsed)) throw new Error('Der Inhalt ist kein JSON-Objekt.');
+      if (tooDeep(parsed, MAX_STORE_DEPTH)) {
+        store.markBroken(
+          'ist zu tief verschachtelt',
+          new Error(`mehr als ${MAX_STORE_DEPTH} Ebenen`),
+          options,
+        );
+        return store;
+      }
       store.doc = parsed;
     } catch (error) {
       store.markBroken('ist beschädigt', error, options);
@@ -142,6 +165,9 @@ export class KvStore {
   async set(key: string, value: unknown): Promise<void> {
     const parts = splitKey(key);
     if (value === undefined) throw new Error('Ein Wert fehlt; zum Entfernen dient storeDelete.');
+    if (tooDeep(value, MAX_STORE_DEPTH - parts.length)) {
+      throw new Error(`Der Wert für „${key}“ ist zu tief verschachtelt und wird nicht gespeichert.`);
+    }
     return this.enqueue(() => setPath(this.doc, parts, value));
   }
 

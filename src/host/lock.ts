@@ -13,23 +13,54 @@ export interface LockInfo {
   pid: number;
   port: number | null;
   token: string;
+  /** When the process started, where the system says (Linux); tells a reused process id apart. */
+  started?: string;
 }
 
 export type LockResult =
   | { kind: 'acquired'; lock: HostLock }
   | { kind: 'running'; info: LockInfo & { port: number } }
-  | { kind: 'unresponsive'; info: LockInfo; file: string };
+  | { kind: 'unresponsive'; info: LockInfo; file: string }
+  /** The data directory takes no lock file (read-only, full): the host runs and every save fails. */
+  | { kind: 'unwritable'; lock: HostLock; reason: string };
+
+/** Errors that say the data directory takes no writes at all. */
+const UNWRITABLE = new Set(['EROFS', 'ENOSPC', 'EDQUOT', 'EACCES', 'EPERM']);
 
 function parseLock(text: string): LockInfo | undefined {
   try {
     const value = JSON.parse(text) as Partial<LockInfo>;
     if (typeof value.pid === 'number' && typeof value.token === 'string') {
-      return { pid: value.pid, port: typeof value.port === 'number' ? value.port : null, token: value.token };
+      return {
+        pid: value.pid,
+        port: typeof value.port === 'number' ? value.port : null,
+        token: value.token,
+        ...(typeof value.started === 'string' ? { started: value.started } : {}),
+      };
     }
   } catch {
     // a half-written lock counts as stale
   }
   return undefined;
+}
+
+/** The start time of a process from /proc (Linux), or undefined where there is none. */
+export function processStartTime(pid: number | 'self'): string | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The name in parentheses may hold blanks; field 22 (start time) counts from after it.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+  } catch {
+    return undefined;
+  }
+}
+
+/** The process of the lock is still the host that wrote it, as far as the system can tell. */
+function sameProcess(info: LockInfo): boolean {
+  if (info.pid === process.pid || !processAlive(info.pid)) return false;
+  if (info.started === undefined) return true;
+  const started = processStartTime(info.pid);
+  return started === undefined || started === info.started;
 }
 
 function processAlive(pid: number): boolean {
@@ -41,13 +72,15 @@ function processAlive(pid: number): boolean {
   }
 }
 
-/** Asks a running host on loopback; undefined when nobody answers as expected. */
-export function controlRequest(
+type ControlAnswer = { status: number; body: Record<string, unknown> | undefined } | 'silent' | 'refused';
+
+/** One request to a host's control endpoint: its answer, no answer in time, or no connection. */
+function controlCall(
   port: number,
   token: string,
   method: 'GET' | 'POST',
   action: string,
-): Promise<Record<string, unknown> | undefined> {
+): Promise<ControlAnswer> {
   return new Promise((resolve) => {
     const req = http.request(
       {
@@ -63,20 +96,44 @@ export function controlRequest(
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
-          if (res.statusCode !== 200) return resolve(undefined);
+          let body: Record<string, unknown> | undefined;
           try {
-            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>);
+            body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
           } catch {
-            resolve(undefined);
+            body = undefined;
           }
+          resolve({ status: res.statusCode ?? 0, body });
         });
-        res.on('error', () => resolve(undefined));
+        res.on('error', () => resolve('refused'));
       },
     );
-    req.on('timeout', () => req.destroy());
-    req.on('error', () => resolve(undefined));
+    req.on('timeout', () => {
+      resolve('silent');
+      req.destroy();
+    });
+    req.on('error', () => resolve('refused'));
     req.end();
   });
+}
+
+/** Asks a running host on loopback; undefined when nobody answers as expected. */
+export async function controlRequest(
+  port: number,
+  token: string,
+  method: 'GET' | 'POST',
+  action: string,
+): Promise<Record<string, unknown> | undefined> {
+  const answer = await controlCall(port, token, method, action);
+  return typeof answer === 'object' && answer.status === 200 ? answer.body : undefined;
+}
+
+/** Whether the host of the lock answers on its port: ours, silent (busy), or something else entirely. */
+async function probe(info: LockInfo & { port: number }): Promise<'ours' | 'silent' | 'other'> {
+  const answer = await controlCall(info.port, info.token, 'GET', 'ping');
+  if (answer === 'silent') return 'silent';
+  return typeof answer === 'object' && answer.status === 200 && answer.body?.pid === info.pid
+    ? 'ours'
+    : 'other';
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -86,41 +143,45 @@ export class HostLock {
   readonly token = randomBytes(32).toString('base64url');
   private released = false;
 
-  private constructor(readonly file: string) {}
+  /** A null file: no lock could be written, and there is nothing to publish or release. */
+  private constructor(readonly file: string | null) {}
 
-  /** Takes the lock, or names the host that holds it. A lock whose process is gone is taken over. */
+  /**
+   * Takes the lock, or names the host that holds it. A lock whose process is gone, is another
+   * process now (a reused id), or whose port answers as something else, is stale and taken over.
+   */
   static async acquire(dataDir: string): Promise<LockResult> {
     const file = path.join(dataDir, LOCK_FILE);
     for (let attempt = 0; attempt < 50; attempt++) {
       const lock = new HostLock(file);
       try {
-        const handle = await open(file, 'wx', 0o600);
-        try {
-          await handle.writeFile(JSON.stringify({ pid: process.pid, port: null, token: lock.token }));
-          await handle.sync();
-        } finally {
-          await handle.close();
-        }
+        await lock.create();
         return { kind: 'acquired', lock };
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        const code = (error as NodeJS.ErrnoException).code ?? '';
+        if (UNWRITABLE.has(code)) {
+          return { kind: 'unwritable', lock: new HostLock(null), reason: (error as Error).message };
+        }
+        if (code !== 'EEXIST') throw error;
       }
       const text = await readFile(file, 'utf8').catch(() => undefined);
       if (text === undefined) continue; // gone meanwhile: try again
       const info = parseLock(text);
-      if (info && info.pid !== process.pid && processAlive(info.pid)) {
+      if (info && sameProcess(info)) {
         if (info.port === null) {
           // That host is still starting.
-          await sleep(100);
-          continue;
+          if (attempt < 49) {
+            await sleep(100);
+            continue;
+          }
+          return { kind: 'unresponsive', info, file };
         }
-        const ping = await controlRequest(info.port, info.token, 'GET', 'ping');
-        if (ping?.pid === info.pid) return { kind: 'running', info: { ...info, port: info.port } };
-        if (attempt < 20) {
-          await sleep(100);
-          continue;
+        const answer = await probe({ ...info, port: info.port });
+        if (answer === 'ours') return { kind: 'running', info: { ...info, port: info.port } };
+        if (answer === 'silent') {
+          if (attempt < 1) continue;
+          return { kind: 'unresponsive', info, file };
         }
-        return { kind: 'unresponsive', info, file };
       }
       // Stale: remove it only if it is still the lock we judged, not a newer one.
       const again = await readFile(file, 'utf8').catch(() => undefined);
@@ -129,15 +190,34 @@ export class HostLock {
     throw new Error(`Die Sperrdatei ${file} ließ sich nicht anlegen.`);
   }
 
+  private async create(): Promise<void> {
+    const handle = await open(this.file!, 'wx', 0o600);
+    try {
+      await handle.writeFile(this.content(null));
+      await handle.sync();
+    } catch (error) {
+      // A full disk can take the empty file but not its content; an empty lock would only mislead.
+      await handle.close();
+      await unlink(this.file!).catch(() => {});
+      throw error;
+    }
+    await handle.close();
+  }
+
+  private content(port: number | null): string {
+    const started = processStartTime('self');
+    return JSON.stringify({ pid: process.pid, port, token: this.token, ...(started ? { started } : {}) });
+  }
+
   /** Publishes the port once the server listens. */
   async publish(port: number): Promise<void> {
-    const content = JSON.stringify({ pid: process.pid, port, token: this.token });
-    await writeFileAtomic(this.file, Buffer.from(content, 'utf8'), { mode: 0o600 });
+    if (this.file === null) return;
+    await writeFileAtomic(this.file, Buffer.from(this.content(port), 'utf8'), { mode: 0o600 });
   }
 
   /** Synchronous, so it also works from an exit handler. */
   release(): void {
-    if (this.released) return;
+    if (this.released || this.file === null) return;
     this.released = true;
     try {
       const info = parseLock(readFileSync(this.file, 'utf8'));

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseHostArgs, UsageError, type HostOptions } from './args.ts';
-import { browserArgs, findBrowser, launchBrowser } from './browser.ts';
+import { browserArgs, findBrowser, launchBrowser, windowFailureHint } from './browser.ts';
 import { createHostBridge } from './bridge.ts';
 import { chooseDataDir } from './dataDir.ts';
 import { downloadsDir } from './downloads.ts';
@@ -30,9 +30,11 @@ function log(message: string) {
 }
 
 function noBrowserHint(url: string, reason: string) {
-  log(`Das Programmfenster ließ sich nicht öffnen (${reason}).`);
-  log(`Bitte diese Adresse in einem Chromium-Browser (Chromium, Chrome oder Edge) öffnen: ${url}`);
+  for (const line of windowFailureHint(reason, { url, env, platform: process.platform })) log(line);
 }
+
+/** Where the window's browser keeps its profile: beside the data, or apart when the data folder takes no writes. */
+let profileDir: string | undefined;
 
 function openWindow(options: HostOptions, dataDir: string, url: string, onFailure: (reason: string) => void) {
   const browser = findBrowser({
@@ -42,7 +44,28 @@ function openWindow(options: HostOptions, dataDir: string, url: string, onFailur
     option: options.browser,
   });
   if (!browser) return onFailure('kein Chromium-Browser gefunden; TAKTWERK_BROWSER oder --browser nennt ihn');
-  launchBrowser(browser, browserArgs({ url, dataDir, isRoot }), env, onFailure);
+  launchBrowser(browser, browserArgs({ url, dataDir: profileDir ?? dataDir, isRoot }), env, onFailure);
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * A message the user must act on, where the user looks: in a small window of its own (a start from
+ * the desktop has no terminal), and on stderr. With --no-window only on stderr.
+ */
+async function tellUser(options: HostOptions, message: string): Promise<void> {
+  log(message);
+  if (options.noWindow) return;
+  const page =
+    '<!doctype html><html lang="de"><meta charset="utf-8"><title>Taktwerk</title>' +
+    '<body style="font:16px system-ui,sans-serif;margin:2em;max-width:40em">' +
+    `<h1 style="font-size:20px">Taktwerk kann nicht starten</h1><p>${escapeHtml(message)}</p></body></html>`;
+  const url = `data:text/html;charset=utf-8,${encodeURIComponent(page)}`;
+  openWindow(options, path.join(os.tmpdir(), 'taktwerk-meldung'), url, () => {});
+  // Give the browser the moment it needs to start before this process ends.
+  await new Promise((r) => setTimeout(r, 1500));
 }
 
 function userDirsFile(): string | undefined {
@@ -124,7 +147,10 @@ async function main(): Promise<number | undefined> {
   try {
     await mkdir(dataDir, { recursive: true, mode: 0o700 });
   } catch (error) {
-    log(`Der Datenordner ${dataDir} lässt sich nicht anlegen: ${(error as Error).message}`);
+    await tellUser(
+      options,
+      `Der Datenordner ${dataDir} lässt sich nicht anlegen: ${(error as Error).message}`,
+    );
     return 1;
   }
 
@@ -137,13 +163,21 @@ async function main(): Promise<number | undefined> {
     return joinRunningHost(options, dataDir, port, token, pid);
   }
   if (locked.kind === 'unresponsive') {
-    log(
-      `Taktwerk scheint für diesen Datenordner schon zu laufen (Prozess ${locked.info.pid}), antwortet aber nicht. ` +
-        `Läuft keines, bitte die Datei ${locked.file} löschen.`,
+    await tellUser(
+      options,
+      `Taktwerk läuft für diesen Datenordner bereits (Prozess ${locked.info.pid}), antwortet aber nicht. ` +
+        'Bitte schließen Sie das andere Taktwerk-Fenster oder beenden Sie diesen Prozess und starten Sie erneut.',
     );
     return 1;
   }
   const { lock } = locked;
+  if (locked.kind === 'unwritable') {
+    // The data is shown; every change then fails with the page's save-error banner.
+    log(
+      `Der Datenordner ${dataDir} nimmt keine Änderungen an (${locked.reason}); gespeichert werden kann nichts.`,
+    );
+    profileDir = path.join(os.tmpdir(), `taktwerk-browser-${process.getuid?.() ?? 'user'}`);
+  }
   process.on('exit', () => lock.release());
 
   const store = await KvStore.open(dataDir, { warn: log });
@@ -184,7 +218,10 @@ async function main(): Promise<number | undefined> {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void shutdown(0));
 
   await server.listen();
-  await lock.publish(server.port);
+  // Without the port in the lock a second start cannot join this host, but this one runs on.
+  await lock
+    .publish(server.port)
+    .catch((error: Error) => log(`Sperrdatei nicht aktualisiert: ${error.message}`));
 
   const url = server.newLaunchUrl();
   if (options.noWindow) {

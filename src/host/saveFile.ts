@@ -11,6 +11,7 @@ const FILTERS: Record<string, FileFilter> = {
   '.pdf': { name: 'PDF-Dokument', extensions: ['pdf'] },
   '.xlsx': { name: 'Excel-Arbeitsmappe', extensions: ['xlsx'] },
   '.json': { name: 'Taktwerk-Datendatei', extensions: ['json'] },
+  '.ics': { name: 'Kalenderdatei', extensions: ['ics'] },
 };
 const ALL_FILES: FileFilter = { name: 'Alle Dateien', extensions: [] };
 

@@ -7,8 +7,28 @@ import {
   startSecretService,
   type SecretService,
 } from '../../tests/support/secretService.ts';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { STORED_SECRET } from '../bridge/contract.ts';
 import { KvStore } from './kvStore.ts';
 import { Secrets, UNAVAILABLE_MESSAGE, type KeyVault } from './secrets.ts';
+import { OTHER_SERVER } from './webdavCredentials.ts';
+
+/** A loopback server that records the credentials it is sent and answers 207. */
+async function authEcho() {
+  const seen: Array<{ authorization?: string; depth?: string | string[] }> = [];
+  const server = http.createServer((req, res) => {
+    seen.push({ authorization: req.headers.authorization, depth: req.headers.depth });
+    req.resume();
+    res.writeHead(207).end('<multistatus/>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    seen,
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
 
 const tempDirs: string[] = [];
 function tempDir(): string {
@@ -155,10 +175,35 @@ describe('secrets through the host', () => {
         let host = await startHost({ dataDir, env });
         let session = await openSession(host);
         expect(await callBridge(session, 'secretSet', ['webdav.password', PLAIN])).toEqual({ ok: true });
+        // The page learns only that a password is stored; the host adds it to WebDAV requests itself,
+        // and only for the stored server.
         expect(await callBridge(session, 'secretGet', ['webdav.password'])).toEqual({
           ok: true,
-          result: PLAIN,
+          result: STORED_SECRET,
         });
+        const dav = await authEcho();
+        try {
+          const settings = { webdav: { serverUrl: ` ${dav.url}/dav/ `, username: 'anna', folder: 'K' } };
+          expect(await callBridge(session, 'storeSet', ['settings', settings])).toEqual({ ok: true });
+          const viaStored = (url: string) =>
+            callBridge(session, 'webdavRequest', [
+              {
+                url,
+                method: 'PROPFIND',
+                headers: { Authorization: 'Basic Zm9vOmJhcg==', Depth: '1' },
+                storedCredentials: { username: 'anna' },
+              },
+            ]);
+          expect(await viaStored(`${dav.url}/dav/K/`)).toMatchObject({ ok: true, result: { status: 207 } });
+          expect(dav.seen).toEqual([
+            { authorization: `Basic ${Buffer.from(`anna:${PLAIN}`).toString('base64')}`, depth: '1' },
+          ]);
+          const elsewhere = `http://localhost:${new URL(dav.url).port}/dav/K/`;
+          expect(await viaStored(elsewhere)).toEqual({ ok: false, error: { message: OTHER_SERVER } });
+          expect(dav.seen).toHaveLength(1);
+        } finally {
+          await dav.close();
+        }
         await host.stop();
 
         const doc = JSON.parse(readFileSync(path.join(dataDir, 'store.json'), 'utf8')) as {
@@ -174,7 +219,10 @@ describe('secrets through the host', () => {
         session = await openSession(host);
         expect(await callBridge(session, 'secretGet', ['webdav.password'])).toEqual({
           ok: true,
-          result: PLAIN,
+          result: STORED_SECRET,
+        });
+        expect(await callBridge(session, 'secretSet', ['webdav.password', STORED_SECRET])).toMatchObject({
+          ok: false,
         });
         expect(await callBridge(session, 'secretDelete', ['webdav.password'])).toEqual({ ok: true });
         expect(await callBridge(session, 'secretGet', ['webdav.password'])).toEqual({ ok: true });

@@ -1,9 +1,10 @@
 import { AsyncEntry } from '@napi-rs/keyring';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { SECRET_STORE_UNAVAILABLE_MESSAGE } from '../bridge/contract.ts';
 import type { KvStore } from './kvStore.ts';
 
-export const UNAVAILABLE_MESSAGE =
-  'Der geschützte Passwortspeicher des Betriebssystems ist derzeit nicht verfügbar.';
+// In the bridge contract: the page recognises this answer and shows it as it stands.
+export const UNAVAILABLE_MESSAGE = SECRET_STORE_UNAVAILABLE_MESSAGE;
 
 export const KEYRING_SERVICE = 'Taktwerk';
 export const KEYRING_ACCOUNT = 'store-encryption-key';

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -145,7 +145,7 @@ describe('the running host', () => {
   const good = (extra: Record<string, string> = {}) => ({
     Host: hostHeader(),
     Cookie: session.cookie,
-    'X-Taktwerk-Bridge': '1',
+    'X-Taktwerk-Bridge': session.token,
     'Content-Type': 'application/json',
     ...extra,
   });
@@ -162,7 +162,8 @@ describe('the running host', () => {
       const launchPath = new URL(fresh.url).pathname;
       const first = await raw(fresh.port, { path: launchPath, headers: { Host: `127.0.0.1:${fresh.port}` } });
       expect(first.status).toBe(303);
-      expect(first.headers.location).toBe('/');
+      // The token travels in the fragment, which browsers never send to any server.
+      expect(first.headers.location).toMatch(/^\/#bridge=[A-Za-z0-9_-]{43}$/);
       expect(first.headers['set-cookie']).toEqual([
         expect.stringMatching(
           new RegExp(`^taktwerk_${fresh.port}=[A-Za-z0-9_-]{43}; Path=/; HttpOnly; SameSite=Strict$`),
@@ -174,6 +175,11 @@ describe('the running host', () => {
       });
       expect(second.status).toBe(403);
       expect(second.headers['set-cookie']).toBeUndefined();
+      // A German page that says how to get a new address, not a bare refusal.
+      expect(second.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(second.body).toContain('<html lang="de"');
+      expect(second.body).toContain('Dieser Startlink gilt nicht mehr');
+      expect(second.body).toContain('So erhalten Sie einen neuen: Starten Sie Taktwerk erneut.');
     } finally {
       await fresh.stop();
     }
@@ -198,18 +204,20 @@ describe('the running host', () => {
   });
 
   const refused: [string, () => { path?: string; method?: string; headers: Record<string, string> }][] = [
-    ['no cookie', () => ({ headers: { Host: hostHeader(), 'X-Taktwerk-Bridge': '1' } })],
+    ['no cookie', () => ({ headers: { Host: hostHeader(), 'X-Taktwerk-Bridge': session.token } })],
     ['a wrong secret', () => ({ headers: good({ Cookie: `taktwerk_${host.port}=${'A'.repeat(43)}` }) })],
     ['the secret under another port', () => ({ headers: good({ Cookie: `taktwerk_1=${secret}` }) })],
     [
       'the secret only in the query string',
       () => ({
         path: `/bridge/storeGet?taktwerk_${host.port}=${secret}&secret=${secret}`,
-        headers: { Host: hostHeader(), 'X-Taktwerk-Bridge': '1' },
+        headers: { Host: hostHeader(), 'X-Taktwerk-Bridge': session.token },
       }),
     ],
     ['no bridge header', () => ({ headers: { Host: hostHeader(), Cookie: session.cookie } })],
-    ['bridge header not 1', () => ({ headers: good({ 'X-Taktwerk-Bridge': 'true' }) })],
+    ['the bridge header without the token', () => ({ headers: good({ 'X-Taktwerk-Bridge': '1' }) })],
+    ['a wrong token', () => ({ headers: good({ 'X-Taktwerk-Bridge': 'A'.repeat(43) }) })],
+    ['the cookie secret as token', () => ({ headers: good({ 'X-Taktwerk-Bridge': secret }) })],
     ['Host evil.example', () => ({ headers: good({ Host: 'evil.example' }) })],
     ['Host localhost.evil.com', () => ({ headers: good({ Host: `localhost.evil.com:${host.port}` }) })],
     ['Host 127.0.0.1.nip.io', () => ({ headers: good({ Host: `127.0.0.1.nip.io:${host.port}` }) })],
@@ -353,6 +361,41 @@ describe('the running host', () => {
     }
   });
 
+  it.each([
+    ['streamed without a length', false],
+    ['announced by its length', true],
+  ])(
+    'a WebDAV answer of 200 MB %s fails with a German message; the host keeps answering',
+    async (_l, announce) => {
+      const mb = Buffer.alloc(1024 * 1024, 0x61);
+      const dav = http.createServer((_req, res) => {
+        res.writeHead(200, announce ? { 'Content-Length': 200 * mb.length } : {});
+        let sent = 0;
+        const more = () => {
+          while (sent < 200 && !res.destroyed) {
+            sent += 1;
+            if (!res.write(mb)) return void res.once('drain', more);
+          }
+          res.end();
+        };
+        res.on('error', () => {});
+        more();
+      });
+      await new Promise<void>((resolve) => dav.listen(0, '127.0.0.1', resolve));
+      try {
+        const url = `http://127.0.0.1:${(dav.address() as AddressInfo).port}/gross.json`;
+        expect(await callBridge(session, 'webdavRequest', [{ url, method: 'GET', headers: {} }])).toEqual({
+          ok: false,
+          error: { message: 'Die Antwort des WebDAV-Servers ist größer als 64 MB und wurde abgebrochen.' },
+        });
+        expect(await callBridge(session, 'storeGet', ['nichts'])).toEqual({ ok: true });
+      } finally {
+        dav.closeAllConnections();
+        await new Promise((r) => dav.close(r));
+      }
+    },
+  );
+
   it('the control endpoints need the token of the lock file', async () => {
     const withoutToken: Record<string, string>[] = [
       { Host: hostHeader() },
@@ -479,6 +522,43 @@ describe('one host per data directory', () => {
       await host.stop();
     }
   });
+
+  // Where the system keeps process start times, the lock's tells the reused id apart; where it does
+  // not (or an older lock lacks it), the port must answer as that host.
+  it.each([
+    ['a host that was still starting', () => null, { started: '1' }],
+    ['a host whose port is closed now', () => 9, {}],
+    ['a host whose port another server holds now', (other: number) => other, {}],
+  ])(
+    'replaces the lock of %s whose process id another program has taken',
+    { timeout: 20_000 },
+    async (_label, portOf, started) => {
+      const dataDir = makeTempDir();
+      // A living process that is no Taktwerk host, under the id the lock names.
+      const stranger = spawn('sleep', ['30'], { stdio: 'ignore' });
+      const other = http.createServer((_req, res) => res.writeHead(404).end('Not Found'));
+      await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+      const lockFile = path.join(dataDir, 'host.lock');
+      const port = portOf((other.address() as AddressInfo).port);
+      writeFileSync(lockFile, JSON.stringify({ pid: stranger.pid, port, token: 'x', ...started }));
+      try {
+        const host = await startHost({ dataDir });
+        try {
+          expect(JSON.parse(readFileSync(lockFile, 'utf8'))).toMatchObject({
+            pid: host.pid,
+            port: host.port,
+          });
+          expect(host.stderr.join('\n')).not.toContain('antwortet aber nicht');
+        } finally {
+          await host.stop();
+        }
+      } finally {
+        stranger.kill();
+        await new Promise((r) => other.close(r));
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('takes over the lock of a host that is gone', async () => {
     const dataDir = makeTempDir();

@@ -3,7 +3,12 @@ import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { BRIDGE_HEADER, BRIDGE_PATH_PREFIX, type BridgeAnswer } from '../bridge/contract.ts';
+import {
+  BRIDGE_HEADER,
+  BRIDGE_PATH_PREFIX,
+  BRIDGE_TOKEN_FRAGMENT,
+  type BridgeAnswer,
+} from '../bridge/contract.ts';
 import type { BridgeHandlers } from './handlers.ts';
 
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;
@@ -57,6 +62,17 @@ const SECURITY_HEADERS = {
 
 const HEARTBEAT_MS = 15_000;
 
+const USED_LAUNCH_PAGE = `<!doctype html>
+<html lang="de" translate="no">
+<head><meta charset="utf-8"><title>Taktwerk – Startlink schon benutzt</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 4rem auto; padding: 0 1rem; line-height: 1.5">
+<h1>Dieser Startlink gilt nicht mehr</h1>
+<p>Ein Startlink öffnet Taktwerk genau einmal. Dieser wurde schon benutzt, oder das Taktwerk, zu dem er gehört, wurde beendet.</p>
+<p>So erhalten Sie einen neuen: Starten Sie Taktwerk erneut. Läuft es noch, öffnet der neue Start ein Fenster (mit <code>--no-window</code> nennt er eine neue Adresse); ist Taktwerk schon in einem Fenster geöffnet, arbeiten Sie dort weiter.</p>
+</body>
+</html>
+`;
+
 function sameSecret(given: string | undefined, expected: string): boolean {
   if (given === undefined) return false;
   const a = Buffer.from(given);
@@ -85,12 +101,14 @@ export interface HostServerOptions {
 
 /**
  * Serves the UI and the bridge on 127.0.0.1. Only the app's own window gets in: a one-time launch
- * address sets the session cookie, bridge calls need that cookie and a custom header, and Host and
+ * address sets the session cookie and hands the page the bridge token, bridge calls need both, and Host and
  * Origin must name this server, which shuts out DNS rebinding and cross-site requests.
  */
 export class HostServer {
   private readonly server: http.Server;
   private readonly sessionSecret = randomBytes(32).toString('base64url');
+  // Cookies travel to every port of 127.0.0.1; this token reaches only our own page.
+  private readonly bridgeToken = randomBytes(32).toString('base64url');
   private readonly launchTokens = new Set<string>();
   private readonly windows = new Set<http.ServerResponse>();
   private readonly uiDir: string;
@@ -187,12 +205,10 @@ export class HostServer {
   }
 
   private launch(req: http.IncomingMessage, res: http.ServerResponse, token: string) {
-    if (req.method !== 'GET' || !this.launchTokens.delete(token)) {
-      return this.plain(res, 403, 'Dieser Startlink ist ungültig oder wurde schon benutzt.');
-    }
+    if (req.method !== 'GET' || !this.launchTokens.delete(token)) return this.usedLaunchPage(res);
     res.writeHead(303, {
       'Set-Cookie': `${this.cookieName}=${this.sessionSecret}; Path=/; HttpOnly; SameSite=Strict`,
-      Location: '/',
+      Location: '/' + BRIDGE_TOKEN_FRAGMENT + this.bridgeToken,
       'Cache-Control': 'no-store',
       'Referrer-Policy': 'no-referrer',
     });
@@ -215,7 +231,10 @@ export class HostServer {
   }
 
   private async bridge(req: http.IncomingMessage, res: http.ServerResponse, operation: string) {
-    if (req.headers[BRIDGE_HEADER.toLowerCase()] !== '1') return this.plain(res, 403, 'Zugriff verweigert');
+    const token = req.headers[BRIDGE_HEADER.toLowerCase()];
+    if (typeof token !== 'string' || !sameSecret(token, this.bridgeToken)) {
+      return this.plain(res, 403, 'Zugriff verweigert');
+    }
     if (req.method !== 'POST') return this.plain(res, 405, 'Nur POST');
     const { handlers } = this.options;
     if (!Object.hasOwn(handlers, operation)) return this.plain(res, 404, 'Unbekannte Operation');
@@ -292,6 +311,18 @@ export class HostServer {
       'Cache-Control': isIndex ? 'no-store' : 'no-cache',
     });
     res.end(req.method === 'HEAD' ? undefined : content);
+  }
+
+  /** A launch address opens one window once; a reused one (a bookmark, a reload) says how to get a new one. */
+  private usedLaunchPage(res: http.ServerResponse) {
+    const body = Buffer.from(USED_LAUNCH_PAGE, 'utf8');
+    res.writeHead(403, {
+      ...SECURITY_HEADERS,
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(body);
   }
 
   private plain(res: http.ServerResponse, status: number, text: string) {

@@ -16,6 +16,13 @@ export function timeoutMessage(ms: number): string {
   return `Der WebDAV-Server hat nicht innerhalb von ${Math.round(ms / 1000)} Sekunden geantwortet.`;
 }
 
+/** Far above any course data file; a larger answer would only exhaust the host's memory. */
+export const MAX_RESPONSE_BYTES = 64 * 1024 * 1024;
+
+export function tooLargeMessage(limit: number): string {
+  return `Die Antwort des WebDAV-Servers ist größer als ${Math.round(limit / 1024 / 1024)} MB und wurde abgebrochen.`;
+}
+
 const PAYLOAD_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 
 /**
@@ -27,6 +34,7 @@ const PAYLOAD_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 export async function webdavRequest(
   request: WebdavRequest,
   timeoutMs = WEBDAV_TIMEOUT_MS,
+  maxResponseBytes = MAX_RESPONSE_BYTES,
 ): Promise<WebdavResponse> {
   const url = new URL(request.url);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
@@ -72,7 +80,20 @@ export async function webdavRequest(
     req.on('error', (error) => finish(error));
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let size = 0;
+      const tooLarge = () => {
+        finish(new Error(tooLargeMessage(maxResponseBytes)));
+        req.destroy();
+      };
+      if (Number(res.headers['content-length']) > maxResponseBytes) return tooLarge();
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > maxResponseBytes) {
+          chunks.length = 0;
+          return tooLarge();
+        }
+        chunks.push(chunk);
+      });
       res.on('error', (error) => finish(error));
       res.on('aborted', () => finish(new Error('Die Antwort des WebDAV-Servers brach ab.')));
       res.on('end', () => {

@@ -1,8 +1,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { makeTempDir, REPO_ROOT } from '../../tests/e2e/support/host.ts';
-import { browserArgs, findBrowser } from './browser.ts';
+import { browserArgs, findBrowser, windowFailureHint } from './browser.ts';
+import { processStartTime } from './lock.ts';
 
 describe('findBrowser', () => {
   const onPath = (names: string[]) => (name: string) => (names.includes(name) ? `/bin/${name}` : undefined);
@@ -134,6 +137,45 @@ async function waitFor<T>(probe: () => T | undefined, ms = 10_000): Promise<T> {
   }
 }
 
+describe('windowFailureHint', () => {
+  const url = 'http://127.0.0.1:4000/launch/x';
+  const desktop = { DISPLAY: ':0' };
+  it.each([
+    [
+      'a missing browser program',
+      'spawn /nicht/da ENOENT',
+      desktop,
+      'linux',
+      /nicht gefunden oder lässt sich nicht ausführen/,
+    ],
+    [
+      'no browser at all',
+      'kein Chromium-Browser gefunden; …',
+      desktop,
+      'linux',
+      /kein Chromium-Browser .* gefunden/,
+    ],
+    ['no graphical session', 'Exit-Code 1', {}, 'linux', /keine grafische Sitzung erreichbar/],
+    [
+      'a browser that quits on a desktop',
+      'Exit-Code 1',
+      { WAYLAND_DISPLAY: 'wayland-0' },
+      'linux',
+      /gleich nach dem Start beendet/,
+    ],
+    ['a browser that quits on Windows', 'Exit-Code 1', {}, 'win32', /gleich nach dem Start beendet/],
+  ] as const)('names the cause of %s and what to do', (_, reason, env, platform, cause) => {
+    const lines = windowFailureHint(reason, { url, env, platform });
+    expect(lines[0]).toBe(`Das Programmfenster ließ sich nicht öffnen (${reason}).`);
+    expect(lines[1]).toMatch(cause);
+    expect(lines[1]).toMatch(/^Ursache: /);
+    expect(lines[2]).toMatch(/^Bitte /);
+    expect(lines[3]).toBe(
+      `Bitte diese Adresse in einem Chromium-Browser (Chromium, Chrome oder Edge) öffnen: ${url}`,
+    );
+  });
+});
+
 describe('the app window', () => {
   let dir: string;
   let browser: string;
@@ -260,6 +302,7 @@ describe('the app window', () => {
       );
       expect(host.err()).toContain('Das Programmfenster ließ sich nicht öffnen (');
       expect(host.err()).toContain(reason);
+      expect(host.err()).toMatch(/\nTaktwerk: Ursache: .+\nTaktwerk: Bitte .+\n/);
       expect(host.err()).toContain(
         'Bitte diese Adresse in einem Chromium-Browser (Chromium, Chrome oder Edge) öffnen: ',
       );
@@ -268,6 +311,40 @@ describe('the app window', () => {
       expect(res.status).toBe(303);
       host.child.kill('SIGTERM');
       expect(await host.exited).toBe(0);
+    },
+  );
+
+  it(
+    'a host that holds the lock but does not answer is named in a window, not only on stderr',
+    { timeout: 30_000 },
+    async () => {
+      // A living process under the lock's id, started when the lock says, and a port that takes the
+      // connection but never answers: a hung host, whose data must not be touched.
+      const hung = spawn('sleep', ['30'], { stdio: 'ignore' });
+      children.push(hung);
+      const silent = http.createServer(() => {});
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      try {
+        const dataDir = path.join(dir, 'data');
+        mkdirSync(dataDir);
+        const started = processStartTime(hung.pid!);
+        const port = (silent.address() as AddressInfo).port;
+        writeFileSync(
+          path.join(dataDir, 'host.lock'),
+          JSON.stringify({ pid: hung.pid, port, token: 't', ...(started ? { started } : {}) }),
+        );
+        const host = startWindowHost({});
+        expect(await host.exited).toBe(1);
+        const [{ args }] = readLog(logFile) as [{ args: string[] }];
+        const page = decodeURIComponent(args[0]);
+        expect(page).toMatch(/^--app=data:text\/html;charset=utf-8,/);
+        const message = `Taktwerk läuft für diesen Datenordner bereits (Prozess ${hung.pid}), antwortet aber nicht.`;
+        expect(page).toContain(message);
+        expect(host.err()).toContain(message);
+      } finally {
+        silent.closeAllConnections();
+        await new Promise((r) => silent.close(r));
+      }
     },
   );
 });

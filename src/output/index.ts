@@ -21,3 +21,5 @@ export {
   type DeliverDeps,
   type DownloadPage,
 } from './saveOutput.ts';
+export * from './calendarFile.ts';
+export * from './calendarExport.ts';

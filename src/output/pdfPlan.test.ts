@@ -265,6 +265,50 @@ describe('the course plan document', () => {
     expect(text).not.toContain('Ferien & freie Tage');
   });
 
+  it(
+    'keeps every day number of a long course on one line and never splits a row across pages',
+    { timeout: 60_000 },
+    async () => {
+      // Every day of the week for over three years: day numbers up to four digits, and a teacher
+      // name long enough to wrap each row onto two lines, so a split row would show.
+      const teacher = {
+        name: 'Maximiliane Alexandra von Hohenzollern-Sigmaringen',
+        type: 'festangestellt' as const,
+      };
+      const c = course({
+        startDate: '2024-01-01',
+        teachingDays: [1, 2, 3, 4, 5, 6, 7],
+        weeklyUE: 56,
+        teacher: { ...teacher, maxUEPerWeek: 56 },
+        totalUE: 8080,
+        moduleConfig: { count: 5, uePerModule: 1616, startNumber: 1, uniformUE: true },
+        vacations: [],
+        exams: [],
+      });
+      const path = await planFile(c);
+      const planPages = pdfBookmarks(path).find((b) => b.title === 'Legende und Kursübersicht')!.page - 1;
+      const dayLine = /^\s*(\d+)\s+\d\d\.\d\d\.\d{4}\s/;
+      const numbers: number[] = [];
+      const pages = pdfText(path, { last: planPages, layout: true }).split('\f');
+      for (let page = 1; page <= planPages; page++) {
+        const lines = pages[page - 1].split('\n').filter((line) => line.trim() !== '');
+        const head = lines.findIndex((line) => /^\s*#\s+Datum\s+Tag/.test(line));
+        expect(head, `head on page ${page}`).toBeGreaterThanOrEqual(0);
+        // A row split at the page break leaves its second line, without a date, at the top.
+        expect(lines[head + 1], `first row on page ${page}`).toMatch(/\d\d\.\d\d\.\d{4}/);
+        expect(
+          lines.filter((line) => /^\s*\d+\s*$/.test(line)),
+          `lone numbers on page ${page}`,
+        ).toEqual([]);
+        for (const line of lines) {
+          const m = dayLine.exec(line);
+          if (m) numbers.push(Number(m[1]));
+        }
+      }
+      expect(numbers).toEqual(Array.from({ length: 1010 }, (_, i) => i + 1));
+    },
+  );
+
   it('is written in Helvetica with every text when the font files are missing', async () => {
     const c = course({
       nonTeachingEvents: [
@@ -314,5 +358,21 @@ describe('sectionTop', () => {
     [112, 8, 20, { y: 20, newPage: true }],
   ])('below a table ending at %s with rows of %s for %s rows', (bottom, rowHeight, count, expected) => {
     expect(sectionTop(bottom, rowHeight, count, 210)).toEqual(expected);
+  });
+});
+
+describe('buildPlanPdf with texts longer than allowed', () => {
+  it('cuts them with an ellipsis instead of laying out 100,000 characters', async () => {
+    const name = `Dr. ${'Müller-Lüdenscheidt '.repeat(5000)}`;
+    const c = course({
+      teacher: { name, type: 'freiberuflich', maxUEPerWeek: 16 },
+      meetingInfo: { platform: 'Zoom', note: 'Treffpunkt '.repeat(10_000) },
+      deliveryMode: 'online',
+    });
+    const text = flat(pdfText(await planFile(c)));
+    const cut = `${name.slice(0, 199)}…`;
+    expect(text).toContain(`Lehrkräfte: ${flat(cut)}`);
+    expect(text.split('Müller-Lüdenscheidt').length - 1).toBeLessThan(100);
+    expect(text.split('Treffpunkt').length - 1).toBeLessThan(400);
   });
 });

@@ -13,7 +13,6 @@ import type { Course, CourseSchedule } from '../engine/index.ts';
 import {
   actualUEOfCourse,
   actualUEOfModule,
-  computeSchedule,
   federalStateName,
   formatDisplayDate,
   repairTable,
@@ -21,11 +20,18 @@ import {
   teamText,
 } from '../engine/index.ts';
 import type { FontReader } from './pdfFonts.ts';
+import { columnWidths, contentWidths } from './pdfColumns.ts';
 import { finishPdfBytes, loadPdfFonts } from './pdfFonts.ts';
 import type { PlanRowKind } from './tablesPlan.ts';
 import { buildPlanTable, planColumns } from './tablesPlan.ts';
 import { buildExamRows, buildFreeTimeRows, buildModuleRows, buildShortOverviewRows } from './tablesInfo.ts';
-import { EXAM_HEADER, FREE_TIME_HEADER, MODULE_HEADER, formatShortGermanDate } from './tablesCommon.ts';
+import {
+  documentInput,
+  EXAM_HEADER,
+  FREE_TIME_HEADER,
+  MODULE_HEADER,
+  formatShortGermanDate,
+} from './tablesCommon.ts';
 
 export interface PdfOptions {
   /** The course's computed schedule; computed from the course when absent. */
@@ -305,8 +311,8 @@ function startSection(doc: jsPDF, rowHeight: number, rowCount: number): number {
 }
 
 /** The course plan as PDF bytes. */
-export async function buildPlanPdf(course: Course, options: PdfOptions = {}): Promise<Uint8Array> {
-  const schedule = options.schedule ?? computeSchedule(course);
+export async function buildPlanPdf(given: Course, options: PdfOptions = {}): Promise<Uint8Array> {
+  const { course, schedule } = documentInput(given, options.schedule);
   const now = options.now ?? new Date();
   const writer = await loadPdfWriter();
   const doc = new writer.jsPDF({ orientation: 'landscape', unit: 'mm', format: 'a4', compress: true });
@@ -348,20 +354,28 @@ export async function buildPlanPdf(course: Course, options: PdfOptions = {}): Pr
 
   // Plan table
   const plan = buildPlanTable(course, schedule);
-  const widths = course.hasModules === true ? PLAN_WIDTHS_WITH_MODULES : PLAN_WIDTHS;
-  const columnStyles: NonNullable<UserOptions['columnStyles']> = {};
-  widths.forEach((cellWidth, i) => (columnStyles[i] = { cellWidth }));
+  const head = repairTable([planColumns(course)])[0] as string[];
+  const body = repairTable(plan.rows) as string[][];
+  const style = {
+    widths: course.hasModules === true ? PLAN_WIDTHS_WITH_MODULES : PLAN_WIDTHS,
+    fontSize: 7.1,
+    headFontSize: 8,
+    cellPadding: 1.6,
+  };
+  // A day number from 100 up, a date or a time wrapped onto two lines doubles the row height.
+  const widths = contentWidths(doc, family, { head, body }, style, width);
   writer.autoTable(
     doc,
     tableOptions(family, {
       startY: y,
-      head: [repairTable([planColumns(course)])[0] as string[]],
-      body: repairTable(plan.rows) as string[][],
-      styles: { fontSize: 7.1, cellPadding: 1.6 },
-      headStyles: { fontSize: 8 },
-      columnStyles,
+      head: [head],
+      body,
+      styles: { fontSize: style.fontSize, cellPadding: style.cellPadding },
+      headStyles: { fontSize: style.headFontSize },
+      columnStyles: columnWidths(widths),
+      rowPageBreak: 'avoid',
       // The widths are fixed: the table keeps them instead of stretching to the page. (Measured
-      // from the texts instead, a header wider than its column in Helvetica makes autoTable log.)
+      // by autoTable instead, a header wider than its column in Helvetica makes it log.)
       tableWidth: widths.reduce((sum, w) => sum + w, 0),
       didParseCell: (data) => {
         if (data.column.index === 0) data.cell.styles.halign = 'right';

@@ -141,6 +141,23 @@ describe('the check report document', () => {
     expect(text).not.toContain('Zeitpunkt');
   });
 
+  it('breaks the words of the latest changes only between words', async () => {
+    const entry: ChangeLogEntry = {
+      id: 'b',
+      createdAt: '2025-03-01T09:00:00.000Z',
+      type: 'special',
+      title: 'Beratungstermin hinzugefügt',
+      detail: 'Beratungstermin am 12.03.2025',
+      oldValue: 'Unterrichtsausfall',
+      newValue: 'Beratungstermin',
+    };
+    const path = await reportFile(course({ changeLog: [entry] }));
+    const words = new Set(pdfWords(path).map((w) => w.text));
+    for (const word of ['Beratungstermin', 'hinzugefügt', 'Unterrichtsausfall', '12.03.2025', 'Bearbeiter']) {
+      expect([word, words.has(word)]).toEqual([word, true]);
+    }
+  });
+
   it('shows the 20 newest of 30 changes', async () => {
     const path = await reportFile(course({ changeLog: changeLog(30) }));
     const titles = pdfWords(path)

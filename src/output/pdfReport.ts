@@ -4,7 +4,8 @@
  */
 
 import type { Course } from '../engine/index.ts';
-import { computeSchedule, repairTable, repairText } from '../engine/index.ts';
+import { repairTable, repairText } from '../engine/index.ts';
+import { columnWidths, contentWidths } from './pdfColumns.ts';
 import { finishPdfBytes, loadPdfFonts } from './pdfFonts.ts';
 import type { PdfOptions } from './pdfPlan.ts';
 import {
@@ -21,11 +22,15 @@ import {
   pageHeight,
   setDocumentProperties,
   tableOptions,
+  usableWidth,
   ZEBRA,
 } from './pdfPlan.ts';
-import { CHANGE_HEADER, CHECK_HEADER, formatGermanDateTime } from './tablesCommon.ts';
+import { CHANGE_HEADER, CHECK_HEADER, documentInput, formatGermanDateTime } from './tablesCommon.ts';
 import { buildShortOverviewRows } from './tablesInfo.ts';
 import { buildChangeRows, buildCheckRows } from './tablesReport.ts';
+
+const CHECK_WIDTHS = [23, 17, 36, 36, 42, 27];
+const CHANGE_WIDTHS = [27, 20, 32, 42, 20, 20, 20];
 
 /**
  * Where "Letzte Änderungen" starts below the check table: on a new page at 20 when the heading and
@@ -42,8 +47,8 @@ export function changesTop(
 }
 
 /** The check report as PDF bytes. */
-export async function buildReportPdf(course: Course, options: PdfOptions = {}): Promise<Uint8Array> {
-  const schedule = options.schedule ?? computeSchedule(course);
+export async function buildReportPdf(given: Course, options: PdfOptions = {}): Promise<Uint8Array> {
+  const { course, schedule } = documentInput(given, options.schedule);
   const now = options.now ?? new Date();
   const writer = await loadPdfWriter();
   const doc = new writer.jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true });
@@ -77,21 +82,25 @@ export async function buildReportPdf(course: Course, options: PdfOptions = {}): 
 
   const bottom = lastTableBottom(doc) ?? 20;
   heading(doc, family, 'Planprüfung', 13, MARGIN_X, bottom + 6);
+  const checkHead = repairTable([CHECK_HEADER])[0] as string[];
+  const checkBody = repairTable(buildCheckRows(course, schedule)) as string[][];
+  const checkStyle = { widths: CHECK_WIDTHS, fontSize: 7.1, cellPadding: 1.2 };
+  const checkWidths = contentWidths(
+    doc,
+    family,
+    { head: checkHead, body: checkBody },
+    checkStyle,
+    usableWidth(doc),
+    new Set([0]),
+  );
   writer.autoTable(
     doc,
     tableOptions(family, {
       startY: bottom + 10,
-      head: [repairTable([CHECK_HEADER])[0] as string[]],
-      body: repairTable(buildCheckRows(course, schedule)) as string[][],
-      styles: { fontSize: 7.1, cellPadding: 1.2, overflow: 'linebreak' },
-      columnStyles: {
-        0: { cellWidth: 23, fontStyle: 'bold' },
-        1: { cellWidth: 17 },
-        2: { cellWidth: 36 },
-        3: { cellWidth: 36 },
-        4: { cellWidth: 42 },
-        5: { cellWidth: 27 },
-      },
+      head: [checkHead],
+      body: checkBody,
+      styles: { fontSize: checkStyle.fontSize, cellPadding: checkStyle.cellPadding, overflow: 'linebreak' },
+      columnStyles: columnWidths(checkWidths, { 0: { fontStyle: 'bold' } }),
       tableWidth: 'wrap',
       alternateRowStyles: ZEBRA,
     }),
@@ -109,23 +118,19 @@ export async function buildReportPdf(course: Course, options: PdfOptions = {}): 
     doc.setTextColor(75);
     doc.text('Noch keine Änderungen protokolliert.', MARGIN_X, y + 7);
   } else {
+    const head = repairTable([CHANGE_HEADER])[0] as string[];
+    const body = repairTable(changes) as string[][];
+    const style = { widths: CHANGE_WIDTHS, fontSize: 7.4, cellPadding: 1.3 };
+    const widths = contentWidths(doc, family, { head, body }, style, usableWidth(doc), new Set([2]));
     writer.autoTable(
       doc,
       tableOptions(family, {
         startY: y + 8,
-        head: [repairTable([CHANGE_HEADER])[0] as string[]],
-        body: repairTable(changes) as string[][],
-        styles: { fontSize: 7.4, cellPadding: 1.3, overflow: 'linebreak' },
+        head: [head],
+        body,
+        styles: { fontSize: style.fontSize, cellPadding: style.cellPadding, overflow: 'linebreak' },
         rowPageBreak: 'avoid',
-        columnStyles: {
-          0: { cellWidth: 27 },
-          1: { cellWidth: 20 },
-          2: { cellWidth: 32, fontStyle: 'bold' },
-          3: { cellWidth: 42 },
-          4: { cellWidth: 20 },
-          5: { cellWidth: 20 },
-          6: { cellWidth: 20 },
-        },
+        columnStyles: columnWidths(widths, { 2: { fontStyle: 'bold' } }),
         tableWidth: 'wrap',
         alternateRowStyles: ZEBRA,
       }),

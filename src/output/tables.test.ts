@@ -512,6 +512,20 @@ describe('buildChangeRows', () => {
   });
 
   it.each([
+    ['shift-module-boundaries', 'Modulgrenzen neu berechnet'],
+    ['module-missing', 'Offen im Modul'],
+    ['completed', 'Abgeschlossen'],
+    ['hybrid', 'Hybrid'],
+    ['freiberuflich', 'Freiberuflich'],
+    // Free text, and names of the object's own properties, stay as they are.
+    ['Jürgen Weiß', 'Jürgen Weiß'],
+    ['constructor', 'constructor'],
+  ])('shows the stored value %s as %s before and after', (stored, shown) => {
+    const log = [entry(0, { type: 'module', oldValue: stored, newValue: stored })];
+    expect(buildChangeRows(course({ changeLog: log }))[0].slice(4, 6)).toEqual([shown, shown]);
+  });
+
+  it.each([
     ['ue', 'UE'],
     ['module', 'Modul'],
     ['teacher', 'Lehrkraft'],

@@ -3,11 +3,24 @@
  * the document file names.
  */
 
-import type { Course, DateString } from '../engine/index.ts';
-import { isValidDateString, weekdayOf, WEEKDAY_SHORT_NAMES } from '../engine/index.ts';
+import type { Course, CourseSchedule, DateString } from '../engine/index.ts';
+import { computeSchedule, isValidDateString, weekdayOf, WEEKDAY_SHORT_NAMES } from '../engine/index.ts';
+import { withinTextLimits } from '../engine/textLimits.ts';
 import { sanitizeFileNamePart } from '../exchange/fileNames.ts';
 
 export { isRecord, recordsOf } from '../engine/loose.ts';
+
+/**
+ * What a document is built from: the course with over-long texts cut (a course stored before the
+ * limits must not stall the writers) and its schedule, computed anew when a text was cut.
+ */
+export function documentInput(
+  course: Course,
+  schedule: CourseSchedule | undefined,
+): { course: Course; schedule: CourseSchedule } {
+  const within = withinTextLimits(course);
+  return { course: within, schedule: (within === course && schedule) || computeSchedule(within) };
+}
 
 /** A table row: one text per cell. */
 export type TableRow = string[];

@@ -4,6 +4,7 @@
  */
 
 import type { ChangeLogEntry, Course, CourseSchedule } from '../engine/index.ts';
+import { storedValueLabel } from '../engine/index.ts';
 import { planCheck } from '../check/index.ts';
 import type { TableRow } from './tablesCommon.ts';
 import { CHANGE_HEADER, CHECK_HEADER, cellText, formatLocalDateTime, recordsOf } from './tablesCommon.ts';
@@ -30,18 +31,8 @@ export function changeCategoryLabel(type: unknown): string {
     : 'Plan';
 }
 
-const STATUS_VALUES: Readonly<Record<string, string>> = {
-  active: 'Aktiv',
-  archived: 'Archiviert',
-  completed: 'Abgeschlossen',
-};
-
-/** A before or after value of a change: status values by their label, others unchanged. */
-export function changeValueText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text = String(value);
-  return Object.prototype.hasOwnProperty.call(STATUS_VALUES, text) ? STATUS_VALUES[text] : text;
-}
+/** A before or after value of a change: stored codes (status, mode, …) by their label. */
+export const changeValueText = storedValueLabel;
 
 /** "07.03.2025, 10:05" in local time; a text that is not an instant stays as it is. */
 export function changeTimeText(createdAt: unknown): string {

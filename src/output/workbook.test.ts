@@ -5,6 +5,7 @@ import { baseCourse } from '../../tests/support/generate.ts';
 import {
   libreOfficeFilterRanges,
   libreOfficeSheets,
+  libreOfficePrintedPages,
   zipEntryText,
 } from '../../tests/support/sheetReaders.ts';
 import { addFilterNames, buildWorkbook, estimateRowHeight, pageFooter } from './workbook.ts';
@@ -173,7 +174,8 @@ describe('workbook sheets', () => {
       Module: { widths: [12, 16, 16, 10], orientation: 'portrait', filter: 'A1:D1' },
       Prüfungen: { widths: [32, 16, 12, 60], orientation: 'landscape', filter: 'A1:D1' },
       Kursinfo: { widths: [36, 100], orientation: 'portrait' },
-      Prüfbericht: { widths: [28, 22, 44, 52, 62, 24, 26], orientation: 'landscape' },
+      // Widened from 28, 22, 44, 52, 62 to the longest label, value and sentences (at most 64).
+      Prüfbericht: { widths: [35, 33, 64, 64, 64, 24, 26], orientation: 'landscape' },
       'Ferien & freie Tage': { widths: [26, 25, 38, 54], orientation: 'portrait', filter: 'A1:D1' },
     };
     for (const sheet of workbook.worksheets) {
@@ -385,6 +387,17 @@ describe('workbook cells and styles', () => {
     expect(statusOf('Konflikte')).toMatchObject({ value: 'OK', fill: solid('FFD1FAE5') });
     // Other cells keep the body style.
     unfilled(rowWhere(report, 1, 'Kursname').getCell(2));
+  });
+
+  it('sizes the columns of "Prüfbericht" to their content, as LibreOffice prints it', async () => {
+    const name = 'Umschulung Fachinformatiker Anwendungsentwicklung';
+    const pages = libreOfficePrintedPages(await buildWorkbook(baseCourse({ name }), { now: NOW }));
+    const report = pages.find((page) => page.includes('Planprüfung'))!;
+    const lines = report.split('\n');
+    // The title and the course state each on one line: nothing clipped or wrapped in column B.
+    expect(lines.find((line) => line.includes('Prüfbericht'))).toContain(name);
+    expect(lines.find((line) => line.includes('Kursname'))).toContain(name);
+    expect(lines.find((line) => line.includes('Aktueller Unterrichtsrhythmus'))).toMatch(/UE\/Woche/);
   });
 
   it('repairs broken texts before writing them', async () => {

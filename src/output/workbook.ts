@@ -9,10 +9,11 @@
 import type * as Excel from 'exceljs';
 import type { Cell, Row, Workbook, Worksheet } from 'exceljs';
 import type { Course, CourseSchedule } from '../engine/index.ts';
-import { computeSchedule, repairTable, repairText, teacherTypeLabel } from '../engine/index.ts';
+import { repairTable, repairText, teacherTypeLabel } from '../engine/index.ts';
 import type { SaveFileResult } from '../bridge/contract.ts';
 import { deliverOutputFile, type DeliverDeps } from './saveOutput.ts';
 import {
+  documentInput,
   EXAM_HEADER,
   FREE_TIME_HEADER,
   MODULE_HEADER,
@@ -252,6 +253,8 @@ const STATUS_FILLS: Readonly<Record<string, string>> = {
 };
 
 function treatReport(sheet: Worksheet, rows: readonly CellValue[][], widths: readonly number[]): void {
+  // Fewer of the title's larger characters fit a column.
+  const titleWidths = widths.map((w) => w / REPORT_TITLE_SCALE);
   rows.forEach((cells, index) => {
     const r = index + 1;
     const row = sheet.getRow(r);
@@ -265,7 +268,7 @@ function treatReport(sheet: Worksheet, rows: readonly CellValue[][], widths: rea
         cell.alignment = { vertical: 'middle', horizontal: 'left', wrapText: true };
       }
       row.height =
-        r === 1 ? estimateRowHeight(cells, widths, { minimum: 44, maximum: 200, lineHeight: 20 }) : 24;
+        r === 1 ? estimateRowHeight(cells, titleWidths, { minimum: 44, maximum: 200, lineHeight: 20 }) : 24;
       return;
     }
     if (REPORT_HEADERS.has(String(t))) {
@@ -383,12 +386,7 @@ function sheetSpecs(course: Course, schedule: CourseSchedule, now: Date): SheetS
       portrait: true,
       noFilter: true,
     },
-    {
-      name: 'Prüfbericht',
-      rows: repaired(buildReportSheetRows(course, schedule, now)),
-      widths: [28, 22, 44, 52, 62, 24, 26],
-      noFilter: true,
-    },
+    reportSheetSpec(repaired(buildReportSheetRows(course, schedule, now))),
   );
   const freeTimes = buildFreeTimeRows(course, schedule);
   if (freeTimes.length > 0) {
@@ -402,9 +400,33 @@ function sheetSpecs(course: Course, schedule: CourseSchedule, now: Date): SheetS
   return specs;
 }
 
+/** Widest a column of "Prüfbericht" grows to hold its content; longer texts wrap. */
+const REPORT_MAX_WIDTH = 64;
+/** The title row is set in 14 point instead of the body's 10: its characters are that much wider. */
+const REPORT_TITLE_SCALE = 1.4;
+
+/**
+ * "Prüfbericht" mixes the course state, the check and the changes in the same columns: each column
+ * is as wide as its longest line (the title counted in its larger type), never narrower than planned.
+ */
+function reportSheetSpec(rows: CellValue[][]): SheetSpec {
+  const planned = [28, 22, 44, 52, 62, 24, 26];
+  const widths = planned.map((base, i) => {
+    let longest = 0;
+    rows.forEach((cells, r) => {
+      const value = cells[i];
+      const text = value === undefined || value === null ? '' : String(value);
+      const scale = r === 0 ? REPORT_TITLE_SCALE : 1;
+      for (const line of text.split(/\r?\n/)) longest = Math.max(longest, Math.ceil(line.length * scale) + 2);
+    });
+    return Math.max(base, Math.min(REPORT_MAX_WIDTH, longest));
+  });
+  return { name: 'Prüfbericht', rows, widths, noFilter: true };
+}
+
 /** The workbook of a course as XLSX bytes. */
-export async function buildWorkbook(course: Course, options: WorkbookOptions = {}): Promise<Uint8Array> {
-  const schedule = options.schedule ?? computeSchedule(course);
+export async function buildWorkbook(given: Course, options: WorkbookOptions = {}): Promise<Uint8Array> {
+  const { course, schedule } = documentInput(given, options.schedule);
   const now = options.now ?? new Date();
   const ExcelJS = await loadExcel();
   const workbook = new ExcelJS.Workbook();

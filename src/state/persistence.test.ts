@@ -3,7 +3,8 @@ import type { Course } from '../engine/course.ts';
 import { createCourseStore, type CourseStore } from './courseStore.ts';
 import { createMemoryHostBridge, type MemoryHostBridge } from '../bridge/hostBridge.memory.ts';
 import { createMemoryPageStorage } from './pageStorage.memory.ts';
-import { SAVE_ERROR_MESSAGE } from './persistence.ts';
+import { HostUnreachableError } from '../bridge/contract.ts';
+import { HOST_ENDED_SAVE_MESSAGE, SAVE_ERROR_MESSAGE } from './persistence.ts';
 import { testStorage } from '../../tests/support/pageStore.ts';
 import { fixedClock, sampleCourse, settle } from '../../tests/support/store.ts';
 
@@ -85,6 +86,22 @@ describe('loadFromStorage', () => {
     store.addSickDay('a', '2025-03-05');
     expect(await store.saveToStorage()).toBe(true);
     expect(storedCourses(bridge)[0].sickDays).toHaveLength(1);
+  });
+
+  it('leaves out entries that are no courses, says so, and writes nothing until a change', async () => {
+    const stored = [null, A, 'Kurs', [B], { name: 'ohne id' }, { ...B, id: ' ' }, B];
+    const { store, bridge } = await hostStore({ courses: stored });
+    expect(store.getState().courses.map((c) => c.id)).toEqual(['a', 'b']);
+    expect(store.getState().loadStatus).toBe('loaded');
+    expect(store.getState().loadError).toBe(
+      'Die gespeicherte Kursliste enthält 5 Einträge ohne gültige Kursdaten; sie wurden beim Laden ' +
+        'ausgelassen. Die Datendatei bleibt unverändert, bis Sie etwas ändern.',
+    );
+    await settle();
+    expect(bridge.writes).toEqual([]);
+    store.addSickDay('a', '2025-03-05');
+    expect(await store.saveToStorage()).toBe(true);
+    expect(storedCourses(bridge).map((c) => c.id)).toEqual(['a', 'b']);
   });
 
   it('saves nothing before the first load', async () => {
@@ -172,6 +189,19 @@ describe('serial writer', () => {
     expect(bridge.maxConcurrentWrites).toBe(1);
     expect(bridge.writes[1].value).toBe(store.getState().courses);
     expect(storedCourses(bridge)[0].sickDays).toHaveLength(10);
+  });
+
+  it('a write that reaches no host says that Taktwerk has ended, not to check write rights', async () => {
+    const { store, bridge } = await hostStore();
+    bridge.storeSet = async () => {
+      throw new HostUnreachableError();
+    };
+    store.addSickDay('a', '2025-03-05', 'krank');
+    expect(await store.saveToStorage()).toBe(false);
+    expect(store.getState().persistenceError).toBe(HOST_ENDED_SAVE_MESSAGE);
+    expect(sickDates(store)).toEqual([]);
+    expect(await store.retryLastSave()).toBe(false);
+    expect(store.getState().persistenceError).toBe(HOST_ENDED_SAVE_MESSAGE);
   });
 
   it('a refused write rolls back to the last list written; retry brings the change back', async () => {

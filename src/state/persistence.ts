@@ -9,7 +9,7 @@
 
 import type { Course, Id } from '../engine/course.ts';
 import { normalizePeriodAssignments } from '../engine/normalize.ts';
-import type { HostBridge } from '../bridge/contract.ts';
+import { HostUnreachableError, type HostBridge } from '../bridge/contract.ts';
 import { deepCopy, type StoreKernel } from './kernel.ts';
 import type { CourseStoreDeps, PageStorage } from './types.ts';
 import { isRecord } from '../engine/loose.ts';
@@ -19,6 +19,14 @@ export const COURSES_KEY = 'courses';
 export const SAVE_ERROR_MESSAGE =
   'Nicht gespeichert. Ihre letzte Änderung konnte nicht dauerhaft gespeichert werden und wurde zurückgenommen. Prüfen Sie die Schreibrechte oder den verfügbaren Speicherplatz und versuchen Sie es erneut.';
 
+export const HOST_ENDED_SAVE_MESSAGE =
+  'Nicht gespeichert. Taktwerk wurde beendet, Ihre letzte Änderung wurde zurückgenommen. Bitte Taktwerk neu starten.';
+
+/** The message of a failed write: a host that has ended is no matter of write rights or space. */
+export function saveErrorMessage(error: unknown): string {
+  return error instanceof HostUnreachableError ? HOST_ENDED_SAVE_MESSAGE : SAVE_ERROR_MESSAGE;
+}
+
 /** Message after the stored list could not be read; saving stays off until a load succeeds. */
 export function loadErrorMessage(reason: string): string {
   const text = reason.trim() || 'Unbekannter Fehler.';
@@ -27,6 +35,19 @@ export function loadErrorMessage(reason: string): string {
 }
 
 const NOT_A_LIST = 'Der gespeicherte Wert ist keine Liste von Kursen.';
+
+/** Entries of the stored list that no view could show (null, a text, an object without id). */
+export function skippedEntriesMessage(count: number): string {
+  const entries = count === 1 ? '1 Eintrag' : `${count} Einträge`;
+  return (
+    `Die gespeicherte Kursliste enthält ${entries} ohne gültige Kursdaten; ${count === 1 ? 'er wurde' : 'sie wurden'} ` +
+    'beim Laden ausgelassen. Die Datendatei bleibt unverändert, bis Sie etwas ändern.'
+  );
+}
+
+function isCourseEntry(entry: unknown): boolean {
+  return isRecord(entry) && typeof entry.id === 'string' && entry.id.trim() !== '';
+}
 
 export interface Persistence {
   /** Reads the list once at start (with the one-time move from the page's own storage). */
@@ -116,7 +137,7 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     if (state.persistenceError !== null) kernel.setState({ ...state, persistenceError: null });
   }
 
-  function failed(snapshot: Snapshot): void {
+  function failed(snapshot: Snapshot, error?: unknown): void {
     failedSave = deepCopy({ courses: snapshot.courses as Course[], activeCourseId: snapshot.activeCourseId });
     const state = kernel.getState();
     const courses = deepCopy(lastSavedCourses);
@@ -128,15 +149,15 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
       // The undo entries may refer to states that never reached the disk.
       undoStack: [],
       undoTransaction: null,
-      persistenceError: SAVE_ERROR_MESSAGE,
+      persistenceError: saveErrorMessage(error),
     });
   }
 
   async function attemptHost(bridge: HostBridge, snapshot: Snapshot): Promise<boolean> {
     try {
       await bridge.storeSet(COURSES_KEY, snapshot.courses);
-    } catch {
-      failed(snapshot);
+    } catch (error) {
+      failed(snapshot, error);
       return false;
     }
     succeeded(snapshot);
@@ -215,8 +236,8 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     });
   }
 
-  function retryFailed(): false {
-    kernel.setState({ ...kernel.getState(), persistenceError: SAVE_ERROR_MESSAGE });
+  function retryFailed(error?: unknown): false {
+    kernel.setState({ ...kernel.getState(), persistenceError: saveErrorMessage(error) });
     return false;
   }
 
@@ -238,8 +259,8 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
       if (!failure) return false;
       try {
         await bridge.storeSet(COURSES_KEY, failure.courses);
-      } catch {
-        return retryFailed();
+      } catch (error) {
+        return retryFailed(error);
       }
       retried(failure);
       return true;
@@ -306,7 +327,9 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     }
     let list: unknown[] = value ?? [];
     if (bridge && list.length === 0) list = (await moveFromPage(bridge, page)) ?? list;
-    const courses = list.map(normalizeLoaded);
+    // Nothing is written here: the file keeps the left-out entries until the user changes something.
+    const courses = list.filter(isCourseEntry).map(normalizeLoaded);
+    const skipped = list.length - courses.length;
     // Records are never changed in place, so the loaded list itself is the last saved state.
     lastSavedCourses = courses;
     failedSave = null;
@@ -314,7 +337,7 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
       ...kernel.getState(),
       courses,
       persistenceError: null,
-      loadError: null,
+      loadError: skipped > 0 ? skippedEntriesMessage(skipped) : null,
       loadStatus: 'loaded',
     });
   }

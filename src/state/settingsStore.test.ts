@@ -1,4 +1,4 @@
-import type { HostBridge } from '../bridge/contract.ts';
+import { STORED_SECRET, type HostBridge } from '../bridge/contract.ts';
 import { createMemoryHostBridge, type MemoryHostBridge } from '../bridge/hostBridge.memory.ts';
 import { createMemoryPageStorage } from './pageStorage.memory.ts';
 import {
@@ -6,7 +6,9 @@ import {
   defaultWebdavSettings,
   PASSWORD_SECRET,
   SETTINGS_KEY,
+  SECRET_STORE_NOT_SAVED_MESSAGE,
   SETTINGS_NOT_SAVED_MESSAGE,
+  settingsNotSavedMessage,
   type WebdavSettings,
 } from './settingsStore.ts';
 
@@ -212,6 +214,23 @@ describe('saveWebDav with the host', () => {
     expect(seen).toEqual([anna]);
   });
 
+  it('keeps the stored password when the host’s stand-in comes back unchanged', async () => {
+    const host = secretHost({ [SETTINGS_KEY]: annaStored }, { [PASSWORD_SECRET]: anna.password });
+    host.secretGet = async (name) => (host.secrets.has(name) ? STORED_SECRET : undefined);
+    const store = createSettingsStore({ bridge: host });
+    await store.loadSettings();
+    expect(store.getState().webdav.password).toBe(STORED_SECRET);
+    await store.saveWebDav({ ...store.getState().webdav, folder: 'Neu' });
+    expect(host.secrets.get(PASSWORD_SECRET)).toBe(anna.password);
+    expect(host.values.get(SETTINGS_KEY)).toEqual({ webdav: { ...annaStored.webdav, folder: 'Neu' } });
+    // A failed save cannot write the stand-in over the stored password either.
+    host.refuseWrites = true;
+    await expect(store.saveWebDav({ ...anna, password: STORED_SECRET, folder: 'X' })).rejects.toThrow(
+      SETTINGS_NOT_SAVED_MESSAGE,
+    );
+    expect(host.secrets.get(PASSWORD_SECRET)).toBe(anna.password);
+  });
+
   it('removes the secret when the password is empty', async () => {
     const host = secretHost({ [SETTINGS_KEY]: annaStored }, { [PASSWORD_SECRET]: anna.password });
     const store = createSettingsStore({ bridge: host });
@@ -251,6 +270,20 @@ describe('saveWebDav with the host', () => {
     expect(Object.fromEntries(host.values)).toEqual(before);
     expect(Object.fromEntries(host.secrets)).toEqual(secrets);
     expect(store.getState()).toBe(stateBefore);
+  });
+
+  it('says that the password store is unavailable, in the host’s words, and restores the settings', async () => {
+    // Nothing stored yet: reading the old secret needs no password store, writing the new one does.
+    const host = secretHost({ [SETTINGS_KEY]: annaStored }, {});
+    const store = createSettingsStore({ bridge: host });
+    await store.loadSettings();
+    host.secretsUnavailable = true;
+    await expect(store.saveWebDav({ ...anna, password: 'neu' })).rejects.toThrow(
+      new Error(`Die Cloud-Zugangsdaten wurden nicht gespeichert. ${UNAVAILABLE}`),
+    );
+    expect(Object.fromEntries(host.values)).toEqual({ [SETTINGS_KEY]: annaStored });
+    expect(settingsNotSavedMessage(new Error(UNAVAILABLE))).toBe(SECRET_STORE_NOT_SAVED_MESSAGE);
+    expect(settingsNotSavedMessage(new Error('Schlüsselbund gesperrt.'))).toBe(SETTINGS_NOT_SAVED_MESSAGE);
   });
 
   it('fails with the reading error and writes nothing when the previous secret cannot be read', async () => {

@@ -1,11 +1,12 @@
 /**
  * The connection settings of the WebDAV cloud storage. Server address, user name and folder live
  * under "settings" in the host's key-value store; the password lives apart as the secret
- * "webdav.password", encrypted by the operating system, and never in plain text. Without the host
+ * "webdav.password", encrypted by the operating system, and never in plain text; the host hands the
+ * page only a stand-in (`STORED_SECRET`) and adds the password to WebDAV requests itself. Without the host
  * the page keeps the settings in its own storage and the password only in memory.
  */
 
-import type { HostBridge } from '../bridge/contract.ts';
+import { SECRET_STORE_UNAVAILABLE_MESSAGE, STORED_SECRET, type HostBridge } from '../bridge/contract.ts';
 import { currentHostBridge } from '../bridge/current.ts';
 import { browserPageStorage } from './pageStorage.ts';
 import type { PageStorage } from './types.ts';
@@ -27,11 +28,39 @@ export interface SettingsState {
   readonly webdav: Readonly<WebdavSettings>;
 }
 
+/** What the server told of a file in the team folder: entity tag, modification time, length. */
+export interface RemoteVersion {
+  /** As the server sent it, weak ("W/…") or strong. */
+  etag?: string;
+  /** The server's HTTP date. */
+  lastModified?: string;
+  size?: number;
+}
+
+/** The versions this installation has seen, by file address. */
+export interface RemoteVersionBook {
+  get(url: string): RemoteVersion | undefined;
+  set(url: string, version: RemoteVersion | undefined): void;
+}
+
 export const SETTINGS_KEY = 'settings';
+/** The versions of the team folder's files last loaded or saved here, by address. */
+export const REMOTE_VERSIONS_KEY = 'webdavVersions';
 export const PASSWORD_SECRET = 'webdav.password';
 
 export const SETTINGS_NOT_SAVED_MESSAGE =
   'Die Cloud-Zugangsdaten wurden nicht gespeichert. Prüfen Sie die Schreibrechte und versuchen Sie es erneut.';
+
+/** A password store that is not available is no matter of write rights: the host's own words. */
+export const SECRET_STORE_NOT_SAVED_MESSAGE = `Die Cloud-Zugangsdaten wurden nicht gespeichert. ${SECRET_STORE_UNAVAILABLE_MESSAGE}`;
+
+/** What a failed save of the settings tells the user, by its cause. */
+export function settingsNotSavedMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  return message === SECRET_STORE_UNAVAILABLE_MESSAGE || message === SECRET_STORE_NOT_SAVED_MESSAGE
+    ? SECRET_STORE_NOT_SAVED_MESSAGE
+    : SETTINGS_NOT_SAVED_MESSAGE;
+}
 
 export function defaultWebdavSettings(): WebdavSettings {
   return { serverUrl: '', username: '', password: '', folder: 'Taktwerk' };
@@ -46,6 +75,8 @@ export interface SettingsStore {
   loadSettings(): Promise<void>;
   /** Stores the settings; on failure restores what was stored before and changes nothing here. */
   saveWebDav(settings: WebdavSettings): Promise<void>;
+  /** The versions of remote files this installation saw; read with the settings, kept on change. */
+  readonly remoteVersions: RemoteVersionBook;
 }
 
 type Lazy<T> = T | (() => T);
@@ -105,6 +136,7 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
 
   async function loadSettings(): Promise<void> {
     const host = bridge();
+    await loadVersions(host);
     const value = await readStored(host);
     if (!isRecord(value) || !isRecord(value.webdav)) return;
     const stored = value.webdav;
@@ -125,6 +157,64 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
     setWebdav({ ...defaultWebdavSettings(), ...members, password });
   }
 
+  let versions: Record<string, RemoteVersion> = {};
+
+  function cleanVersion(value: unknown): RemoteVersion | undefined {
+    if (!isRecord(value)) return undefined;
+    const version: RemoteVersion = {};
+    if (typeof value.etag === 'string' && value.etag !== '') version.etag = value.etag;
+    if (typeof value.lastModified === 'string' && value.lastModified !== '')
+      version.lastModified = value.lastModified;
+    if (typeof value.size === 'number' && Number.isInteger(value.size) && value.size >= 0)
+      version.size = value.size;
+    return Object.keys(version).length > 0 ? version : undefined;
+  }
+
+  async function loadVersions(host: HostBridge | null): Promise<void> {
+    let stored: unknown;
+    try {
+      if (host) stored = await host.storeGet(REMOTE_VERSIONS_KEY);
+      else stored = JSON.parse(page()?.getItem(REMOTE_VERSIONS_KEY) ?? 'null');
+    } catch {
+      return;
+    }
+    if (!isRecord(stored)) return;
+    const next: Record<string, RemoteVersion> = {};
+    for (const [url, value] of Object.entries(stored)) {
+      const version = cleanVersion(value);
+      if (version) next[url] = version;
+    }
+    // Versions seen before the load finished are newer than the stored ones.
+    versions = { ...next, ...versions };
+  }
+
+  function keepVersions(): void {
+    const snapshot = versions;
+    // Best effort: a lost version costs at most the overwrite question the planner gets anyway.
+    void serial(async () => {
+      const host = bridge();
+      try {
+        if (host) await host.storeSet(REMOTE_VERSIONS_KEY, snapshot);
+        else page()?.setItem(REMOTE_VERSIONS_KEY, JSON.stringify(snapshot));
+      } catch {
+        // see above
+      }
+    });
+  }
+
+  const remoteVersions: RemoteVersionBook = {
+    get: (url) => (Object.hasOwn(versions, url) ? versions[url] : undefined),
+    set(url, version) {
+      const clean = cleanVersion(version);
+      if (!clean && !Object.hasOwn(versions, url)) return;
+      const next = { ...versions };
+      if (clean) next[url] = clean;
+      else delete next[url];
+      versions = next;
+      keepVersions();
+    },
+  };
+
   async function saveOnHost(host: HostBridge, settings: WebdavSettings): Promise<void> {
     const { password } = settings;
     // Failures here leave everything as it was: nothing has been written yet.
@@ -132,20 +222,25 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
     const previousSecret = await host.secretGet(PASSWORD_SECRET);
     try {
       await host.storeSet(SETTINGS_KEY, { webdav: withoutPassword(settings) });
+      // The host's stand-in for the stored password: that password stays as it is.
+      if (password === STORED_SECRET) return;
       if (password !== '') await host.secretSet(PASSWORD_SECRET, password);
       else await host.secretDelete(PASSWORD_SECRET);
-    } catch {
+    } catch (error) {
       await ignoreFailure(() =>
         previousSettings === undefined
           ? host.storeDelete(SETTINGS_KEY)
           : host.storeSet(SETTINGS_KEY, previousSettings),
       );
-      await ignoreFailure(() =>
-        typeof previousSecret === 'string' && previousSecret !== ''
-          ? host.secretSet(PASSWORD_SECRET, previousSecret)
-          : host.secretDelete(PASSWORD_SECRET),
-      );
-      throw new Error(SETTINGS_NOT_SAVED_MESSAGE);
+      // A failed secret write leaves the stored one untouched; only a clear text can be written back.
+      if (previousSecret !== STORED_SECRET) {
+        await ignoreFailure(() =>
+          typeof previousSecret === 'string' && previousSecret !== ''
+            ? host.secretSet(PASSWORD_SECRET, previousSecret)
+            : host.secretDelete(PASSWORD_SECRET),
+        );
+      }
+      throw new Error(settingsNotSavedMessage(error), { cause: error });
     }
   }
 
@@ -172,6 +267,7 @@ export function createSettingsStore(deps: SettingsStoreDeps = {}): SettingsStore
     },
     loadSettings: () => serial(loadSettings),
     saveWebDav: (settings) => serial(() => saveWebDav(settings)),
+    remoteVersions,
   };
 }
 

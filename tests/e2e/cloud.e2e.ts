@@ -110,13 +110,18 @@ test('the settings are tested against Apache and stored, the password only as ci
   await expect(dialog).toBeHidden();
   await expect(dataMenuButton(page)).toBeFocused();
 
-  // After a restart the password comes back from the keyring.
+  // After a restart the page knows that a password is stored, but never sees it: the host adds it
+  // from the keyring to the requests for the stored server.
   await host!.stop();
   host = await startHost({ dataDir, env: keyring!.env });
   await openApp(page, host.url);
   const again = await openCloud(page);
-  await expect(again.getByLabel('Passwort / App-Passwort')).toHaveValue(PASSWORD);
+  const passwordField = again.getByLabel('Passwort / App-Passwort');
+  await expect(passwordField).not.toHaveValue('');
+  expect(await passwordField.inputValue()).not.toContain(PASSWORD);
   await expect(fileNames(again)).toHaveText(['vorhanden.json']);
+  await again.getByRole('button', { name: 'Verbindung testen' }).click();
+  await expect(again.getByRole('status')).toHaveText('Verbindung erfolgreich.');
 });
 
 test('course files are saved, listed and loaded through the preview; overwriting and closing ask first', async ({
@@ -181,4 +186,45 @@ test('course files are saved, listed and loaded through the preview; overwriting
   await closingAgain;
   await expect(dialog).toBeHidden();
   expect(storeFile().settings).toBeUndefined();
+});
+
+test('at 900 × 600 every result shows beside its button, in sight; a wrong password says so', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 900, height: 600 });
+  await start(page);
+  dav!.writeFile(`${FOLDER}/vorhanden.json`, dataFileText([deutsch]));
+  const dialog = await openCloud(page);
+  await enterSettings(dialog);
+  await dialog.getByLabel('Passwort / App-Passwort').fill('falsch');
+  const note = dialog.locator('.dialog-note');
+
+  await dialog.getByRole('button', { name: 'Verbindung testen' }).click();
+  const refused =
+    'Anmeldung am WebDAV-Server fehlgeschlagen: Benutzername oder Passwort stimmen nicht (401 Unauthorized).';
+  await expect(dialog.getByRole('status')).toHaveText(refused);
+  await expect(note).toHaveText(refused);
+  await expect(note).toBeInViewport();
+
+  await dialog.getByLabel('Passwort / App-Passwort').fill(PASSWORD);
+  await dialog.getByRole('button', { name: 'Zugangsdaten speichern' }).click();
+  await expect(note).toHaveText('Die Cloud-Zugangsdaten wurden gespeichert.');
+  await expect(note).toBeInViewport();
+  await dialog.getByRole('button', { name: 'Verbindung testen' }).click();
+  await expect(note).toHaveText('Verbindung erfolgreich.');
+  await expect(note).toBeInViewport();
+  // The file time as the planner reads it, not as the server sends it.
+  await expect(
+    dialog.getByRole('list', { name: 'Dateien im Cloud-Speicher' }).locator('.dialog-row__detail'),
+  ).toHaveText([/^\d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}$/]);
+
+  // A course row far down the dialog: its result stands in its row and is scrolled into sight.
+  const row = dialog
+    .getByRole('list', { name: 'Kurse' })
+    .getByRole('listitem')
+    .filter({ hasText: lager.name });
+  await row.getByRole('button', { name: 'Speichern' }).click();
+  await expect(row.locator('.dialog-note')).toHaveText(`Kurs "${lager.name}" in der Cloud gespeichert.`);
+  await expect(row.locator('.dialog-note')).toBeInViewport();
+  await screenshot(page, 'cloud-dialog-900', dialog);
 });

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { startHost, type RunningHost } from './support/host.ts';
 import { seededDataDir } from './support/seed.ts';
-import { openApp, seriousViolations } from './support/shell.ts';
+import { openApp, screenshot, seriousViolations } from './support/shell.ts';
 import { CALENDAR_FULL_ROWS, CALENDAR_TEACHING_ROWS } from '../support/fixtures/detailCourses.ts';
 import { TODAY, detailFixture } from './detailFixtures.ts';
 
@@ -131,6 +131,69 @@ test('undo restores the newest change of the course, then offers the next older 
   await expect(moduleCard(page, 1)).toContainText('02.03.2026 – 03.03.2026');
   await expect(moduleCard(page, 1)).toContainText('9 / 10 UE');
 });
+
+/**
+ * Controls outside the undo banner whose box meets the banner's box, by name: every control of the
+ * page, or only the focused one.
+ */
+async function behindBanner(page: Page, focusedOnly = false): Promise<string[]> {
+  return page.evaluate((focusedOnly) => {
+    const banner = document.querySelector('.undo-banner')!.getBoundingClientRect();
+    const meets = (r: DOMRect) =>
+      r.width > 0 &&
+      r.bottom > banner.top &&
+      r.top < banner.bottom &&
+      r.right > banner.left &&
+      r.left < banner.right;
+    const controls = focusedOnly
+      ? [document.activeElement as HTMLElement]
+      : [
+          ...document.querySelectorAll<HTMLElement>(
+            'button, input, select, textarea, a[href], [tabindex="0"]',
+          ),
+        ];
+    return controls
+      .filter((el) => el && el !== document.body && !el.closest('.undo-banner'))
+      .filter((el) => meets(el.getBoundingClientRect()))
+      .map((el) => el.getAttribute('aria-label') ?? (el.textContent?.trim() || el.tagName));
+  }, focusedOnly);
+}
+
+/** Tabs through the page once; every control that got focus behind the banner. */
+async function focusBehindBanner(page: Page): Promise<string[]> {
+  const behind: string[] = [];
+  for (let i = 0; i < 250; i++) {
+    await page.keyboard.press('Tab');
+    behind.push(...(await behindBanner(page, true)));
+  }
+  return behind;
+}
+
+for (const size of [
+  { width: 900, height: 600 },
+  { width: 1280, height: 900 },
+]) {
+  test(`the undo banner covers no control at ${size.width} × ${size.height}, by mouse or keyboard`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await openCourse(page, 'Pflege Module');
+    await page.getByRole('tab', { name: 'Module (4)' }).click();
+    await page.getByRole('button', { name: 'Modul 1 neu berechnen' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(undoBanner(page)).toBeVisible();
+    for (const tab of ['Übersicht', 'Module (4)', 'Plan bearbeiten']) {
+      await page.getByRole('tab', { name: tab }).click();
+      // At the end of the page the banner has a place of its own below the content.
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      expect(await behindBanner(page), tab).toEqual([]);
+    }
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByRole('tab', { name: 'Plan bearbeiten' }).focus();
+    expect(await focusBehindBanner(page)).toEqual([]);
+    await screenshot(page, `undo-banner-${size.width}`);
+  });
+}
 
 function moduleCard(page: Page, number: number): Locator {
   return page

@@ -119,6 +119,62 @@ test('saving or jumping ahead with an empty name stops at step 0 with its messag
   expect(storedCourses()).toEqual([]);
 });
 
+test('a message goes as soon as its input is valid: the name, then an exam taken into the list', async ({
+  page,
+}) => {
+  await open(page);
+  await startNewCourse(page);
+  await next(page).click();
+  const name = page.getByLabel('Kursname *');
+  await expect(page.getByRole('alert')).toHaveText([
+    'Bitte einen Kursnamen eingeben',
+    'Bitte ein Startdatum angeben',
+  ]);
+  await name.fill('Lagerlogistik');
+  await expect(page.getByRole('alert')).toHaveText(['Bitte ein Startdatum angeben']);
+  await expect(name).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(name).toHaveAccessibleDescription('');
+
+  await name.fill('');
+  await fillAllSteps(page, 'Lagerlogistik');
+  await page.getByRole('button', { name: 'Ja, Prüfungstermine erfassen' }).click();
+  await page.getByLabel('Prüfungsname').fill('Zwischenprüfung');
+  await page.getByLabel('Prüfungsdatum').fill('2026-06-01');
+  await page.getByRole('button', { name: '✓ Kurs anlegen' }).click();
+  const pending = 'Bitte fügen Sie den Termin mit „Prüfung hinzufügen“ zur Liste hinzu.';
+  await expect(page.getByRole('alert')).toHaveText(pending);
+  for (const [title, date] of [
+    ['Zwischenprüfung', ''],
+    ['Abschlussprüfung', '2026-07-01'],
+  ]) {
+    if (date) {
+      await page.getByLabel('Prüfungsname').fill(title);
+      await page.getByLabel('Prüfungsdatum').fill(date);
+    }
+    await page.getByRole('button', { name: '+ Prüfung hinzufügen' }).click();
+    await expect(page.getByText(pending)).toHaveCount(0);
+  }
+  await expect(page.getByRole('list', { name: 'Prüfungstermine' }).getByRole('listitem')).toHaveCount(2);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('a 100,000-character name is refused with a message naming the field', async ({ page }) => {
+  await open(page);
+  await startNewCourse(page);
+  const name = page.getByLabel('Kursname *');
+  await name.fill('Deutsch '.repeat(12_500));
+  await page.getByLabel('Startdatum *').fill('2026-03-02');
+  const message = '„Kursname“ ist zu lang: höchstens 200 Zeichen.';
+  await expect(name).toHaveAccessibleDescription(message);
+  await next(page).click();
+  await expect(stepHeading(page)).toHaveText('Kursname & Startdatum');
+  await expect(name).toBeFocused();
+  await name.fill('Deutsch B1');
+  await expect(page.getByText(message)).toHaveCount(0);
+  await next(page).click();
+  await expect(stepHeading(page)).toHaveText('Lehrkräfteteam');
+});
+
 test('"Prüfungen" in the step bar stops at an invalid "Zeiten" and shows its messages', async ({ page }) => {
   await open(page);
   await startNewCourse(page);

@@ -4,16 +4,20 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { makeFakeZenity, makeTempDir, startHost } from './support/host.ts';
-import { seedCourse } from './support/seed.ts';
+import { seedCourse, seededDataDir } from './support/seed.ts';
+import { openApp, screenshot } from './support/shell.ts';
 
 const storeOf = (dataDir: string) =>
   JSON.parse(readFileSync(path.join(dataDir, 'store.json'), 'utf8')) as unknown;
 
-/** A bridge call made by the page itself, with its cookie; runs inside the page. */
+/** A bridge call made by the page itself, with its cookie and token; runs inside the page. */
 async function bridgeFromPage({ operation, args }: { operation: string; args: unknown[] }) {
   const res = await fetch(`/bridge/${operation}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Taktwerk-Bridge': '1' },
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Taktwerk-Bridge': sessionStorage.getItem('taktwerk.bridgeToken') ?? '',
+    },
     body: JSON.stringify({ args }),
   });
   return { status: res.status, body: (await res.json()) as unknown };
@@ -53,6 +57,8 @@ test('the app page finds the bridge, and what it stores survives a host restart'
     // The launch address works once.
     const again = await context.newPage();
     expect((await again.goto(host.url))!.status()).toBe(403);
+    await expect(again.getByRole('heading', { level: 1 })).toHaveText('Dieser Startlink gilt nicht mehr');
+    await expect(again.getByText(/So erhalten Sie einen neuen: Starten Sie Taktwerk erneut\./)).toBeVisible();
     await context.close();
     await host.stop();
 
@@ -70,6 +76,39 @@ test('the app page finds the bridge, and what it stores survives a host restart'
     await context2.close();
     await restarted.stop();
   } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('when the host process ends, the page says so and offers nothing that cannot be saved', async ({
+  page,
+}) => {
+  const dataDir = seededDataDir([seedCourse('k1', 'Deutsch B1')]);
+  const host = await startHost({ dataDir });
+  try {
+    await openApp(page, host.url);
+    await page.getByRole('button', { name: 'Deutsch B1 öffnen' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Deutsch B1' })).toBeVisible();
+    const stored = readFileSync(path.join(dataDir, 'store.json'), 'utf8');
+    const back = (await page.getByRole('button', { name: 'Kurse', exact: true }).boundingBox())!;
+
+    // Ended without a word to its window, as after a crash.
+    host.kill('SIGKILL');
+    await host.exited;
+    await expect(page.getByRole('alert')).toHaveText(
+      'Taktwerk wurde beendet.Änderungen werden nicht mehr gespeichert. Bitte Taktwerk neu starten.',
+      { timeout: 5_000 },
+    );
+    await expect(page.locator('#root')).toHaveAttribute('inert', '');
+    // Neither mouse nor keyboard reaches the application any more.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await expect(page.getByRole('heading', { level: 1, name: 'Deutsch B1' })).toBeVisible();
+    expect(readFileSync(path.join(dataDir, 'store.json'), 'utf8')).toBe(stored);
+    await screenshot(page, 'host-ended');
+  } finally {
+    await host.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
@@ -153,7 +192,10 @@ test('saveFile from the page writes through the native dialog', async ({ page })
         const dataBase64 = btoa(String.fromCharCode(...bytes));
         const res = await fetch('/bridge/saveFile', {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'X-Taktwerk-Bridge': '1' },
+          headers: {
+            'Content-Type': 'application/json',
+            'X-Taktwerk-Bridge': sessionStorage.getItem('taktwerk.bridgeToken') ?? '',
+          },
           body: JSON.stringify({
             args: [{ fileName: 'export/Kursplan.PDF', dataBase64, mimeType: 'application/pdf' }],
           }),
@@ -170,5 +212,59 @@ test('saveFile from the page writes through the native dialog', async ({ page })
     await host.stop();
     zenity.cleanup();
     rmSync(home, { recursive: true, force: true });
+  }
+});
+
+test('a server on another local port that gets the session cookie cannot open the bridge', async ({
+  page,
+}) => {
+  const host = await startHost();
+  // Cookies ignore ports: a link in a course to another local server hands it the session cookie.
+  const seen: http.IncomingHttpHeaders[] = [];
+  const other = http.createServer((req, res) => {
+    seen.push(req.headers);
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<!doctype html><title>anderer Dienst</title>');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  try {
+    await openApp(page, host.url);
+    const course = seedCourse('k1', 'Bürokommunikation');
+    await page.evaluate(bridgeFromPage, { operation: 'storeSet', args: ['courses', [course]] });
+    const otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
+    await page.evaluate((href) => {
+      const link = Object.assign(document.createElement('a'), { href, textContent: 'Kursunterlagen' });
+      document.body.append(link);
+      link.click();
+    }, otherUrl);
+    await page.waitForURL(otherUrl);
+    const cookie = seen.map((h) => h.cookie).find((c) => c?.includes(`taktwerk_${host.port}=`));
+    expect(cookie).toBeDefined();
+
+    // Replayed from a plain client with everything that server saw, the cookie opens nothing: neither
+    // the bridge nor a token inside the page the cookie still fetches.
+    const indexHtml = await (await fetch(`${host.origin}/`, { headers: { Cookie: cookie! } })).text();
+    const candidates = ['1', ...(indexHtml.match(/[A-Za-z0-9_-]{32,}/g) ?? [])];
+    for (const token of candidates) {
+      for (const operation of ['secretGet', 'storeGet']) {
+        const res = await fetch(`${host.origin}/bridge/${operation}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Taktwerk-Bridge': token, Cookie: cookie! },
+          body: JSON.stringify({ args: [operation === 'storeGet' ? 'courses' : 'webdav.password'] }),
+        });
+        expect(res.status).toBe(403);
+      }
+    }
+
+    // Our own page, reloaded, still holds its token.
+    await page.goBack();
+    await page.reload();
+    expect(await page.evaluate(bridgeFromPage, { operation: 'storeGet', args: ['courses'] })).toEqual({
+      status: 200,
+      body: { ok: true, result: [course] },
+    });
+  } finally {
+    await new Promise((r) => other.close(r));
+    await host.stop();
   }
 });

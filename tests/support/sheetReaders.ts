@@ -1,6 +1,6 @@
 /**
  * Reads workbooks back for the document tests: single parts of the ZIP container, and the sheets as
- * LibreOffice sees them (converted headless to CSV and to ODS).
+ * LibreOffice sees them (converted headless to CSV, to ODS and to print pages).
  */
 
 import { execFileSync } from 'node:child_process';
@@ -85,12 +85,21 @@ export function parseCsv(text: string): string[][] {
   return rows;
 }
 
-/** Every sheet of a workbook as LibreOffice reads it, as rows of cell texts, by sheet name. */
-export function libreOfficeSheets(workbook: Uint8Array): Map<string, string[][]> {
+/** Writes the workbook as book.xlsx into a fresh folder, hands `read` the folder and the file, then removes it. */
+function withWorkbookFile<T>(workbook: Uint8Array, read: (dir: string, file: string) => T): T {
   const dir = mkdtempSync(join(tmpdir(), 'taktwerk-lo-'));
   try {
     const file = join(dir, 'book.xlsx');
     writeFileSync(file, workbook);
+    return read(dir, file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Every sheet of a workbook as LibreOffice reads it, as rows of cell texts, by sheet name. */
+export function libreOfficeSheets(workbook: Uint8Array): Map<string, string[][]> {
+  return withWorkbookFile(workbook, (dir, file) => {
     const out = join(dir, 'csv');
     // UTF-8 (76), all sheets (-1), one file per sheet named "book-{sheet}.csv".
     soffice(
@@ -103,9 +112,16 @@ export function libreOfficeSheets(workbook: Uint8Array): Map<string, string[][]>
       sheets.set(sheet, parseCsv(readFileSync(join(out, name), 'utf8')));
     }
     return sheets;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
+}
+
+/** The pages of a workbook as LibreOffice prints them, read back with `pdftotext -layout`. */
+export function libreOfficePrintedPages(workbook: Uint8Array): string[] {
+  return withWorkbookFile(workbook, (dir, file) => {
+    soffice(['--convert-to', 'pdf', file], dir);
+    const text = execFileSync('pdftotext', ['-layout', join(dir, 'book.pdf'), '-'], { encoding: 'utf8' });
+    return text.split('\f');
+  });
 }
 
 /**
@@ -113,10 +129,7 @@ export function libreOfficeSheets(workbook: Uint8Array): Map<string, string[][]>
  * target ranges of the converted ODS file, e.g. "'Module'.A1:'Module'.D1", with filter buttons.
  */
 export function libreOfficeFilterRanges(workbook: Uint8Array): string[] {
-  const dir = mkdtempSync(join(tmpdir(), 'taktwerk-lo-'));
-  try {
-    const file = join(dir, 'book.xlsx');
-    writeFileSync(file, workbook);
+  return withWorkbookFile(workbook, (dir, file) => {
     soffice(['--convert-to', 'ods', file], dir);
     const content = zipEntryText(readFileSync(join(dir, 'book.ods')), 'content.xml');
     const ranges: string[] = [];
@@ -127,7 +140,5 @@ export function libreOfficeFilterRanges(workbook: Uint8Array): string[] {
       ranges.push(target.replaceAll('&apos;', "'").replaceAll('&amp;', '&'));
     }
     return ranges;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

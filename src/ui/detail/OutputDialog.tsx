@@ -9,8 +9,16 @@ import { useShellState } from '../shell/storeContext.ts';
 import { Collapsible } from './Collapsible.tsx';
 import './OutputDialog.css';
 import { DialogMessage, type DialogMessageText as Message } from '../shell/DialogMessage.tsx';
+import { canPublish, type CalendarTarget } from '../../output/calendarExport.ts';
+import {
+  buildCourseCalendar,
+  courseCalendarFileName,
+  courseCalendarMemoKey,
+} from '../../output/calendarFile.ts';
+import { runCalendarOutput } from '../shell/calendarOutput.ts';
+import { useWebdavSettings } from '../shell/useWebdavSettings.ts';
 
-export type OutputKind = 'pdf' | 'print' | 'excel' | 'report';
+export type OutputKind = 'pdf' | 'print' | 'excel' | 'report' | 'ics' | 'icsCloud';
 
 export interface OutputDialogProps {
   /** The course to output; read from the store when only its id is given. */
@@ -23,7 +31,7 @@ export interface OutputDialogProps {
   returnFocusTo?: FocusTarget;
 }
 
-type FileKind = Exclude<OutputKind, 'print'>;
+type FileKind = Exclude<OutputKind, 'print' | 'ics' | 'icsCloud'>;
 
 const EXPORTS: Readonly<
   Record<FileKind, (course: Course, schedule: CourseSchedule) => Promise<SaveFileResult>>
@@ -93,6 +101,7 @@ export function OutputDialog({
   const excelTextId = useId();
   const reportTitleId = useId();
   const reportTextId = useId();
+  const webdav = useWebdavSettings();
 
   if (!course || !schedule) return null;
   const current = { course, schedule };
@@ -108,6 +117,16 @@ export function OutputDialog({
         await nextPaint();
         printCurrentView();
         setDone('print');
+      } else if (kind === 'ics' || kind === 'icsCloud') {
+        const { course: c, schedule: s } = current;
+        const target: CalendarTarget = {
+          fileName: courseCalendarFileName(c),
+          memoKey: courseCalendarMemoKey(c),
+          build: (previous) => buildCourseCalendar(c, s, previous),
+        };
+        const outcome = await runCalendarOutput(kind === 'ics' ? 'save' : 'publish', target, webdav);
+        setMessage(outcome);
+        if (outcome.tone === 'ok') setDone(kind);
       } else {
         const result = await EXPORTS[kind](current.course, current.schedule);
         setMessage(saveMessage(result));
@@ -183,6 +202,44 @@ export function OutputDialog({
           Tabellenkalkulation mit Kursdaten. Nicht für den Import in die App.
         </span>
       </button>
+
+      <section className="dialog-section" aria-label="Kalenderdatei (.ics)">
+        <h3 className="dialog-section__title">Kalenderdatei (.ics)</h3>
+        <p className="dialog-section__text">
+          Alle Unterrichtstage, Prüfungen und Sondertermine für Outlook, Thunderbird oder den Kalender auf dem
+          Handy. Ein erneuter Import aktualisiert die Termine.
+        </p>
+        <div className="output-dialog__row">
+          <button
+            type="button"
+            className={`btn btn--secondary${done === 'ics' ? ' output-dialog__button--done' : ''}`}
+            disabled={disabled}
+            onClick={(event) => void run('ics', event.currentTarget)}
+          >
+            {label(
+              'ics',
+              'Kalenderdatei speichern',
+              'Kalender wird erstellt ...',
+              'Kalenderdatei gespeichert ✓',
+            )}
+          </button>
+          {canPublish(webdav) && (
+            <button
+              type="button"
+              className={`btn btn--secondary${done === 'icsCloud' ? ' output-dialog__button--done' : ''}`}
+              disabled={disabled}
+              onClick={(event) => void run('icsCloud', event.currentTarget)}
+            >
+              {label(
+                'icsCloud',
+                'Im Cloud-Ordner veröffentlichen',
+                'Wird veröffentlicht ...',
+                'Veröffentlicht ✓',
+              )}
+            </button>
+          )}
+        </div>
+      </section>
 
       <Collapsible title="Erweiterte Ausgabeoptionen" className="output-dialog__advanced">
         <button

@@ -3,7 +3,7 @@
  * so that a part can name its props without importing the list that imports it.
  */
 import type { PlanCheckSection } from '../../check/index.ts';
-import type { Course } from '../../engine/course.ts';
+import type { Course, DateString } from '../../engine/course.ts';
 import type { CourseSchedule } from '../../engine/index.ts';
 import type { TeamOption } from './detailModel.ts';
 
@@ -15,6 +15,8 @@ export interface OutputDialogProps {
 
 export interface WeekPlannerProps {
   course: Course;
+  /** A date a plan-check finding concerns: its week is shown and its column highlighted. */
+  focusDate?: DateString;
   /** Opens the teacher planning: the tab "Plan bearbeiten" with "Lehrkräfte zuweisen". */
   onOpenTeacherPlanning: () => void;
 }

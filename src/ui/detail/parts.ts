@@ -9,6 +9,7 @@ import type { EditSubSection } from './detailModel.ts';
 import type { EditSectionProps, OutputDialogProps, WeekPlannerProps } from './partProps.ts';
 import { OutputDialog } from './OutputDialog.tsx';
 import { planEditSections } from './planEdit/index.ts';
+import { WeekPlanner } from '../week/index.ts';
 
 export type { EditSectionProps, OutputDialogProps, WeekPlannerProps } from './partProps.ts';
 
@@ -21,5 +22,6 @@ export interface DetailParts {
 // Each further part joins with one import and one line below.
 export const detailParts: DetailParts = {
   OutputDialog,
+  WeekPlanner,
   editSections: { ...planEditSections },
 };

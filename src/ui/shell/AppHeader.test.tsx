@@ -41,7 +41,12 @@ describe('AppHeader menus', () => {
       within(dataMenu)
         .getAllByRole('menuitem')
         .map((item) => item.textContent),
-    ).toEqual(['Kursdaten importieren', 'Kursdaten exportieren', 'Cloud-Speicher']);
+    ).toEqual([
+      'Kursdaten importieren',
+      'Kursdaten exportieren',
+      'Kalender einer Lehrkraft …',
+      'Cloud-Speicher',
+    ]);
     expect(dataButton()).toHaveAttribute('aria-expanded', 'true');
 
     await user.click(settingsButton());
@@ -62,10 +67,12 @@ describe('AppHeader menus', () => {
     await renderShell(testStorage([]));
     dataButton().focus();
     await user.keyboard('{Enter}');
-    const [importEntry, exportEntry, cloudEntry] = screen.getAllByRole('menuitem');
+    const [importEntry, exportEntry, calendarEntry, cloudEntry] = screen.getAllByRole('menuitem');
     expect(importEntry).toHaveFocus();
     await user.keyboard('{ArrowDown}');
     expect(exportEntry).toHaveFocus();
+    await user.keyboard('{ArrowDown}');
+    expect(calendarEntry).toHaveFocus();
     await user.keyboard('{ArrowDown}');
     expect(cloudEntry).toHaveFocus();
     await user.keyboard('{ArrowDown}');

@@ -11,6 +11,7 @@ import { readImportFile } from './importFile.ts';
 import { ImportMessageDialog } from './ImportMessageDialog.tsx';
 import { ImportPreviewDialog } from './ImportPreviewDialog.tsx';
 import { Logo } from './Logo.tsx';
+import { TeacherCalendarDialog } from './TeacherCalendarDialog.tsx';
 import type { MainView } from './navigation.ts';
 import { useShellState, useShellStore } from './storeContext.ts';
 import './shell.css';
@@ -69,6 +70,10 @@ export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
     {
       label: 'Kursdaten exportieren',
       onSelect: () => choose(dataButton.current, () => openDialog(ExportDialog, dataButton)),
+    },
+    {
+      label: 'Kalender einer Lehrkraft …',
+      onSelect: () => choose(dataButton.current, () => openDialog(TeacherCalendarDialog, dataButton)),
     },
     {
       label: 'Cloud-Speicher',

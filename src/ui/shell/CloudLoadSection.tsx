@@ -1,14 +1,19 @@
+import type { ReactNode } from 'react';
 import type { RemoteFileEntry } from '../../exchange/storageProvider.ts';
+import type { MessageAnchor } from './cloudSettings.ts';
 import { DialogRow } from './DialogRow.tsx';
+import { formatRemoteTime } from './formatTimestamp.ts';
 
 export interface CloudLoadSectionProps {
   files: readonly RemoteFileEntry[];
   disabled: boolean;
   onLoad: (entry: RemoteFileEntry, origin: HTMLElement) => void;
+  /** The outcome of a file's button, if it is the current message. */
+  noteAt: (at: MessageAnchor) => ReactNode;
 }
 
 /** "Aus Cloud laden": the data files found in the folder, each loaded through the import preview. */
-export function CloudLoadSection({ files, disabled, onLoad }: CloudLoadSectionProps) {
+export function CloudLoadSection({ files, disabled, onLoad, noteAt }: CloudLoadSectionProps) {
   return (
     <section className="dialog-section" aria-label="Aus Cloud laden">
       <h3 className="dialog-section__title">Aus Cloud laden</h3>
@@ -24,11 +29,12 @@ export function CloudLoadSection({ files, disabled, onLoad }: CloudLoadSectionPr
             <DialogRow
               key={entry.id}
               name={entry.name}
-              detail={entry.updatedAt}
+              detail={formatRemoteTime(entry.updatedAt)}
               detailKind="meta"
               action="Laden"
               disabled={disabled}
               onAction={(origin) => onLoad(entry, origin)}
+              note={noteAt(`file:${entry.id}`)}
             />
           ))}
         </ul>

@@ -1,6 +1,7 @@
-import { useId, type RefObject } from 'react';
+import { useId, type ReactNode, type RefObject } from 'react';
 import type { Course } from '../../engine/course.ts';
 import { courseFileName } from '../../exchange/fileNames.ts';
+import type { MessageAnchor } from './cloudSettings.ts';
 import { DialogRow } from './DialogRow.tsx';
 
 export interface CloudSaveSectionProps {
@@ -15,6 +16,8 @@ export interface CloudSaveSectionProps {
   onRequestFullSave: () => void;
   onSaveAll: (origin: HTMLElement) => void;
   onSaveOne: (course: Course, origin: HTMLElement) => void;
+  /** The outcome of the button at that place, if it is the current message. */
+  noteAt: (at: MessageAnchor) => ReactNode;
 }
 
 /** "In Cloud speichern": the full export under a name, or each course as a file of its own. */
@@ -27,6 +30,7 @@ export function CloudSaveSection({
   onRequestFullSave,
   onSaveAll,
   onSaveOne,
+  noteAt,
 }: CloudSaveSectionProps) {
   const fullId = useId();
   return (
@@ -67,6 +71,7 @@ export function CloudSaveSection({
             Speichern
           </button>
         </div>
+        {noteAt('full')}
       </div>
       <div className="cloud-dialog__block" role="group" aria-label="Einzelne Kursdateien">
         <h4 className="cloud-dialog__block-title">Einzelne Kursdateien</h4>
@@ -83,6 +88,7 @@ export function CloudSaveSection({
             Alle einzeln speichern
           </button>
         </div>
+        {noteAt('all')}
         {courses.length === 0 ? (
           <p className="cloud-dialog__empty">Keine Kurse vorhanden.</p>
         ) : (
@@ -95,6 +101,7 @@ export function CloudSaveSection({
                 action="Speichern"
                 disabled={disabled}
                 onAction={(origin) => onSaveOne(course, origin)}
+                note={noteAt(`course:${course.id}`)}
               />
             ))}
           </ul>

@@ -1,4 +1,4 @@
-import { useId, type KeyboardEvent } from 'react';
+import { useId, type KeyboardEvent, type ReactNode } from 'react';
 import type { WebdavSettings } from '../../state/settingsStore.ts';
 import { isUnencrypted } from './cloudSettings.ts';
 
@@ -19,6 +19,8 @@ export interface CloudSettingsFormProps {
   /** Enter in a field tests the connection too, without a button to return the focus to. */
   onTest: (origin?: HTMLElement) => void;
   onRefresh: (origin: HTMLElement) => void;
+  /** The outcome of these buttons, shown below them. */
+  note?: ReactNode;
 }
 
 /** The access data of the WebDAV folder, with saving, discarding, the connection test and the list refresh. */
@@ -32,6 +34,7 @@ export function CloudSettingsForm({
   onDiscard,
   onTest,
   onRefresh,
+  note,
 }: CloudSettingsFormProps) {
   const onSettingsKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
@@ -112,6 +115,7 @@ export function CloudSettingsForm({
           Liste aktualisieren
         </button>
       </div>
+      {note}
     </section>
   );
 }

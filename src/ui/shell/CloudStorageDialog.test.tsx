@@ -147,11 +147,15 @@ describe('CloudStorageDialog fields and buttons', () => {
     const user = userEvent.setup();
     await renderCloud({ stored: { ...saved, password: 'alt' }, files: { 'Kurse/Team/k.json': '{}' } });
     await waitFor(() =>
-      expect(message()).toHaveTextContent('Ordner konnte nicht angelegt werden (401 Unauthorized).'),
+      expect(message()).toHaveTextContent(
+        'Anmeldung am WebDAV-Server fehlgeschlagen: Benutzername oder Passwort stimmen nicht (401 Unauthorized).',
+      ),
     );
     await user.click(button('Verbindung testen'));
     await waitFor(() =>
-      expect(message()).toHaveTextContent('Ordner konnte nicht angelegt werden (401 Unauthorized).'),
+      expect(message()).toHaveTextContent(
+        'Anmeldung am WebDAV-Server fehlgeschlagen: Benutzername oder Passwort stimmen nicht (401 Unauthorized).',
+      ),
     );
     await user.clear(field('Passwort / App-Passwort'));
     await user.type(field('Passwort / App-Passwort'), PASSWORD);
@@ -414,5 +418,79 @@ describe('closing the CloudStorageDialog', () => {
     expect(confirm).toHaveBeenCalledTimes(2);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(settings.getState().webdav.password).toBe(PASSWORD);
+  });
+});
+
+describe('where the CloudStorageDialog shows a result', () => {
+  /** The visible copy of the current message, and the element it stands in. */
+  const note = () => document.querySelector('.cloud-dialog .dialog-note') as HTMLElement | null;
+
+  it.each([
+    ['Zugangsdaten speichern', 'Die Cloud-Zugangsdaten wurden gespeichert.', 'region'],
+    ['Verbindung testen', 'Verbindung erfolgreich.', 'region'],
+    ['Alle einzeln speichern', '2 Kurse als einzelne Cloud-Dateien gespeichert.', 'group'],
+  ] as const)('"%s": beside its button, and announced', async (name, text, container) => {
+    const user = userEvent.setup();
+    await renderCloud();
+    await user.type(field('Zielordner'), '2');
+    await user.click(button(name));
+    await waitFor(() => expect(message()).toHaveTextContent(text));
+    expect(note()).toHaveTextContent(text);
+    // The note is in the same section or block as the button; the announcement is read only once.
+    expect(note()!.closest(`[role="${container}"], section`)).toBe(
+      button(name).closest(`[role="${container}"], section`),
+    );
+    expect(note()).toHaveAttribute('aria-hidden', 'true');
+    expect(message()).toHaveAttribute('aria-live', 'polite');
+  });
+
+  it('a single course file: in the row of its course', async () => {
+    const user = userEvent.setup();
+    await renderCloud();
+    await user.click(courseButton('Lager „Nord“'));
+    await waitFor(() => expect(note()).toHaveTextContent('Kurs "Lager „Nord“" in der Cloud gespeichert.'));
+    expect(note()!.closest('li')).toBe(courseButton('Lager „Nord“').closest('li'));
+  });
+
+  it('names an unavailable password store in the host’s words', async () => {
+    const user = userEvent.setup();
+    await renderCloud();
+    vi.spyOn(settings, 'saveWebDav').mockRejectedValue(
+      new Error('Der geschützte Passwortspeicher des Betriebssystems ist derzeit nicht verfügbar.'),
+    );
+    await user.type(field('Zielordner'), '2');
+    await user.click(button('Zugangsdaten speichern'));
+    await waitFor(() =>
+      expect(message()).toHaveTextContent(
+        'Die Cloud-Zugangsdaten wurden nicht gespeichert. Der geschützte Passwortspeicher des Betriebssystems ist derzeit nicht verfügbar.',
+      ),
+    );
+    expect(message()).not.toHaveTextContent('Schreibrechte');
+  });
+
+  it('drops a request for the access data as soon as they are entered', async () => {
+    const user = userEvent.setup();
+    await renderCloud({ stored: null });
+    await user.type(field('WebDAV-Server-URL'), BASE);
+    await user.type(field('Benutzername'), 'anna');
+    await user.keyboard('{Enter}');
+    expect(message()).toHaveTextContent('Bitte Server-URL, Benutzername und Passwort eintragen.');
+    await user.type(field('Passwort / App-Passwort'), PASSWORD);
+    expect(message()).toHaveTextContent(/^$/);
+    expect(note()).toBeNull();
+  });
+
+  it('shows file times as German date and time in local time', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      await renderCloud({ files: { 'Kurse/Team/a.json': '{}' } });
+      const row = await waitFor(() => within(loadSection()).getByRole('listitem'));
+      // The twin sends "Tue, 03 Mar 2026 09:15:00 GMT".
+      expect(row.querySelector('.dialog-row__detail')).toHaveTextContent(/^03\.03\.2026, 10:15$/);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 });

@@ -7,22 +7,29 @@ import { courseCountText, type MergeResult } from '../../exchange/importMerge.ts
 import type { RemoteFileEntry } from '../../exchange/storageProvider.ts';
 import { createWebdavProvider, type WebdavProvider } from '../../exchange/webdavProvider.ts';
 import {
+  isRemoteConflict,
+  RemoteConflictError,
+  sameVersion,
+  type RemoteVersion,
+} from '../../exchange/remoteVersions.ts';
+import { CloudConflictDialog, type CloudConflict, type ConflictChoice } from './CloudConflictDialog.tsx';
+import {
   settingsStore as defaultSettingsStore,
-  SETTINGS_NOT_SAVED_MESSAGE,
+  settingsNotSavedMessage,
   type SettingsStore,
   type WebdavSettings,
 } from '../../state/settingsStore.ts';
 import { CloudLoadSection } from './CloudLoadSection.tsx';
 import { CloudSaveSection } from './CloudSaveSection.tsx';
 import { CloudSettingsForm, type SettingsFieldName } from './CloudSettingsForm.tsx';
-import { isComplete, sameSettings } from './cloudSettings.ts';
+import { isComplete, sameSettings, type MessageAnchor } from './cloudSettings.ts';
 import { Dialog } from './Dialog.tsx';
 import type { FocusTarget } from './DialogFocus.ts';
 import { FullExportWarningDialog } from './FullExportWarningDialog.tsx';
 import { ImportPreviewDialog } from './ImportPreviewDialog.tsx';
 import { useShellState, useShellStore } from './storeContext.ts';
 import './CloudStorageDialog.css';
-import { DialogMessage, type DialogMessageText as Message } from './DialogMessage.tsx';
+import { DialogMessage, DialogNote, type DialogMessageText as Message } from './DialogMessage.tsx';
 
 export interface CloudStorageDialogProps {
   onClose: () => void;
@@ -47,6 +54,12 @@ function messageOf(error: unknown, fallback: string): string {
 const ok = (text: string): Message => ({ text, tone: 'ok' });
 const failure = (text: string): Message => ({ text, tone: 'error' });
 
+interface PlacedMessage extends Message {
+  at: MessageAnchor;
+  /** A request for input, which goes as soon as the input is there. */
+  needs?: 'settings' | 'settingsAndName';
+}
+
 function existingFilesQuestion(count: number): string {
   return `${count} ${count === 1 ? 'Kursdatei existiert' : 'Kursdateien existieren'} bereits. Überschreiben?`;
 }
@@ -61,8 +74,12 @@ export function CloudStorageDialog({
   onClose,
   returnFocus,
   settings = defaultSettingsStore,
-  providerFor = createWebdavProvider,
+  providerFor: givenProviderFor,
 }: CloudStorageDialogProps) {
+  // The versions of the folder's files this installation saw are kept with the settings.
+  const providerFor =
+    givenProviderFor ??
+    ((entered: WebdavSettings) => createWebdavProvider(entered, { versions: settings.remoteVersions }));
   const store = useShellStore();
   const courses = useShellState((state) => state.courses);
   const stored = useSyncExternalStore(settings.subscribe, settings.getState, settings.getState).webdav;
@@ -70,13 +87,20 @@ export function CloudStorageDialog({
   const [files, setFiles] = useState<RemoteFileEntry[]>([]);
   const [fullName, setFullName] = useState(() => exportFileName());
   const [running, setRunning] = useState(false);
-  const [message, setMessage] = useState<Message | null>(null);
+  const [message, setMessage] = useState<PlacedMessage | null>(null);
   const [warningOpen, setWarningOpen] = useState(false);
   const [pendingImport, setPendingImport] = useState<PendingImport | null>(null);
+  const [conflict, setConflict] = useState<
+    (CloudConflict & { inRun: boolean; answer: (choice: ConflictChoice, forTheRest: boolean) => void }) | null
+  >(null);
+  // The names of the last listing shown: a file not among them that is there at saving time was
+  // created by somebody else meanwhile. Null until a listing was shown.
+  const listedNames = useRef<Set<string> | null>(null);
   const runningRef = useRef(false);
   const mounted = useRef(true);
   const fullButton = useRef<HTMLButtonElement>(null);
   const loadOrigin = useRef<HTMLElement | null>(null);
+  const loadedFrom = useRef<MessageAnchor>('settings');
 
   const complete = isComplete(draft);
   const changed = !sameSettings(draft, stored);
@@ -97,9 +121,21 @@ export function CloudStorageDialog({
     if (before !== stored) setDraft((current) => (sameSettings(current, before) ? { ...stored } : current));
   }, [stored]);
 
-  function show(next: Message | null) {
-    if (mounted.current) setMessage(next);
+  function show(next: Message | null, at: MessageAnchor = 'settings', needs?: PlacedMessage['needs']) {
+    if (mounted.current) setMessage(next && { ...next, at, ...(needs ? { needs } : {}) });
   }
+
+  const satisfied =
+    (message?.needs === 'settings' && complete) ||
+    (message?.needs === 'settingsAndName' && complete && !blankName);
+  const shown = satisfied ? null : message;
+  const noteAt = (at: MessageAnchor) => (shown?.at === at ? <DialogNote message={shown} /> : null);
+
+  // A result far down a long dialog is brought into sight beside its button.
+  useEffect(() => {
+    if (!shown) return;
+    document.querySelector('.cloud-dialog .dialog-note')?.scrollIntoView?.({ block: 'nearest' });
+  }, [shown]);
 
   /**
    * One operation at a time; every operation button is disabled meanwhile. A disabled button loses
@@ -123,13 +159,14 @@ export function CloudStorageDialog({
     }
   }
 
-  async function refreshList(dav: WebdavProvider, keepMessage: boolean) {
+  async function refreshList(dav: WebdavProvider, keepMessage: boolean, at: MessageAnchor = 'settings') {
     if (!keepMessage) show(null);
     try {
       const list = await dav.listFiles();
+      listedNames.current = new Set(list.map((entry) => entry.name));
       if (mounted.current) setFiles(list);
     } catch (error) {
-      show(failure(messageOf(error, 'Dateiliste konnte nicht geladen werden.')));
+      show(failure(messageOf(error, 'Dateiliste konnte nicht geladen werden.')), at);
     }
   }
 
@@ -151,8 +188,8 @@ export function CloudStorageDialog({
       try {
         await settings.saveWebDav(entered);
         show(ok('Die Cloud-Zugangsdaten wurden gespeichert.'));
-      } catch {
-        show(failure(SETTINGS_NOT_SAVED_MESSAGE));
+      } catch (error) {
+        show(failure(settingsNotSavedMessage(error)));
       }
     }, origin);
   }
@@ -166,7 +203,7 @@ export function CloudStorageDialog({
   function testConnection(origin?: HTMLElement) {
     if (runningRef.current) return;
     if (!complete) {
-      show(failure('Bitte Server-URL, Benutzername und Passwort eintragen.'));
+      show(failure('Bitte Server-URL, Benutzername und Passwort eintragen.'), 'settings', 'settings');
       return;
     }
     const dav = providerFor({ ...draft });
@@ -183,29 +220,99 @@ export function CloudStorageDialog({
     void exclusive(() => refreshList(dav, false), origin);
   }
 
-  /** Asks before replacing a file of the same name; a "no" ends the run without a message. */
-  async function saveWithCheck(dav: WebdavProvider, name: string, text: string, success: string) {
+  /** Asks what to do about a file that changed in the folder; nothing has been overwritten. */
+  function askConflict(
+    found: CloudConflict,
+    inRun: boolean,
+  ): Promise<{ choice: ConflictChoice; forTheRest: boolean }> {
+    return new Promise((resolve) => {
+      setConflict({
+        ...found,
+        inRun,
+        answer: (choice, forTheRest) => {
+          setConflict(null);
+          resolve({ choice, forTheRest });
+        },
+      });
+    });
+  }
+
+  /**
+   * What a save may replace: the version this installation last loaded or saved, else the one just
+   * listed, or none when the file is not there. Throws the conflict when the listing already shows
+   * that somebody else changed (or created) the file.
+   */
+  function expectedVersion(dav: WebdavProvider, name: string, entry: RemoteFileEntry | undefined) {
+    if (!entry) return null;
+    const listed: RemoteVersion = { lastModified: entry.updatedAt, size: entry.size };
+    const known = dav.knownVersion(name);
+    if (known && !sameVersion(known, listed)) throw new RemoteConflictError(name, 'changed', entry.updatedAt);
+    if (!known && listedNames.current && !listedNames.current.has(name))
+      throw new RemoteConflictError(name, 'appeared', entry.updatedAt);
+    return known ?? listed;
+  }
+
+  /** Reads the other version of the files into the import preview, where the planner decides per course. */
+  async function loadOtherVersions(dav: WebdavProvider, names: string[]) {
+    const found: Course[] = [];
+    for (const name of names) found.push(...parseCourseFile(await dav.loadText(name)));
+    const source = names.length === 1 ? names[0] : `${names.length} geänderte Cloud-Dateien`;
+    if (mounted.current) setPendingImport({ source, courses: found });
+  }
+
+  /**
+   * Saves one file with the overwrite question; a "no" ends the run without a message. A file that
+   * somebody else changed meanwhile is not overwritten: the planner chooses what happens.
+   */
+  async function saveWithCheck(
+    dav: WebdavProvider,
+    name: string,
+    text: string,
+    success: string,
+    at: MessageAnchor,
+  ) {
     show(null);
+    const options = { fileName: name, mimeType: MIME_TYPE };
     try {
       const present = await dav.listFiles();
-      if (
-        present.some((entry) => entry.name === name) &&
-        !window.confirm(`Die Datei „${name}“ existiert bereits. Überschreiben?`)
-      )
-        return;
-      await dav.saveText(text, { fileName: name, mimeType: MIME_TYPE });
+      const entry = present.find((candidate) => candidate.name === name);
+      try {
+        const expected = expectedVersion(dav, name, entry);
+        if (entry && !window.confirm(`Die Datei „${name}“ existiert bereits. Überschreiben?`)) return;
+        await dav.saveTextOver(text, options, expected);
+      } catch (error) {
+        if (!isRemoteConflict(error)) throw error;
+        const { choice } = await askConflict(error, false);
+        if (choice === 'cancel') {
+          show(
+            {
+              text: `Nicht gespeichert. Die Datei „${name}“ im Cloud-Ordner bleibt unverändert.`,
+              tone: 'info',
+            },
+            at,
+          );
+          await refreshList(dav, true, at);
+          return;
+        }
+        if (choice === 'load') {
+          await loadOtherVersions(dav, [name]);
+          await refreshList(dav, true, at);
+          return;
+        }
+        await dav.saveTextOver(text, options, 'any');
+      }
     } catch (error) {
-      show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')));
+      show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')), at);
       return;
     }
-    show(ok(success));
-    await refreshList(dav, true);
+    show(ok(success), at);
+    await refreshList(dav, true, at);
   }
 
   function requestFullSave() {
     if (runningRef.current) return;
     if (!complete || blankName) {
-      show(failure('Bitte Cloud-Zugangsdaten und Dateiname eintragen.'));
+      show(failure('Bitte Cloud-Zugangsdaten und Dateiname eintragen.'), 'full', 'settingsAndName');
       return;
     }
     setWarningOpen(true);
@@ -223,6 +330,7 @@ export function CloudStorageDialog({
           name,
           serializeCourses(list),
           `${courseCountText(list.length)} als Gesamtbestand in der Cloud gespeichert.`,
+          'full',
         ),
       fullButton.current,
     );
@@ -231,7 +339,7 @@ export function CloudStorageDialog({
   function saveOne(course: Course, origin: HTMLElement) {
     if (runningRef.current) return;
     if (!complete) {
-      show(failure('Bitte Cloud-Zugangsdaten eintragen.'));
+      show(failure('Bitte Cloud-Zugangsdaten eintragen.'), `course:${course.id}`, 'settings');
       return;
     }
     const dav = providerFor({ ...draft });
@@ -242,6 +350,7 @@ export function CloudStorageDialog({
           courseFileName(course),
           serializeCourse(course),
           `Kurs "${course.name}" in der Cloud gespeichert.`,
+          `course:${course.id}`,
         ),
       origin,
     );
@@ -250,39 +359,75 @@ export function CloudStorageDialog({
   function saveAll(origin: HTMLElement) {
     if (runningRef.current) return;
     if (!complete) {
-      show(failure('Bitte Cloud-Zugangsdaten eintragen.'));
+      show(failure('Bitte Cloud-Zugangsdaten eintragen.'), 'all', 'settings');
       return;
     }
     if (courses.length === 0) {
-      show({ text: 'Es gibt keine Kurse zum Speichern.', tone: 'info' });
+      show({ text: 'Es gibt keine Kurse zum Speichern.', tone: 'info' }, 'all');
       return;
     }
     const list = courses;
     const dav = providerFor({ ...draft });
     void exclusive(async () => {
       show(null);
+      const toLoad: string[] = [];
+      let left = 0;
       try {
-        const present = new Set((await dav.listFiles()).map((entry) => entry.name));
-        const existing = list.filter((course) => present.has(courseFileName(course))).length;
+        const present = await dav.listFiles();
+        const byName = new Map(present.map((entry) => [entry.name, entry]));
+        const existing = list.filter((course) => byName.has(courseFileName(course))).length;
         if (existing > 0 && !window.confirm(existingFilesQuestion(existing))) return;
+        let standing: ConflictChoice | null = null;
         for (const course of list) {
-          await dav.saveText(serializeCourse(course), {
-            fileName: courseFileName(course),
-            mimeType: MIME_TYPE,
-          });
+          const name = courseFileName(course);
+          const text = serializeCourse(course);
+          const options = { fileName: name, mimeType: MIME_TYPE };
+          try {
+            await dav.saveTextOver(text, options, expectedVersion(dav, name, byName.get(name)));
+          } catch (error) {
+            if (!isRemoteConflict(error)) throw error;
+            let choice: ConflictChoice | null = standing;
+            if (choice === null) {
+              const answer = await askConflict(error, true);
+              choice = answer.choice;
+              if (answer.forTheRest) standing = choice;
+            }
+            if (choice === 'overwrite') await dav.saveTextOver(text, options, 'any');
+            else {
+              left += 1;
+              if (choice === 'load') toLoad.push(name);
+            }
+          }
         }
       } catch (error) {
-        show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')));
+        show(failure(messageOf(error, 'Cloud-Upload fehlgeschlagen.')), 'all');
         return;
       }
-      show(ok(`${courseCountText(list.length)} als einzelne Cloud-Dateien gespeichert.`));
-      await refreshList(dav, true);
+      if (left === 0)
+        show(ok(`${courseCountText(list.length)} als einzelne Cloud-Dateien gespeichert.`), 'all');
+      else
+        show(
+          {
+            text:
+              `${list.length - left} von ${list.length} Kursdateien gespeichert. ` +
+              `${left === 1 ? 'Eine Datei wurde' : `${left} Dateien wurden`} im Cloud-Ordner inzwischen geändert und nicht überschrieben.`,
+            tone: 'info',
+          },
+          'all',
+        );
+      try {
+        if (toLoad.length > 0) await loadOtherVersions(dav, toLoad);
+      } catch (error) {
+        show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')), 'all');
+      }
+      await refreshList(dav, true, 'all');
     }, origin);
   }
 
   function load(entry: RemoteFileEntry, origin: HTMLElement) {
     if (runningRef.current) return;
     loadOrigin.current = origin;
+    loadedFrom.current = `file:${entry.id}`;
     const dav = providerFor({ ...draft });
     void exclusive(async () => {
       show(null);
@@ -290,7 +435,7 @@ export function CloudStorageDialog({
         const parsed = parseCourseFile(await dav.loadText(entry.path));
         if (mounted.current) setPendingImport({ source: entry.name, courses: parsed });
       } catch (error) {
-        show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')));
+        show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')), `file:${entry.id}`);
       }
     }, origin);
   }
@@ -300,7 +445,7 @@ export function CloudStorageDialog({
     if (!mounted.current) return;
     setPendingImport(null);
     // Shown in any case; a failed save also shows the save-error banner.
-    show({ text: outcome.summary, tone: outcome.saved ? 'ok' : 'info' });
+    show({ text: outcome.summary, tone: outcome.saved ? 'ok' : 'info' }, loadedFrom.current);
   }
 
   function requestClose() {
@@ -328,6 +473,7 @@ export function CloudStorageDialog({
         onDiscard={discardChanges}
         onTest={testConnection}
         onRefresh={refreshByButton}
+        note={noteAt('settings')}
       />
       <CloudSaveSection
         courses={courses}
@@ -338,10 +484,12 @@ export function CloudStorageDialog({
         onRequestFullSave={requestFullSave}
         onSaveAll={saveAll}
         onSaveOne={saveOne}
+        noteAt={noteAt}
       />
-      <CloudLoadSection files={files} disabled={running} onLoad={load} />
+      <CloudLoadSection files={files} disabled={running} onLoad={load} noteAt={noteAt} />
 
-      <DialogMessage message={message} />
+      {/* Announces every result politely; its visible copy stands beside the button that caused it. */}
+      <DialogMessage message={shown} className="visually-hidden" />
 
       {warningOpen && (
         <FullExportWarningDialog
@@ -349,6 +497,9 @@ export function CloudStorageDialog({
           onConfirm={confirmFullSave}
           returnFocus={fullButton}
         />
+      )}
+      {conflict && (
+        <CloudConflictDialog conflict={conflict} inRun={conflict.inRun} onChoose={conflict.answer} />
       )}
       {pendingImport && (
         <ImportPreviewDialog

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import './DialogRow.css';
 
 export interface DialogRowProps {
@@ -10,10 +10,20 @@ export interface DialogRowProps {
   action: string;
   disabled: boolean;
   onAction: (origin: HTMLElement) => void;
+  /** Shown below the row: the outcome of its button. */
+  note?: ReactNode;
 }
 
 /** One entry of a dialog's list: name, a detail line and one button. */
-export function DialogRow({ name, detail, detailKind = 'file', action, disabled, onAction }: DialogRowProps) {
+export function DialogRow({
+  name,
+  detail,
+  detailKind = 'file',
+  action,
+  disabled,
+  onAction,
+  note,
+}: DialogRowProps) {
   const nameId = useId();
   return (
     <li className="dialog-row">
@@ -32,6 +42,7 @@ export function DialogRow({ name, detail, detailKind = 'file', action, disabled,
       >
         {action}
       </button>
+      {note}
     </li>
   );
 }

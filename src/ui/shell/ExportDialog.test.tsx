@@ -104,6 +104,9 @@ describe('ExportDialog', () => {
     await user.keyboard('{Enter}');
     expect(message()).toHaveTextContent('Bitte einen Dateinamen eintragen.');
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    // Typing a name takes the request away.
+    await user.type(nameField(), 'kurse.json');
+    expect(screen.queryByText('Bitte einen Dateinamen eintragen.')).not.toBeInTheDocument();
   });
 
   it.each([

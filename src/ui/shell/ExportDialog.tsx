@@ -23,6 +23,7 @@ const MIME_TYPE = 'application/json';
 const CANCELLED_ONE = 'Export abgebrochen. Es wurde keine Datei gespeichert.';
 const CANCELLED_RUN = 'Export abgebrochen. Bereits gespeicherte Kursdateien bleiben erhalten.';
 const FAILED = 'Export fehlgeschlagen.';
+const BLANK_NAME = 'Bitte einen Dateinamen eintragen.';
 
 /** The last component of a saved path, split at "/" or "\". */
 export function lastPathComponent(path: string): string {
@@ -55,6 +56,8 @@ export function ExportDialog({ onClose, returnFocus, provider }: ExportDialogPro
   }, []);
 
   const blankName = fileName.trim() === '';
+  // The request for a name goes as soon as one is typed.
+  const shown = message?.text === BLANK_NAME && !blankName ? null : message;
 
   /** Runs one export at a time; afterwards the focus returns to the button when the page dropped it. */
   async function exclusive(work: () => Promise<Message | null>, origin: HTMLElement | null) {
@@ -80,7 +83,7 @@ export function ExportDialog({ onClose, returnFocus, provider }: ExportDialogPro
   function requestFullExport() {
     if (runningRef.current) return;
     if (blankName) {
-      setMessage({ text: 'Bitte einen Dateinamen eintragen.', tone: 'error' });
+      setMessage({ text: BLANK_NAME, tone: 'error' });
       return;
     }
     setWarningOpen(true);
@@ -208,7 +211,7 @@ export function ExportDialog({ onClose, returnFocus, provider }: ExportDialogPro
         )}
       </section>
 
-      <DialogMessage message={message} />
+      <DialogMessage message={shown} />
 
       {warningOpen && (
         <FullExportWarningDialog

@@ -124,6 +124,24 @@ describe('RootView', () => {
     expect(within(header).queryByRole('button', { name: 'Kurse' })).not.toBeInTheDocument();
   });
 
+  it('a view that fails to render shows a German message and leads back to the list', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function BrokenDetail(): never {
+      throw new TypeError("Cannot read properties of null (reading 'name')");
+    }
+    await renderRoot(seeded(), { ...fakeViews, CourseDetailView: BrokenDetail });
+    await user.click(screen.getByRole('button', { name: 'Öffnen' }));
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Diese Ansicht konnte nicht angezeigt werden.');
+    expect(alert).toHaveTextContent('Ihre gespeicherten Kurse sind davon nicht betroffen.');
+    expect(screen.getByRole('banner')).toBeInTheDocument();
+    await user.click(within(alert).getByRole('button', { name: 'Zur Kursliste' }));
+    expect(heading()).toBe('Liste');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    vi.restoreAllMocks();
+  });
+
   it('opens a course in the detail view with the breadcrumb, and "Kurse" leads back', async () => {
     const user = userEvent.setup();
     await renderRoot(seeded());

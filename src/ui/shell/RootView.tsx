@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PlanCheckSection } from '../../check/index.ts';
 import { AppHeader } from './AppHeader.tsx';
+import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { initialNavigation, navigate, type NavigationEvent, type NavigationState } from './navigation.ts';
+import { HostEndedNotice } from './HostEndedNotice.tsx';
 import { LoadErrorBanner, PersistenceErrorBanner } from './PersistenceErrorBanner.tsx';
 import { startLoading, startupLoads, type StartupLoad } from './startup.ts';
 import { useShellState, useShellStore } from './storeContext.ts';
@@ -129,7 +131,16 @@ export function RootView({ views = registeredViews, loads = startupLoads }: Root
       <AppHeader view={nav.view} onBackToCourses={onBackToCourses} />
       <LoadErrorBanner />
       <PersistenceErrorBanner />
-      <main className="app-main">{content}</main>
+      <main className="app-main">
+        {/* A new view gets a fresh boundary; from the list itself there is no list to go back to. */}
+        <ErrorBoundary
+          key={`${nav.view}-${activeId ?? ''}`}
+          onLeave={nav.view === 'list' ? undefined : onBackToCourses}
+        >
+          {content}
+        </ErrorBoundary>
+      </main>
+      <HostEndedNotice />
       {nav.pendingLeave && (
         <UnsavedChangesDialog
           onKeepEditing={() => dispatch({ type: 'keepEditing' })}

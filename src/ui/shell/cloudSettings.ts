@@ -14,3 +14,6 @@ export function isComplete(settings: WebdavSettings): boolean {
 export function isUnencrypted(settings: WebdavSettings): boolean {
   return /^http:\/\//i.test(settings.serverUrl.trim());
 }
+
+/** Where a message of the cloud dialog shows: next to the control whose operation it reports. */
+export type MessageAnchor = 'settings' | 'full' | 'all' | `course:${string}` | `file:${string}`;

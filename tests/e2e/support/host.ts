@@ -142,14 +142,17 @@ function collectLines(stream: NodeJS.ReadableStream, into: string[], onLine?: (l
 export interface HostSession {
   origin: string;
   cookie: string;
+  /** The bridge token from the launch redirect's fragment. */
+  token: string;
 }
 
-/** Opens the launch address like the app window does and keeps the session cookie. */
+/** Opens the launch address like the app window does and keeps the session cookie and bridge token. */
 export async function openSession(host: Pick<RunningHost, 'url' | 'origin'>): Promise<HostSession> {
   const res = await fetch(host.url, { redirect: 'manual' });
   const setCookie = res.headers.get('set-cookie');
-  if (res.status !== 303 || !setCookie) throw new Error(`launch failed: HTTP ${res.status}`);
-  return { origin: host.origin, cookie: setCookie.split(';')[0] };
+  const token = /#bridge=(.+)$/.exec(res.headers.get('location') ?? '')?.[1];
+  if (res.status !== 303 || !setCookie || !token) throw new Error(`launch failed: HTTP ${res.status}`);
+  return { origin: host.origin, cookie: setCookie.split(';')[0], token };
 }
 
 export type BridgeReply = { ok: true; result?: unknown } | { ok: false; error: { message: string } };
@@ -162,7 +165,11 @@ export async function callBridge(
 ): Promise<BridgeReply> {
   const res = await fetch(`${session.origin}/bridge/${operation}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Taktwerk-Bridge': '1', Cookie: session.cookie },
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Taktwerk-Bridge': session.token,
+      Cookie: session.cookie,
+    },
     body: JSON.stringify({ args }),
   });
   if (res.status !== 200) throw new Error(`bridge ${operation}: HTTP ${res.status}`);

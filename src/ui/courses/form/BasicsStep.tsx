@@ -3,6 +3,7 @@ import type { DeliveryMode } from '../../../engine/course.ts';
 import { Collapsible, OptionButtons, TextField } from './controls.tsx';
 import { addMaterial, canAddMaterial, materialDetails, removeMaterial } from './operations.ts';
 import type { StepProps } from './stepProps.ts';
+import { maxCharsOf } from './textLimits.ts';
 
 const DELIVERY_MODES: ReadonlyArray<{ value: DeliveryMode; label: string }> = [
   { value: 'presence', label: 'Präsenz' },
@@ -27,6 +28,7 @@ export function BasicsStep({ values, errors, update, set, optionalOpen, onToggle
           placeholder="z. B. Umschulung Fachinformatiker 2024"
           value={values.courseName}
           onValue={(text) => set('courseName', text)}
+          maxChars={maxCharsOf('courseName')}
           error={errors.courseName}
         />
         <TextField
@@ -53,6 +55,7 @@ export function BasicsStep({ values, errors, update, set, optionalOpen, onToggle
               placeholder="Plattform"
               value={values.meetingPlatform}
               onValue={(text) => set('meetingPlatform', text)}
+              maxChars={maxCharsOf('meetingPlatform')}
             />
             {values.deliveryMode === 'hybrid' && (
               <TextField
@@ -60,6 +63,7 @@ export function BasicsStep({ values, errors, update, set, optionalOpen, onToggle
                 placeholder="Raum/Standort"
                 value={values.meetingRoom}
                 onValue={(text) => set('meetingRoom', text)}
+                maxChars={maxCharsOf('meetingRoom')}
               />
             )}
             <TextField
@@ -68,24 +72,28 @@ export function BasicsStep({ values, errors, update, set, optionalOpen, onToggle
               type="url"
               value={values.meetingUrl}
               onValue={(text) => set('meetingUrl', text)}
+              maxChars={maxCharsOf('meetingUrl')}
             />
             <TextField
               label="Meeting-ID"
               placeholder="Meeting-ID"
               value={values.meetingId}
               onValue={(text) => set('meetingId', text)}
+              maxChars={maxCharsOf('meetingId')}
             />
             <TextField
               label="Kenncode"
               placeholder="Kenncode"
               value={values.meetingPasscode}
               onValue={(text) => set('meetingPasscode', text)}
+              maxChars={maxCharsOf('meetingPasscode')}
             />
             <TextField
               label="Notiz"
               placeholder="Notiz"
               value={values.meetingNote}
               onValue={(text) => set('meetingNote', text)}
+              maxChars={maxCharsOf('meetingNote')}
             />
           </div>
         )}
@@ -123,24 +131,28 @@ export function BasicsStep({ values, errors, update, set, optionalOpen, onToggle
               placeholder="Titel"
               value={values.materialTitle}
               onValue={(text) => set('materialTitle', text)}
+              maxChars={maxCharsOf('materialTitle')}
             />
             <TextField
               label="Verlag"
               placeholder="Verlag"
               value={values.materialPublisher}
               onValue={(text) => set('materialPublisher', text)}
+              maxChars={maxCharsOf('materialPublisher')}
             />
             <TextField
               label="Niveau/Modul"
               placeholder="Niveau/Modul"
               value={values.materialLevel}
               onValue={(text) => set('materialLevel', text)}
+              maxChars={maxCharsOf('materialLevel')}
             />
             <TextField
               label="ISBN"
               placeholder="ISBN"
               value={values.materialIsbn}
               onValue={(text) => set('materialIsbn', text)}
+              maxChars={maxCharsOf('materialIsbn')}
             />
             <TextField
               label="Link"
@@ -148,12 +160,14 @@ export function BasicsStep({ values, errors, update, set, optionalOpen, onToggle
               type="url"
               value={values.materialUrl}
               onValue={(text) => set('materialUrl', text)}
+              maxChars={maxCharsOf('materialUrl')}
             />
             <TextField
               label="Notiz"
               placeholder="Notiz"
               value={values.materialNote}
               onValue={(text) => set('materialNote', text)}
+              maxChars={maxCharsOf('materialNote')}
             />
           </div>
           <div className="course-form__actions">

@@ -22,7 +22,7 @@ import type { StepProps, ValuesChange } from './stepProps.ts';
 import { checkBeforeSave, jumpToStep, nextStep, previousStep, type StepPosition } from './steps.ts';
 import { TeamStep } from './TeamStep.tsx';
 import { TimesStep } from './TimesStep.tsx';
-import { STEP_COUNT } from './validation.ts';
+import { STEP_COUNT, stillRaised } from './validation.ts';
 import { newCourseValues, type CourseFormValues } from './values.ts';
 import './CourseForm.css';
 
@@ -183,7 +183,8 @@ export function CourseFormWizard({
     [step, values, editCourse],
   );
 
-  const stepProps: StepProps = { values, errors: position.errors, update, set };
+  const errors = useMemo(() => stillRaised(position.errors, values), [position.errors, values]);
+  const stepProps: StepProps = { values, errors, update, set };
   let content;
   switch (step) {
     case 0:

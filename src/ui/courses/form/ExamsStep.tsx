@@ -4,6 +4,7 @@ import { formatDisplayDate } from '../../../engine/record.ts';
 import { FieldError, OptionButtons, TextField } from './controls.tsx';
 import { addExam, canAddExam, removeExam } from './operations.ts';
 import type { StepProps } from './stepProps.ts';
+import { maxCharsOf } from './textLimits.ts';
 
 const HAS_EXAMS = [
   { value: false, label: 'Nein' },
@@ -77,6 +78,7 @@ export function ExamsStep({ values, errors, update, set, warnings }: ExamsStepPr
                 placeholder="Prüfungsname"
                 value={values.examName}
                 onValue={(text) => set('examName', text)}
+                maxChars={maxCharsOf('examName')}
               />
               <TextField
                 label="Prüfungsdatum"

@@ -4,6 +4,7 @@ import { FEDERAL_STATES, formatDisplayDate } from '../../../engine/record.ts';
 import { SelectField, TextField } from './controls.tsx';
 import { canAddVacation, removeVacation } from './operations.ts';
 import type { StepProps } from './stepProps.ts';
+import { maxCharsOf } from './textLimits.ts';
 
 const STATE_OPTIONS: ReadonlyArray<{ value: FederalState; label: string }> = FEDERAL_STATES.map((state) => ({
   value: state.code,
@@ -72,6 +73,7 @@ export function FreeTimesStep({
               placeholder="Bezeichnung (z. B. Sommerferien)"
               value={values.vacName}
               onValue={(text) => set('vacName', text)}
+              maxChars={maxCharsOf('vacName')}
             />
             <TextField
               label="Von"

@@ -1,8 +1,9 @@
 import { useId } from 'react';
-import type { AdditionalTeacher, ContactInfo, Id, TeacherType } from '../../../engine/course.ts';
+import type { AdditionalTeacher, Id, TeacherType } from '../../../engine/course.ts';
 import { Collapsible, OptionButtons, SelectField, TextField } from './controls.tsx';
 import { canAddMember, setMemberContact, setMemberType } from './operations.ts';
 import type { StepProps } from './stepProps.ts';
+import { CONTACT_FIELDS, maxCharsOf } from './textLimits.ts';
 import { hasContact } from './values.ts';
 
 const TEACHER_TYPES: ReadonlyArray<{ value: TeacherType; label: string }> = [
@@ -13,13 +14,6 @@ const TEACHER_TYPES: ReadonlyArray<{ value: TeacherType; label: string }> = [
 const MEMBER_TYPES: ReadonlyArray<{ value: TeacherType | ''; label: string }> = [
   { value: '', label: 'Bitte wählen' },
   ...TEACHER_TYPES,
-];
-
-const CONTACT_FIELDS: ReadonlyArray<{ key: keyof ContactInfo; label: string; type?: string }> = [
-  { key: 'email', label: 'E-Mail', type: 'email' },
-  { key: 'phone', label: 'Telefon', type: 'tel' },
-  { key: 'address', label: 'Adresse' },
-  { key: 'note', label: 'Notiz' },
 ];
 
 export interface TeamStepProps extends StepProps {
@@ -106,6 +100,7 @@ function MemberEntry({
               type={field.type}
               value={member.contact?.[field.key] ?? ''}
               onValue={(text) => update((v) => setMemberContact(v, member.id, field.key, text))}
+              maxChars={field.max}
             />
           ))}
         </fieldset>
@@ -152,6 +147,7 @@ export function TeamStep({
         placeholder="Vor- und Nachname"
         value={values.teacherName}
         onValue={(text) => set('teacherName', text)}
+        maxChars={maxCharsOf('teacherName')}
         error={errors.teacherName}
       />
 
@@ -167,6 +163,7 @@ export function TeamStep({
             type="email"
             value={values.teacherEmail}
             onValue={(text) => set('teacherEmail', text)}
+            maxChars={maxCharsOf('teacherEmail')}
           />
           <TextField
             label="Telefon"
@@ -174,18 +171,21 @@ export function TeamStep({
             type="tel"
             value={values.teacherPhone}
             onValue={(text) => set('teacherPhone', text)}
+            maxChars={maxCharsOf('teacherPhone')}
           />
           <TextField
             label="Adresse"
             placeholder="Adresse"
             value={values.teacherAddress}
             onValue={(text) => set('teacherAddress', text)}
+            maxChars={maxCharsOf('teacherAddress')}
           />
           <TextField
             label="Notiz"
             placeholder="Notiz"
             value={values.teacherNote}
             onValue={(text) => set('teacherNote', text)}
+            maxChars={maxCharsOf('teacherNote')}
           />
         </div>
       </Collapsible>
@@ -220,6 +220,7 @@ export function TeamStep({
               placeholder="Weitere Lehrkraft"
               value={values.additionalTeacherName}
               onValue={onMemberNameTyped}
+              maxChars={maxCharsOf('additionalTeacherName')}
               messageId={memberMessage ? messageId : undefined}
             />
             <TextField
@@ -227,6 +228,7 @@ export function TeamStep({
               placeholder="Rolle"
               value={values.additionalTeacherRole}
               onValue={(text) => set('additionalTeacherRole', text)}
+              maxChars={maxCharsOf('additionalTeacherRole')}
             />
             <SelectField
               label="Beschäftigungsart"

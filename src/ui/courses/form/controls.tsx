@@ -4,6 +4,7 @@
  * announced when it appears.
  */
 import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react';
+import { tooLongMessage } from './textLimits.ts';
 
 /** The ids a field's hint and message carry, joined for aria-describedby. */
 export function describedBy(...ids: Array<string | false | undefined>): string | undefined {
@@ -40,6 +41,8 @@ export interface TextFieldProps extends InputProps {
   /** Id of a message shown elsewhere that belongs to this field. */
   messageId?: string;
   className?: string;
+  /** The longest text the field takes; a longer one shows a message naming the field. */
+  maxChars?: number;
 }
 
 /** A labelled input with its hint and message below it. */
@@ -48,16 +51,21 @@ export function TextField({
   value,
   onValue,
   required,
-  error,
+  error: givenError,
   hint,
   suffix,
   labelAddon,
   messageId,
   className,
+  maxChars,
   type = 'text',
   ...inputProps
 }: TextFieldProps) {
   const id = useId();
+  // The length message follows the text at once, also after a move to another step showed it.
+  const lengthMessage = maxChars === undefined ? undefined : tooLongMessage(label, maxChars);
+  const tooLong = maxChars !== undefined && value.length > maxChars;
+  const error = tooLong ? lengthMessage : givenError === lengthMessage ? undefined : givenError;
   const hintId = `${id}-hint`;
   const errorId = `${id}-error`;
   return (

@@ -261,6 +261,11 @@ describe('exams', () => {
     },
     { name: 'exams off', values: { hasExams: false, examDate: '2026-06-01' }, can: false },
     { name: 'date and time', values: { hasExams: true, examDate: '2026-06-01' }, can: true },
+    {
+      name: 'a name too long',
+      values: { hasExams: true, examDate: '2026-06-01', examName: 'P'.repeat(201) },
+      can: false,
+    },
   ])('can add with $name: $can', ({ values, can }) => {
     const form = validValues(values);
     expect(canAddExam(form)).toBe(can);

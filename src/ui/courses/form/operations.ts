@@ -22,12 +22,22 @@ import {
 } from './values.ts';
 import type { CourseFormValues, IdSource } from './values.ts';
 import { trimmedOrAbsent } from './buildRecord.ts';
+import { withinLimits } from './textLimits.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Step 0: materials
 
+const MATERIAL_FIELDS = [
+  'materialTitle',
+  'materialPublisher',
+  'materialLevel',
+  'materialIsbn',
+  'materialUrl',
+  'materialNote',
+] as const;
+
 export function canAddMaterial(values: CourseFormValues): boolean {
-  return values.materialTitle.trim() !== '';
+  return values.materialTitle.trim() !== '' && withinLimits(values, MATERIAL_FIELDS);
 }
 
 export function addMaterial(values: CourseFormValues, newId: IdSource = formId): CourseFormValues {
@@ -80,7 +90,10 @@ function germanLower(text: string): string {
 }
 
 export function canAddMember(values: CourseFormValues): boolean {
-  return values.additionalTeacherName.trim() !== '';
+  return (
+    values.additionalTeacherName.trim() !== '' &&
+    withinLimits(values, ['additionalTeacherName', 'additionalTeacherRole'])
+  );
 }
 
 export interface MemberAddition {
@@ -309,7 +322,7 @@ export function setCustomUE(values: CourseFormValues, index: number, text: strin
 export const VACATION_ORDER_MESSAGE = 'Das Enddatum darf nicht vor dem Startdatum liegen.';
 
 export function canAddVacation(values: CourseFormValues): boolean {
-  return values.vacStart !== '' && values.vacEnd !== '';
+  return values.vacStart !== '' && values.vacEnd !== '' && withinLimits(values, ['vacName']);
 }
 
 export interface VacationAddition {
@@ -342,7 +355,9 @@ export function removeVacation(values: CourseFormValues, id: Id): CourseFormValu
 
 /** Date and time set; the name may be left empty. */
 export function canAddExam(values: CourseFormValues): boolean {
-  return values.hasExams && values.examDate !== '' && values.examTime !== '';
+  return (
+    values.hasExams && values.examDate !== '' && values.examTime !== '' && withinLimits(values, ['examName'])
+  );
 }
 
 export function addExam(values: CourseFormValues, newId: IdSource = formId): CourseFormValues {

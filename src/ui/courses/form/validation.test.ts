@@ -1,4 +1,4 @@
-import { validateForm, validateStep, type StepErrors } from './validation.ts';
+import { stillRaised, validateForm, validateStep, type StepErrors } from './validation.ts';
 import { validValues } from '../../../../tests/support/fixtures/formValues.ts';
 import type { CourseFormValues } from './values.ts';
 
@@ -200,5 +200,72 @@ describe('validateForm', () => {
 
   test('a valid form has no first invalid step', () => {
     expect(validateForm(validValues())).toEqual({ errors: {}, firstInvalidStep: null });
+  });
+});
+
+describe('stillRaised', () => {
+  const raised = validateForm(
+    validValues({ courseName: '', startDate: '', ...withModules, moduleCount: '0' }),
+  ).errors;
+
+  test.each([
+    ['keeps what still holds', { courseName: '', startDate: '' }, ['courseName', 'startDate']],
+    ['drops a field once it is valid', { courseName: 'Deutsch B1', startDate: '' }, ['startDate']],
+    ['drops everything once the form is valid', {}, []],
+  ])('%s', (_, values, keys) => {
+    expect(Object.keys(stillRaised(raised, validValues(values)))).toEqual(keys);
+  });
+
+  test('raises nothing new while typing, and words a message as it now reads', () => {
+    const shown = stillRaised(
+      { moduleCount: 'Bitte Anzahl der Module eingeben' },
+      validValues({ ...withModules, moduleCount: '101', teacherName: '' }),
+    );
+    expect(shown).toEqual({ moduleCount: 'Es sind maximal 100 Module möglich' });
+  });
+
+  test('takes an exam waiting to be added as done once it is in the list', () => {
+    const entered = validValues({ ...examsOn, examName: 'B1', examDate: '2026-06-01', examTime: '09:00' });
+    const waiting = validateStep(entered, 5);
+    expect(waiting.examList).toMatch(/„Prüfung hinzufügen“/);
+    const added = validValues({
+      ...examsOn,
+      exams: [{ id: 'e', name: 'B1', date: '2026-06-01', startTime: '09:00' }],
+    });
+    expect(stillRaised(waiting, added)).toEqual({});
+  });
+});
+
+describe('text lengths', () => {
+  it.each<[string, number, Partial<CourseFormValues>, StepErrors]>([
+    ['name at its limit', 0, { courseName: 'x'.repeat(200) }, {}],
+    [
+      'a 100,000-character name',
+      0,
+      { courseName: 'x'.repeat(100_000) },
+      { courseName: '„Kursname“ ist zu lang: höchstens 200 Zeichen.' },
+    ],
+    [
+      'a meeting note over 2000',
+      0,
+      { meetingNote: 'n'.repeat(2001) },
+      { meetingNote: '„Notiz“ ist zu lang: höchstens 2000 Zeichen.' },
+    ],
+    [
+      'a teacher name over 200',
+      1,
+      { teacherName: 'T'.repeat(201) },
+      { teacherName: '„Anfängliche Standard-Lehrkraft“ ist zu lang: höchstens 200 Zeichen.' },
+    ],
+    [
+      'a team member’s contact note',
+      1,
+      { additionalTeachers: [{ id: 'b', name: 'Ben', contact: { note: 'n'.repeat(2001) } }] },
+      { 'contact-b-note': '„Notiz“ ist zu lang: höchstens 2000 Zeichen.' },
+    ],
+    // Each step checks its own fields only.
+    ['a long exam name seen from step 0', 0, { examName: 'e'.repeat(300) }, {}],
+  ])('%s', (_label, step, values, errors) => {
+    expect(validateStep(validValues(values), step)).toEqual(errors);
   });
 });

@@ -11,6 +11,7 @@ import {
   wholeNumber,
   type CourseFormValues,
 } from './values.ts';
+import { tooLongErrors } from './textLimits.ts';
 
 export type StepErrors = Record<string, string>;
 
@@ -94,7 +95,7 @@ const STEP_RULES: ReadonlyArray<(values: CourseFormValues, errors: StepErrors) =
 
 /** The messages of one step; an empty map means the step is valid. */
 export function validateStep(values: CourseFormValues, step: number): StepErrors {
-  const errors: StepErrors = {};
+  const errors: StepErrors = tooLongErrors(values, step);
   STEP_RULES[step]?.(values, errors);
   return errors;
 }
@@ -115,4 +116,17 @@ export function validateForm(values: CourseFormValues): FormValidation {
     Object.assign(errors, stepErrors);
   }
   return { errors, firstInvalidStep };
+}
+
+/**
+ * The raised messages that still describe the input: a message goes as soon as its field is valid
+ * (or its condition no longer holds) and takes the current wording; none appears while typing.
+ */
+export function stillRaised(raised: StepErrors, values: CourseFormValues): StepErrors {
+  const keys = Object.keys(raised);
+  if (keys.length === 0) return raised;
+  const now = validateForm(values).errors;
+  const held: StepErrors = {};
+  for (const key of keys) if (Object.hasOwn(now, key)) held[key] = now[key];
+  return held;
 }

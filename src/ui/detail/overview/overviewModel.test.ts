@@ -332,11 +332,14 @@ describe('change history', () => {
         changeLog: [
           entry(1, { type: 'status', oldValue: 'active', newValue: 'archived', actor: 'Büro' }),
           entry(2, { type: 'course', createdAt: 'gestern', detail: 'Stammdaten' }),
+          entry(0, { type: 'module', newValue: 'shift-module-boundaries' }),
         ],
       }),
     )!;
     expect(history.limitLine).toBeUndefined();
-    const [first, second] = history.entries;
+    const [first, confirmed, second] = history.entries;
+    // The stored mode is named as the modules tab names it.
+    expect(confirmed.values).toEqual(['Neu: Modulgrenzen neu berechnet']);
     expect(first).toMatchObject({ title: 'Änderung 1', label: 'Status', tone: 'grey' });
     expect(first.values).toEqual(['Vorher: Aktiv', 'Neu: Archiviert', 'Bearbeiter: Büro']);
     // An unreadable time counts as the oldest and is shown unchanged.

@@ -1,0 +1,372 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type DragEvent,
+  type KeyboardEvent,
+} from 'react';
+import type { Course, DateString } from '../../engine/index.ts';
+import type { WeekPlannerProps } from '../detail/partProps.ts';
+import { formatDisplayDate, hideBlockOnDate, showBlockOnDate, type BreakConfig } from '../../engine/index.ts';
+import { localToday } from '../courses/courseListModel.ts';
+import { useShellStore } from '../shell/storeContext.ts';
+import { CANCELLED_TEXT, pickedUpText, resultText, targetText } from './announcements.ts';
+import { BreakStrip } from './BreakStrip.tsx';
+import { dayColumnOf, type DayColumnModel } from './dayColumn.ts';
+import { DayColumn, HELP_ID, type ColumnHandlers } from './DayColumn.tsx';
+import { classifyDrop, dropMarker, type DragState, type DropState } from './dropTarget.ts';
+import {
+  addedUEDraft,
+  addTimeDraft,
+  changeBreaks,
+  dropBreak,
+  dropUE,
+  mergeDuplicateExceptionDays,
+  reduceAddition,
+  removedRunDraft,
+  removeOneOfDay,
+  saveAddedUE,
+  saveAppointment,
+  saveConvertedAppointment,
+  toggleUE,
+  type AddTimeDraft,
+  type AppointmentDraft,
+} from './gestures.ts';
+import { ROW_HEIGHT, ROWS, timeOfRow } from './grid.ts';
+import { weekContextOf } from './weekContext.ts';
+import { cumulativeSum, initialMonday, mondayOfDate, shiftWeek, weekDates, weekSum } from './weekDates.ts';
+import { AddTimeDialog, AppointmentDialog, type AddTimeResult } from './WeekDialogs.tsx';
+import { WeekLegend } from './WeekLegend.tsx';
+import { WeekToolbar } from './WeekToolbar.tsx';
+import './week.css';
+
+interface Hover {
+  date: DateString;
+  row: number;
+}
+
+type KeyDrag = { drag: DragState; target: Hover };
+
+function stateOf(course: Course, drag: DragState, date: DateString): DropState | 'break' {
+  return drag.kind === 'break' ? 'break' : classifyDrop(weekContextOf(course), drag, date);
+}
+
+/** The row a picked-up block sits on, as the keyboard's first target. */
+function rowOfPicked(column: DayColumnModel | undefined, drag: DragState): number {
+  const top =
+    drag.kind === 'ue'
+      ? column?.ues.find((b) => b.index === drag.index)?.top
+      : column?.breaks.find((b) => b.block.id === drag.blockId)?.top;
+  return Math.min(ROWS - 1, Math.max(0, Math.round((top ?? 0) / ROW_HEIGHT)));
+}
+
+/**
+ * The week grid of an active course: UE and breaks are moved by dragging them or from the keyboard
+ * (Space or Enter picks up, the arrow keys choose the target, Enter drops, Escape cancels).
+ */
+export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPlannerProps) {
+  const store = useShellStore();
+  const today = localToday();
+  const context = weekContextOf(course);
+  const [monday, setMonday] = useState(() =>
+    initialMonday(course.startDate, context.schedule, today, focusDate),
+  );
+  const [drag, setDrag] = useState<DragState | null>(null);
+  const [hover, setHover] = useState<Hover | null>(null);
+  const [keyDrag, setKeyDrag] = useState<KeyDrag | null>(null);
+  const [announcement, setAnnouncement] = useState('');
+  const [addTime, setAddTime] = useState<AddTimeDraft | null>(null);
+  const [appointment, setAppointment] = useState<AppointmentDraft | null>(null);
+
+  const [shownFocus, setShownFocus] = useState(focusDate);
+  if (focusDate !== shownFocus) {
+    setShownFocus(focusDate);
+    if (focusDate) setMonday(mondayOfDate(focusDate));
+  }
+
+  // Stored records may hold several exception days for one date (an import, an old version).
+  const repaired = useRef<string | null>(null);
+  useEffect(() => {
+    if (repaired.current === course.id) return;
+    repaired.current = course.id;
+    mergeDuplicateExceptionDays(store, course);
+  }, [store, course]);
+
+  const dates = useMemo(() => weekDates(monday), [monday]);
+  const columns = useMemo(() => dates.map((date) => dayColumnOf(course, date)), [course, dates]);
+
+  // The handlers are made once; they read the current values through this ref.
+  const live = useRef({
+    course,
+    columns,
+    drag: null as DragState | null,
+    hover,
+    keyDrag,
+    grid: null as HTMLDivElement | null,
+  });
+  useLayoutEffect(() => {
+    live.current = { ...live.current, course, columns, hover, keyDrag };
+  });
+
+  const { handlers, keyDrop, finish } = useMemo(() => {
+    const current = () => live.current.course;
+    const finish = () => {
+      live.current.drag = null;
+      setDrag(null);
+      setHover(null);
+      setKeyDrag(null);
+    };
+    const perform = (moved: DragState, date: DateString, row: number) => {
+      const course = current();
+      const state = stateOf(course, moved, date);
+      const changed =
+        moved.kind === 'ue' ? dropUE(store, course, moved, date, row) : dropBreak(store, course, moved, row);
+      setAnnouncement(resultText(weekContextOf(course), state, date, changed));
+      finish();
+    };
+    const withBreaks = (change: (config: BreakConfig) => BreakConfig) =>
+      changeBreaks(store, current(), change);
+    const handlers: ColumnHandlers = {
+      startDrag(moved, event) {
+        event.dataTransfer.setData('text/plain', moved.kind === 'ue' ? `UE ${moved.index + 1}` : 'Pause');
+        event.dataTransfer.effectAllowed = 'move';
+        live.current.drag = moved;
+        // Re-render after the browser has taken its drag image of the block.
+        setTimeout(() => {
+          if (live.current.drag === moved) setDrag(moved);
+        }, 0);
+      },
+      endDrag: finish,
+      dragOver(date, row, event) {
+        const moved = live.current.drag;
+        if (!moved) return;
+        const state = stateOf(current(), moved, date);
+        if (state !== 'blocked') {
+          event.preventDefault();
+          event.dataTransfer.dropEffect = 'move';
+        } else event.dataTransfer.dropEffect = 'none';
+        const shown = live.current.hover;
+        if (shown?.date !== date || shown.row !== row) {
+          const next = { date, row };
+          live.current.hover = next;
+          setHover(next);
+        }
+      },
+      drop(date, row, event: DragEvent) {
+        const moved = live.current.drag;
+        if (!moved) return;
+        event.preventDefault();
+        if (stateOf(current(), moved, date) === 'blocked') {
+          finish();
+          return;
+        }
+        perform(moved, date, row);
+      },
+      pickUp(moved) {
+        if (live.current.keyDrag) return false;
+        const target = {
+          date: moved.date,
+          row: rowOfPicked(
+            live.current.columns.find((c) => c.date === moved.date),
+            moved,
+          ),
+        };
+        const minutes =
+          moved.kind === 'break'
+            ? live.current.columns
+                .find((c) => c.date === moved.date)
+                ?.breaks.find((b) => b.block.id === moved.blockId)?.block.durationMinutes
+            : undefined;
+        live.current.drag = moved;
+        setDrag(moved);
+        setHover(target);
+        setKeyDrag({ drag: moved, target });
+        setAnnouncement(pickedUpText(moved, minutes));
+        // The keys go to the grid, which stays while the picked block may leave the shown week.
+        live.current.grid?.focus();
+        return true;
+      },
+      toggleUE: (date, index) => {
+        const block = live.current.columns.find((c) => c.date === date)?.ues.find((b) => b.index === index);
+        if (toggleUE(store, current(), date, index))
+          setAnnouncement(`UE ${index + 1} ${block?.kind === 'removed' ? 'wiederhergestellt' : 'entfernt'}`);
+      },
+      removeOne: (date) => {
+        if (removeOneOfDay(store, current(), date)) setAnnouncement('1 UE entfernt');
+      },
+      addTime: (date) => setAddTime(addTimeDraft(current(), date) ?? null),
+      appointmentForRemoved: (date, index) => setAppointment(removedRunDraft(current(), date, index) ?? null),
+      convertAdded: (date, index) => setAppointment(addedUEDraft(current(), date, index) ?? null),
+      removeAddition: (addition) => reduceAddition(store, current(), addition),
+      removeAppointment: (id) => store.removeNonTeachingEvent(current().id, id),
+      hideBreak: (date, blockId) => withBreaks((c) => hideBlockOnDate(c, date, blockId)),
+      showBreak: (date, blockId) => withBreaks((c) => showBlockOnDate(c, date, blockId)),
+    };
+    return { handlers, keyDrop: perform, finish };
+  }, [store]);
+
+  function onGridKey(event: KeyboardEvent) {
+    if (!keyDrag) return;
+    const { drag: moved, target } = keyDrag;
+    const move = (date: DateString, row: number) => {
+      event.preventDefault();
+      const next = { date, row };
+      setHover(next);
+      setKeyDrag({ drag: moved, target: next });
+      setAnnouncement(targetText(context, stateOf(course, moved, date), date, row));
+    };
+    // Left of Monday and right of Sunday the neighbouring week is shown.
+    const sideways = (step: number) => {
+      const day = dates.indexOf(target.date) + step;
+      if (day >= 0 && day <= 6) return dates[day];
+      const next = shiftWeek(monday, step);
+      setMonday(next);
+      return weekDates(next)[step < 0 ? 6 : 0];
+    };
+    switch (event.key) {
+      case 'ArrowLeft':
+        move(sideways(-1), target.row);
+        break;
+      case 'ArrowRight':
+        move(sideways(1), target.row);
+        break;
+      case 'ArrowUp':
+        move(target.date, Math.max(0, target.row - 1));
+        break;
+      case 'ArrowDown':
+        move(target.date, Math.min(ROWS - 1, target.row + 1));
+        break;
+      case 'Enter':
+      case ' ':
+        event.preventDefault();
+        event.stopPropagation();
+        live.current.grid?.focus();
+        if (stateOf(course, moved, target.date) === 'blocked') {
+          setAnnouncement(resultText(context, 'blocked', target.date, false));
+          return;
+        }
+        keyDrop(moved, target.date, target.row);
+        break;
+      case 'Escape':
+        event.preventDefault();
+        event.stopPropagation();
+        finish();
+        setAnnouncement(CANCELLED_TEXT);
+        break;
+    }
+  }
+
+  const focusInWeek = focusDate !== undefined && dates.includes(focusDate);
+  const sum = weekSum(context.schedule, monday);
+  const cumulative = cumulativeSum(context.schedule, monday);
+
+  function saveAddTime(result: AddTimeResult) {
+    if (!addTime) return;
+    if (result.mode === 'ue') saveAddedUE(store, course, addTime.date, addTime.moduleNumber, result.note);
+    else saveAppointment(store, course, result.draft);
+    setAddTime(null);
+  }
+
+  return (
+    <section className="week-planner" aria-label="Wochenplanung">
+      <WeekToolbar
+        monday={monday}
+        today={today}
+        weekSum={sum}
+        cumulativeSum={cumulative}
+        totalUE={course.totalUE}
+        onWeek={setMonday}
+      />
+      {focusInWeek && (
+        <p className="week-focus">Betroffener Tag aus der Planprüfung: {formatDisplayDate(focusDate)}</p>
+      )}
+      <div className="week-strips">
+        <div className="week-strip">
+          <div>
+            <strong>Lehrkräfte zentral zuweisen</strong>
+            <p className="week-strip__text">
+              Dauerhafte Änderungen, befristete Vertretungen sowie Tages- und UE-Abweichungen bearbeiten Sie
+              gesammelt unter „Plan bearbeiten“.
+            </p>
+          </div>
+          <button type="button" className="btn btn--small" onClick={onOpenTeacherPlanning}>
+            Lehrkräfte zuweisen
+          </button>
+        </div>
+        <BreakStrip course={course} onChange={(change) => changeBreaks(store, course, change)} />
+      </div>
+      <p id={HELP_ID} className="visually-hidden">
+        Leertaste oder Eingabetaste nimmt den Block auf, die Pfeiltasten wählen Tag und Zeit, die Eingabetaste
+        legt ab, Escape bricht ab.
+      </p>
+      <div
+        ref={(element) => {
+          live.current.grid = element;
+        }}
+        className={drag ? 'week-grid week-grid--dragging' : 'week-grid'}
+        role="application"
+        aria-label="Wochenraster"
+        aria-describedby={HELP_ID}
+        tabIndex={-1}
+        onKeyDown={onGridKey}
+        onBlur={(event) => {
+          // Leaving the grid (a click elsewhere, Tab) ends a keyboard move.
+          if (keyDrag && !event.currentTarget.contains(event.relatedTarget as Node | null)) {
+            finish();
+            setAnnouncement(CANCELLED_TEXT);
+          }
+        }}
+      >
+        <div className="week-axis" aria-hidden="true">
+          <div className="week-axis__head" />
+          <div className="week-axis__body">
+            {Array.from({ length: ROWS + 1 }, (_, row) => (
+              <span key={row} className="week-axis__label" style={{ top: row * ROW_HEIGHT }}>
+                {timeOfRow(row)}
+              </span>
+            ))}
+          </div>
+        </div>
+        {columns.map((column) => {
+          const hovered = drag && hover?.date === column.date ? hover : null;
+          return (
+            <DayColumn
+              key={column.date}
+              column={column}
+              drag={drag}
+              hover={
+                hovered && drag
+                  ? {
+                      row: hovered.row,
+                      state: stateOf(course, drag, column.date),
+                      marker: dropMarker(context, drag, column.date),
+                    }
+                  : null
+              }
+              isToday={column.date === today}
+              isFocus={focusInWeek && column.date === focusDate}
+              handlers={handlers}
+            />
+          );
+        })}
+      </div>
+      <WeekLegend columns={columns} />
+      <div className="visually-hidden" aria-live="polite" role="status">
+        {announcement}
+      </div>
+      {addTime && <AddTimeDialog draft={addTime} onSave={saveAddTime} onClose={() => setAddTime(null)} />}
+      {appointment && (
+        <AppointmentDialog
+          draft={appointment}
+          onSave={(values) => {
+            saveConvertedAppointment(store, course, values);
+            setAppointment(null);
+          }}
+          onClose={() => setAppointment(null)}
+        />
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { dayColumnOf } from './dayColumn.ts';
+import { MONDAY, SATURDAY, WEDNESDAY, weekCourse } from '../../../tests/support/fixtures/weekCourses.ts';
+
+const block = { id: 'b', durationMinutes: 15, afterUECount: 2 };
+
+describe('a day column', () => {
+  it('of a regular day: head, UE blocks with their times and teacher, the break, no badge', () => {
+    const column = dayColumnOf(
+      weekCourse({ breakConfig: { mode: 'global', globalBlocks: [block] } }),
+      MONDAY,
+    );
+    expect([column.weekday, column.dayMonth, column.isStart, column.buttons, column.teacherBadge]).toEqual([
+      'Mo',
+      '04.01.',
+      true,
+      { minusEnabled: true },
+      undefined,
+    ]);
+    expect(column.ues.map((b) => [b.kind, b.top, b.label, b.detail])).toEqual([
+      ['regular', 0, 'Deutsch B1 Abe', '08:00 · Anna Adler'],
+      ['regular', 52, 'Deutsch B1 Abe', '08:45 · Anna Adler'],
+      ['regular', 176, 'Deutsch B1 Abe', '09:45 · Anna Adler'],
+      ['regular', 228, 'Deutsch B1 Abe', '10:30 · Anna Adler'],
+    ]);
+    expect(column.ues[0].title).toBe('08:00 – 08:45 · 1 UE · Anna Adler');
+    expect(column.breaks.map((b) => [b.top, b.height])).toEqual([[104, 72]]);
+  });
+
+  it('with a hidden break: its restore entry and no break block', () => {
+    const column = dayColumnOf(
+      weekCourse({
+        breakConfig: { mode: 'global', globalBlocks: [block], hiddenBlockIdsByDate: { [MONDAY]: ['b'] } },
+      }),
+      MONDAY,
+    );
+    expect([column.hiddenBreaks, column.breaks]).toEqual([[block], []]);
+  });
+
+  it('of a cancelled sick day: "Unterrichtsfrei" and no "-" or "+"', () => {
+    const column = dayColumnOf(weekCourse({ sickDays: [{ id: 's', date: MONDAY }] }), MONDAY);
+    expect([column.cancelled, column.buttons, column.ues]).toEqual([true, undefined, []]);
+  });
+
+  it('taught by a substitute: the "V" badge naming the regular teacher', () => {
+    const course = weekCourse({
+      sickDays: [{ id: 's', date: MONDAY, countsAsTeaching: true, substituteTeacher: 'Ben Berg' }],
+    });
+    expect(dayColumnOf(course, MONDAY).teacherBadge).toEqual({
+      text: 'V: Ben Berg',
+      title: 'Vertretung für Anna Adler: Ben Berg',
+      dayAssignment: false,
+    });
+  });
+
+  it('with removed and added UE, an appointment over the removed one and an exam', () => {
+    const course = weekCourse({
+      ueCorrections: [
+        { id: 'r', date: MONDAY, delta: -1, slotIndex: 1 },
+        { id: 'a', date: MONDAY, delta: 1, moduleNumber: 2 },
+      ],
+      nonTeachingEvents: [
+        { id: 'e', date: MONDAY, title: 'Gast', startTime: '08:45', endTime: '09:30', category: 'guest' },
+      ],
+      exams: [{ id: 'x', name: 'Test', date: MONDAY, startTime: '11:00' }],
+    });
+    const column = dayColumnOf(course, MONDAY);
+    expect(column.correction).toBeUndefined();
+    expect(column.ues.map((b) => [b.kind, b.half])).toEqual([
+      ['regular', false],
+      ['removed', true],
+      ['regular', false],
+      ['regular', false],
+      ['added', false],
+    ]);
+    expect(column.ues[4].title).toBe('Ergänzte UE · +1 UE · M2');
+    expect(column.appointments.map((a) => [a.top, a.height, a.replacesRemoved, a.half])).toEqual([
+      [52, 52, true, true],
+    ]);
+    expect(column.appointments[0].title).toBe(
+      'Gast · Der Sondertermin erscheint im Plan und wird nicht als Unterrichtseinheit angerechnet · ersetzt entfernte UE · 08:45-09:30 Uhr',
+    );
+    expect(column.exams.map((e) => [e.top, e.title])).toEqual([
+      [208, 'Prüfung: Test · 04.01.2027 · 11:00 Uhr'],
+    ]);
+  });
+
+  it('of a moved-to Saturday: all UE are the moved ones, labelled with the note', () => {
+    const course = weekCourse({
+      exceptionDays: [
+        { id: 'x', date: SATURDAY, ue: 1, startTime: '09:30', note: 'Verschoben von 04.01.2027' },
+      ],
+    });
+    const column = dayColumnOf(course, SATURDAY);
+    expect([column.exceptionId, column.isWeekend, column.ues.map((b) => [b.kind, b.top, b.label])]).toEqual([
+      'x',
+      true,
+      [['moved', 104, 'Verschoben von 04.01.2027']],
+    ]);
+  });
+
+  it('covered by a holiday or a vacation', () => {
+    const course = weekCourse({
+      vacations: [{ id: 'v', name: 'Winterpause', start: WEDNESDAY, end: WEDNESDAY }],
+    });
+    expect(dayColumnOf(course, WEDNESDAY).cover).toEqual({ kind: 'vacation', name: 'Winterpause' });
+    expect(dayColumnOf(course, '2027-01-01').cover).toEqual({ kind: 'holiday', name: 'Neujahr' });
+  });
+});

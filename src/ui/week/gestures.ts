@@ -1,0 +1,431 @@
+/**
+ * Every change the week planner makes, as calls of store actions. Each gesture reads the course
+ * record it is given and its schedule; the view passes the current record.
+ *
+ * Start times: an exception day's start time is the start of its first UE, in the schedule, the
+ * list and the grid alike. A UE inserted into a regular day therefore keeps that day's start (its
+ * position is `baseUE`), and a shift within a day moves the whole day so that the dragged UE lands
+ * on the drop row.
+ */
+
+import type {
+  BreakConfig,
+  Course,
+  DateString,
+  ExceptionDay,
+  NonTeachingEventCategory,
+  TimeString,
+  UECorrection,
+} from '../../engine/index.ts';
+import {
+  actualUEOfCourse,
+  actualUEOfModule,
+  addedUEOfDate,
+  breaksInForce,
+  computeSchedule,
+  effectiveBreakConfig,
+  formatDisplayDate,
+  minutesOfTime,
+  moduleOfUEPosition,
+  moduleTargetByNumber,
+  moveBreakBlock,
+  removedPositionsOfDate,
+} from '../../engine/index.ts';
+import type { CourseStore } from '../../state/index.ts';
+import { classifyDrop, type DragState } from './dropTarget.ts';
+import { layoutDay, ROW_HEIGHT, timeOfRow, ueAbove } from './grid.ts';
+import { endOfUE, firstRowOf, positionTimes, weekContextOf } from './weekContext.ts';
+
+export type WeekStore = Pick<
+  CourseStore,
+  | 'setExceptionDay'
+  | 'addDayReduction'
+  | 'removeDayReduction'
+  | 'removeExceptionDay'
+  | 'setBreakConfig'
+  | 'addUECorrection'
+  | 'removeUECorrection'
+  | 'addNonTeachingEvent'
+  | 'removeNonTeachingEvent'
+  | 'runCourseTransaction'
+>;
+
+export const MOVED_LABEL = 'UE verschoben';
+export const RESTORED_LABEL = 'UE-Verschiebung zurückgeführt';
+export const CONVERTED_LABEL = 'UE in Sondertermin umgewandelt';
+export const ADDITION_REDUCED_LABEL = 'Ergänzte UE entfernt';
+export const DUPLICATES_MERGED_LABEL = 'Doppelte Zusatztage zusammengeführt';
+export const ADDED_NOTE = 'Grafisch im Wochenplan ergänzt';
+export const REMOVED_NOTE = 'Grafisch im Wochenplan entfernt';
+
+function hasModules(course: Course): boolean {
+  return course.hasModules === true && course.moduleConfig !== undefined;
+}
+
+function movedNote(source: DateString): string {
+  return `Verschoben von ${formatDisplayDate(source)}`;
+}
+
+/** First row of the day after a shift that puts UE `index` on row `row`; never before 08:00. */
+function shiftedFirstRow(row: number, index: number): number {
+  return Math.max(0, row - index);
+}
+
+/** UE the date holds without this exception day. */
+function regularUEWithout(course: Course, exception: ExceptionDay): number {
+  const without = { ...course, exceptionDays: (course.exceptionDays ?? []).filter((d) => d !== exception) };
+  return computeSchedule(without).days.find((d) => d.date === exception.date)?.ue ?? 0;
+}
+
+/**
+ * One UE less on an exception day; back to the regular day once it holds what that day would. A
+ * shifted day left without UE cannot stay an exception day (one needs at least 1 UE), so its
+ * regular UE are reduced away instead of coming back.
+ */
+export function takeOneOff(store: WeekStore, course: Course, exception: ExceptionDay): void {
+  const left = exception.ue - 1;
+  const regular = regularUEWithout(course, exception);
+  if (left === regular) {
+    store.setExceptionDay(course.id, exception.date, 0);
+  } else if (left <= 0) {
+    store.setExceptionDay(course.id, exception.date, 0);
+    store.addDayReduction(course.id, exception.date, regular, 0);
+  } else {
+    const baseUE = typeof exception.baseUE === 'number' ? Math.min(exception.baseUE, left) : undefined;
+    store.setExceptionDay(course.id, exception.date, left, exception.startTime, exception.note, baseUE);
+  }
+}
+
+function releaseSource(store: WeekStore, course: Course, drag: DragState & { kind: 'ue' }): void {
+  const exception = weekContextOf(course).exceptionOf.get(drag.date);
+  if (drag.exceptionId !== undefined && exception) takeOneOff(store, course, exception);
+  else store.addDayReduction(course.id, drag.date, 1, drag.index === 0 ? 1 : 0);
+}
+
+/** Position at which a UE dropped on `row` goes into the day: the UE whose middle lies above or at it. */
+export function insertionPosition(course: Course, date: DateString, row: number): number {
+  const day = weekContextOf(course).dayOf.get(date);
+  if (!day) return 0;
+  const { ueTops } = layoutDay(firstRowOf(day), day.ue, breaksInForce(course, date));
+  return ueAbove(ueTops, row * ROW_HEIGHT, true);
+}
+
+/** Drops a dragged UE on row `row` of `target`. Gives whether anything was stored. */
+export function dropUE(
+  store: WeekStore,
+  course: Course,
+  drag: DragState & { kind: 'ue' },
+  target: DateString,
+  row: number,
+): boolean {
+  const context = weekContextOf(course);
+  const state = classifyDrop(context, drag, target);
+  const dropTime = timeOfRow(row);
+  const source = context.dayOf.get(drag.date);
+  switch (state) {
+    case 'blocked':
+      return false;
+    case 'time-adjust':
+    case 'intraday-shift': {
+      if (!source) return false;
+      const first = shiftedFirstRow(row, drag.index);
+      if (first === firstRowOf(source)) return false;
+      const start = timeOfRow(first);
+      if (state === 'intraday-shift') {
+        return store.setExceptionDay(course.id, target, source.ue, start, undefined, drag.index);
+      }
+      const exception = context.exceptionOf.get(target);
+      if (!exception) return false;
+      return store.setExceptionDay(course.id, target, exception.ue, start, exception.note, exception.baseUE);
+    }
+    case 'restore-normal': {
+      const exception = context.exceptionOf.get(drag.date);
+      const reduction = context.reductionsOf.get(target)?.[0];
+      if (!exception || !reduction) return false;
+      store.runCourseTransaction(course.id, RESTORED_LABEL, () => {
+        takeOneOff(store, course, exception);
+        store.removeDayReduction(course.id, reduction.id);
+      });
+      return true;
+    }
+    case 'insert-normal': {
+      const day = context.dayOf.get(target)!;
+      const position = insertionPosition(course, target, row);
+      store.runCourseTransaction(course.id, MOVED_LABEL, () => {
+        releaseSource(store, course, drag);
+        store.setExceptionDay(course.id, target, day.ue + 1, day.startTime, movedNote(drag.date), position);
+      });
+      return true;
+    }
+    default: {
+      const exception = context.exceptionOf.get(target);
+      const start =
+        exception && minutesOfTime(exception.startTime) < minutesOfTime(dropTime)
+          ? exception.startTime
+          : dropTime;
+      store.runCourseTransaction(course.id, MOVED_LABEL, () => {
+        releaseSource(store, course, drag);
+        store.setExceptionDay(
+          course.id,
+          target,
+          (exception?.ue ?? 0) + 1,
+          start,
+          exception?.note ?? movedNote(drag.date),
+          exception?.baseUE,
+        );
+      });
+      return true;
+    }
+  }
+}
+
+/**
+ * Drops a break: it stays on its own date, behind the UE whose middle lies above the drop row.
+ * Gives whether its position changed.
+ */
+export function dropBreak(
+  store: WeekStore,
+  course: Course,
+  drag: DragState & { kind: 'break' },
+  row: number,
+): boolean {
+  const day = weekContextOf(course).dayOf.get(drag.date);
+  if (!day) return false;
+  const breaks = breaksInForce(course, drag.date);
+  const current = breaks.find((b) => b.id === drag.blockId);
+  if (!current) return false;
+  const others = breaks.filter((b) => b.id !== drag.blockId);
+  const { ueTops } = layoutDay(firstRowOf(day), day.ue, others);
+  const position = Math.min(day.ue, ueAbove(ueTops, row * ROW_HEIGHT, false));
+  if (position === current.afterUECount) return false;
+  return store.setBreakConfig(
+    course.id,
+    moveBreakBlock(effectiveBreakConfig(course), drag.blockId, drag.date, position),
+  );
+}
+
+/** The per-UE button: restores a removed UE, else removes it while the day has actual UE. */
+export function toggleUE(store: WeekStore, course: Course, date: DateString, index: number): boolean {
+  const day = weekContextOf(course).dayOf.get(date);
+  if (!day) return false;
+  const removal = removedPositionsOfDate(course, date, day.ue).get(index);
+  if (removal) return store.removeUECorrection(course.id, removal.id);
+  if (day.actualUE <= 0) return false;
+  const modules = hasModules(course);
+  return store.addUECorrection(course.id, {
+    date,
+    delta: -1,
+    slotIndex: index,
+    ...(modules
+      ? { moduleNumber: moduleOfUEPosition(computeSchedule(course), date, index), mode: 'module-missing' }
+      : {}),
+    note: `UE ${index + 1} im Wochenplan entfernt`,
+  });
+}
+
+/** One UE less of an addition: it is deleted and, when it added more, stored again with one less. */
+export function reduceAddition(store: WeekStore, course: Course, addition: UECorrection): void {
+  const work = () => {
+    store.removeUECorrection(course.id, addition.id);
+    if (addition.delta > 1) {
+      const { id: _id, ...rest } = addition;
+      store.addUECorrection(course.id, { ...rest, delta: addition.delta - 1 });
+    }
+  };
+  if (addition.delta > 1) store.runCourseTransaction(course.id, ADDITION_REDUCED_LABEL, work);
+  else work();
+}
+
+/** The day's "-": one added UE less, else one removal at the end of the day. */
+export function removeOneOfDay(store: WeekStore, course: Course, date: DateString): boolean {
+  const day = weekContextOf(course).dayOf.get(date);
+  if (!day || day.actualUE <= 0) return false;
+  const addition = addedUEOfDate(course, date)[0];
+  if (addition) {
+    reduceAddition(store, course, addition);
+    return true;
+  }
+  const modules = hasModules(course);
+  return store.addUECorrection(course.id, {
+    date,
+    delta: -1,
+    ...(modules
+      ? { moduleNumber: moduleOfUEPosition(computeSchedule(course), date), mode: 'module-missing' }
+      : {}),
+    note: REMOVED_NOTE,
+  });
+}
+
+export interface AddTimeDraft {
+  date: DateString;
+  startTime: TimeString;
+  endTime: TimeString;
+  moduleNumber?: number;
+  courseWouldExceed: boolean;
+  moduleWouldExceed: boolean;
+  courseActualAfter: number;
+  totalUE: number;
+  moduleActualAfter?: number;
+  moduleTarget?: number;
+}
+
+/** What the "+" of a day proposes: the UE after the day's last one, with the over-planning figures. */
+export function addTimeDraft(course: Course, date: DateString): AddTimeDraft | undefined {
+  const schedule = computeSchedule(course);
+  const day = weekContextOf(course).dayOf.get(date);
+  if (!day) return undefined;
+  const times = positionTimes(course, date, 1);
+  const startTime = times[times.length - 1];
+  const moduleNumber = hasModules(course) ? moduleOfUEPosition(schedule, date) : undefined;
+  const module =
+    moduleNumber === undefined ? undefined : schedule.modules.find((m) => m.number === moduleNumber);
+  const courseActualAfter = actualUEOfCourse(schedule) + 1;
+  const moduleActualAfter = module ? actualUEOfModule(module) + 1 : undefined;
+  const moduleTarget = moduleNumber === undefined ? undefined : moduleTargetByNumber(course, moduleNumber);
+  return {
+    date,
+    startTime,
+    endTime: endOfUE(startTime),
+    moduleNumber,
+    courseWouldExceed: courseActualAfter > course.totalUE,
+    moduleWouldExceed:
+      moduleActualAfter !== undefined && moduleTarget !== undefined && moduleActualAfter > moduleTarget,
+    courseActualAfter,
+    totalUE: course.totalUE,
+    moduleActualAfter,
+    moduleTarget,
+  };
+}
+
+/** Saving "Als UE zählen": one added UE; the times are only shown, not stored. */
+export function saveAddedUE(
+  store: WeekStore,
+  course: Course,
+  date: DateString,
+  moduleNumber: number | undefined,
+  note: string,
+): boolean {
+  return store.addUECorrection(course.id, {
+    date,
+    delta: 1,
+    ...(moduleNumber === undefined ? {} : { moduleNumber }),
+    note: note.trim() || ADDED_NOTE,
+  });
+}
+
+export interface AppointmentDraft {
+  date: DateString;
+  title: string;
+  startTime: TimeString;
+  endTime: TimeString;
+  category: NonTeachingEventCategory;
+  note: string;
+  /** The added UE this appointment replaces. */
+  addition?: UECorrection;
+}
+
+function eventOf(draft: AppointmentDraft) {
+  const note = draft.note.trim();
+  return {
+    date: draft.date,
+    title: draft.title.trim(),
+    startTime: draft.startTime,
+    endTime: draft.endTime,
+    category: draft.category,
+    ...(note ? { note } : {}),
+  };
+}
+
+/** A plain appointment from the "+" dialog. */
+export function saveAppointment(store: WeekStore, course: Course, draft: AppointmentDraft): boolean {
+  return store.addNonTeachingEvent(course.id, eventOf(draft));
+}
+
+/** An appointment for removed or added UE: one step, taking the added UE away first. */
+export function saveConvertedAppointment(store: WeekStore, course: Course, draft: AppointmentDraft): boolean {
+  return (
+    store.runCourseTransaction(course.id, CONVERTED_LABEL, () => {
+      if (draft.addition) reduceAddition(store, course, draft.addition);
+      return store.addNonTeachingEvent(course.id, eventOf(draft));
+    }) ?? false
+  );
+}
+
+/** "+ Termin" on a removed UE: the run of removed positions around it gives the time range. */
+export function removedRunDraft(
+  course: Course,
+  date: DateString,
+  index: number,
+): AppointmentDraft | undefined {
+  const day = weekContextOf(course).dayOf.get(date);
+  if (!day) return undefined;
+  const removed = removedPositionsOfDate(course, date, day.ue);
+  if (!removed.has(index)) return undefined;
+  let first = index;
+  let last = index;
+  while (removed.has(first - 1)) first--;
+  while (removed.has(last + 1)) last++;
+  const times = positionTimes(course, date);
+  return {
+    date,
+    title: '',
+    startTime: times[first],
+    endTime: endOfUE(times[last]),
+    category: 'guest',
+    note: '',
+  };
+}
+
+/** "Sondertermin" on the added UE at `index` (counted after the planned UE). */
+export function addedUEDraft(course: Course, date: DateString, index: number): AppointmentDraft | undefined {
+  const day = weekContextOf(course).dayOf.get(date);
+  const added = addedUEOfDate(course, date);
+  const addition = added[index - (day?.ue ?? 0)];
+  if (!day || !addition) return undefined;
+  const start = positionTimes(course, date)[index];
+  return {
+    date,
+    title: '',
+    startTime: start,
+    endTime: endOfUE(start),
+    category: 'guest',
+    note: '',
+    addition,
+  };
+}
+
+/**
+ * Dates with several exception days get one: the sum of their UE, with the start and note of the
+ * last entry. Runs when the planner opens; gives whether anything was merged.
+ */
+export function mergeDuplicateExceptionDays(store: WeekStore, course: Course): boolean {
+  const byDate = new Map<DateString, ExceptionDay[]>();
+  for (const day of course.exceptionDays ?? []) {
+    const list = byDate.get(day.date);
+    if (list) list.push(day);
+    else byDate.set(day.date, [day]);
+  }
+  const duplicates = [...byDate.values()].filter((list) => list.length > 1);
+  if (duplicates.length === 0) return false;
+  store.runCourseTransaction(course.id, DUPLICATES_MERGED_LABEL, () => {
+    for (const list of duplicates) {
+      const last = list[list.length - 1];
+      const sum = list.reduce((total, day) => total + (Number.isFinite(day.ue) ? day.ue : 0), 0);
+      for (const day of list.slice(0, -1)) store.removeExceptionDay(course.id, day.id);
+      const baseUE = typeof last.baseUE === 'number' ? Math.min(last.baseUE, sum) : undefined;
+      store.setExceptionDay(course.id, last.date, sum, last.startTime, last.note, baseUE);
+    }
+  });
+  return true;
+}
+
+/** A break configuration change from the break panel or a block's buttons. */
+export function changeBreaks(
+  store: WeekStore,
+  course: Course,
+  change: (config: BreakConfig) => BreakConfig,
+): boolean {
+  const before = effectiveBreakConfig(course);
+  const after = change(before);
+  return after !== before && store.setBreakConfig(course.id, after);
+}

@@ -1,0 +1,2 @@
+// What the week planner offers to the rest of the application.
+export { WeekPlanner } from './WeekPlanner.tsx';

@@ -1,0 +1,427 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import type { Course } from '../../src/engine/course.ts';
+import { startHost, type RunningHost } from './support/host.ts';
+import { seededDataDir } from './support/seed.ts';
+import { openApp, SCREENSHOT_DIR } from './support/shell.ts';
+import { TODAY, weekFixture } from './weekFixtures.ts';
+
+const MONDAY = '2027-01-04';
+const SATURDAY = '2027-01-09';
+
+let host: RunningHost;
+
+test.beforeEach(async ({ page }) => {
+  host = await startHost({ dataDir: seededDataDir(weekFixture()) });
+  await page.clock.setFixedTime(TODAY);
+  await openApp(page, host.url);
+});
+
+test.afterEach(async () => {
+  await host.stop();
+  rmSync(host.dataDir, { recursive: true, force: true });
+});
+
+function storedCourse(id: string): Course {
+  const store = JSON.parse(readFileSync(path.join(host.dataDir, 'store.json'), 'utf8')) as {
+    courses: Course[];
+  };
+  return store.courses.find((c) => c.id === id)!;
+}
+
+/** The stored records of a kind without their ids. */
+function stored<K extends 'exceptionDays' | 'dayReductions' | 'ueCorrections'>(id: string, key: K) {
+  return ((storedCourse(id)[key] ?? []) as Array<{ id: string }>).map(({ id: _id, ...rest }) => rest);
+}
+
+async function openWeek(page: Page, course: string): Promise<Locator> {
+  await page.getByRole('button', { name: `${course} öffnen` }).click();
+  await expect(page.getByRole('heading', { level: 1, name: course })).toBeVisible();
+  await page.getByRole('tab', { name: 'Kalender' }).click();
+  await page.getByRole('group', { name: 'Kalenderansicht' }).getByRole('button', { name: 'Woche' }).click();
+  const planner = page.getByRole('region', { name: 'Wochenplanung' });
+  await expect(planner).toBeVisible();
+  return planner;
+}
+
+const column = (planner: Locator, date: string) => planner.locator(`.week-day[data-date="${date}"]`);
+const cell = (planner: Locator, date: string, row: number) =>
+  column(planner, date).locator(`[data-row="${row}"]`);
+const ue = (planner: Locator, date: string, index: number) =>
+  column(planner, date).locator(`[data-ue="${index}"]`);
+const heading = (planner: Locator) => planner.locator('.week-toolbar__heading');
+const figure = (page: Page, label: string) =>
+  page.locator('.detail-figures__tile').filter({ hasText: label }).locator('dd');
+const badge = (page: Page) => page.locator('.detail-header').getByRole('button', { name: /^Plan: / });
+const undoBanner = (page: Page) => page.getByRole('complementary', { name: 'Letzte Planänderung' });
+const live = (planner: Locator) => planner.getByRole('status');
+
+/** Holds a dragged block over a cell, to look at the marker; `drop` releases it there. */
+async function dragOver(
+  page: Page,
+  source: Locator,
+  target: Locator,
+): Promise<{ drop: () => Promise<void> }> {
+  // The undo banner stays at the bottom of the window: bring the cells into the middle, as a planner
+  // scrolls before dragging, so that neither lies under it.
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await source.hover();
+  await page.mouse.down();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + box.width / 2 + 1, box.y + box.height / 2, { steps: 2 });
+  return { drop: () => page.mouse.up() };
+}
+
+async function listRow(page: Page, date: string): Promise<string> {
+  const switcher = page.getByRole('group', { name: 'Kalenderansicht' });
+  await switcher.getByRole('button', { name: 'Liste' }).click();
+  await page.getByRole('button', { name: 'Vollständiger Kalender' }).click();
+  const text = (
+    await page.locator('.calendar-table tbody tr').filter({ hasText: date }).first().innerText()
+  ).replace(/\s+/g, ' ');
+  await switcher.getByRole('button', { name: 'Woche' }).click();
+  return text;
+}
+
+const movedToSaturday = [{ date: SATURDAY, ue: 1, startTime: '09:30', note: 'Verschoben von 04.01.2027' }];
+const mondayReduced = [{ date: MONDAY, reduceUE: 1, startSlotOffset: 1 }];
+
+test.describe('dragging UE', () => {
+  test('the first UE of Monday onto the empty Saturday, as one undo step, and back again', async ({
+    page,
+  }) => {
+    const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
+    await expect(column(planner, SATURDAY).locator('.week-block')).toHaveCount(0);
+    await ue(planner, MONDAY, 0).dragTo(cell(planner, SATURDAY, 2));
+
+    await expect.poll(() => stored('plain', 'exceptionDays')).toEqual(movedToSaturday);
+    expect(stored('plain', 'dayReductions')).toEqual(mondayReduced);
+    await expect(undoBanner(page)).toContainText('UE verschoben');
+    await expect(ue(planner, SATURDAY, 0)).toContainText('Verschoben von 04.01.2027');
+    await expect(ue(planner, MONDAY, 0)).toContainText('08:45');
+    await expect(planner.locator('.week-legend')).toContainText('Verschoben');
+    expect(await listRow(page, '09.01.2027')).toMatch(/09\.01\.2027 Sa 1 09:30 10:15/);
+    expect(await listRow(page, '04.01.2027')).toMatch(/04\.01\.2027 Mo 3 08:45 11:00/);
+    await expect(figure(page, 'UE-Stand (Ist / Soll)')).toHaveText('40 UE');
+
+    await ue(planner, SATURDAY, 0).dragTo(cell(planner, MONDAY, 0));
+    await expect.poll(() => stored('plain', 'exceptionDays')).toEqual([]);
+    expect(stored('plain', 'dayReductions')).toEqual([]);
+    await expect(undoBanner(page)).toContainText('UE-Verschiebung zurückgeführt');
+    await expect(column(planner, MONDAY).locator('[data-ue]')).toHaveCount(4);
+    await expect(ue(planner, MONDAY, 0)).toContainText('08:00');
+  });
+
+  test('before the start the drop is refused with the blocked marker', async ({ page }) => {
+    const planner = await openWeek(page, 'Kurs ab Mittwoch');
+    const held = await dragOver(page, ue(planner, '2027-01-06', 0), cell(planner, '2027-01-05', 2));
+    await expect(column(planner, '2027-01-05').locator('.week-marker')).toHaveText('✕ Vor Kursstart');
+    await expect(cell(planner, '2027-01-05', 2)).toHaveClass(/week-cell--blocked/);
+    await held.drop();
+    await expect(planner.locator('.week-marker')).toHaveCount(0);
+    expect(stored('midweek', 'exceptionDays')).toEqual([]);
+    expect(storedCourse('midweek').dayReductions ?? []).toEqual([]);
+  });
+
+  test('a UE of an exception day dropped on another row only changes that day’s start', async ({ page }) => {
+    const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
+    await ue(planner, MONDAY, 0).dragTo(cell(planner, SATURDAY, 2));
+    await expect.poll(() => stored('plain', 'exceptionDays')).toEqual(movedToSaturday);
+    const held = await dragOver(page, ue(planner, SATURDAY, 0), cell(planner, SATURDAY, 5));
+    await expect(column(planner, SATURDAY).locator('.week-marker')).toHaveText('↕ Zeit ändern');
+    await held.drop();
+    await expect
+      .poll(() => stored('plain', 'exceptionDays'))
+      .toEqual([{ ...movedToSaturday[0], startTime: '11:45' }]);
+    expect(stored('plain', 'dayReductions')).toEqual(mondayReduced);
+  });
+
+  test('from the keyboard gives the same record and says what happened', async ({ page }) => {
+    const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
+    await ue(planner, MONDAY, 0).focus();
+    await page.keyboard.press('Space');
+    await expect(live(planner)).toHaveText('UE 1 vom 04.01.2027 aufgenommen');
+    for (let k = 0; k < 5; k++) await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(live(planner)).toHaveText('Ziel: Samstag, 09.01.2027, 09:30 – UE hierher verschieben');
+    await expect(cell(planner, SATURDAY, 2)).toHaveClass(/week-cell--hover/);
+    await page.keyboard.press('Enter');
+    await expect(live(planner)).toHaveText('UE verschoben');
+    await expect.poll(() => stored('plain', 'exceptionDays')).toEqual(movedToSaturday);
+    expect(stored('plain', 'dayReductions')).toEqual(mondayReduced);
+    await expect(undoBanner(page)).toContainText('UE verschoben');
+  });
+
+  test('Tab walks a day from its buttons through its UE and their buttons', async ({ page }) => {
+    const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
+    await column(planner, MONDAY).getByTitle('1 UE an diesem Tag entfernen').focus();
+    const names: Array<string | null> = [];
+    for (let k = 0; k < 5; k++) {
+      await page.keyboard.press('Tab');
+      names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null));
+    }
+    expect(names).toEqual([
+      'Zusätzliche Zeit am Mo 04.01. anlegen',
+      'UE 1, 08:00 – 08:45, Deutsch B1 Abe',
+      'UE 1 entfernen',
+      'UE 2, 08:45 – 09:30, Deutsch B1 Abe',
+      'UE 2 entfernen',
+    ]);
+  });
+
+  test('from the keyboard, more than 14 days after the end is refused and Escape cancels', async ({
+    page,
+  }) => {
+    const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
+    // The course ends on Wednesday 3 February; Thursday 18 February lies 15 days after it.
+    await planner.getByLabel('Kalenderwoche', { exact: true }).fill('5');
+    await planner.getByLabel('Kalenderwoche', { exact: true }).press('Enter');
+    await expect(heading(planner)).toContainText('KW 5 · 2027');
+    await ue(planner, '2027-02-03', 0).focus();
+    await page.keyboard.press('Enter');
+    for (let k = 0; k < 15; k++) await page.keyboard.press('ArrowRight');
+    await expect(heading(planner)).toContainText('KW 7 · 2027');
+    await expect(live(planner)).toHaveText(
+      'Ziel: Donnerstag, 18.02.2027, 08:00 – Zu weit in der Zukunft, Ablegen nicht möglich',
+    );
+    await expect(column(planner, '2027-02-18').locator('.week-marker')).toHaveText(
+      '✕ Zu weit in der Zukunft',
+    );
+    await page.keyboard.press('Enter');
+    await expect(live(planner)).toHaveText('Ablegen nicht möglich: Zu weit in der Zukunft');
+    await page.keyboard.press('Escape');
+    await expect(live(planner)).toHaveText('Verschieben abgebrochen');
+    await expect(planner.locator('.week-marker')).toHaveCount(0);
+    expect(storedCourse('plain').exceptionDays ?? []).toEqual([]);
+  });
+});
+
+test.describe('buttons of UE and days', () => {
+  test('removing UE 2 stores -1 at position 1; its restore button deletes the correction', async ({
+    page,
+  }) => {
+    const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
+    const before = await badge(page).textContent();
+    await column(planner, MONDAY).getByRole('button', { name: 'UE 2 entfernen' }).click();
+    await expect
+      .poll(() => stored('plain', 'ueCorrections'))
+      .toEqual([{ date: MONDAY, delta: -1, slotIndex: 1, note: 'UE 2 im Wochenplan entfernt' }]);
+    await expect(column(planner, MONDAY).locator('.week-block--removed')).toContainText('Entfernt');
+    await expect(column(planner, MONDAY).locator('.week-day__correction')).toHaveText('3 UE (-1 UE)');
+    await expect(figure(page, 'UE-Stand (Ist / Soll)')).toHaveText('39 / 40 UE');
+    await expect(badge(page)).not.toHaveText(before!);
+    expect(await listRow(page, '04.01.2027')).toContain('3 / 4');
+
+    await column(planner, MONDAY).getByRole('button', { name: 'Entfernte UE 2 wiederherstellen' }).click();
+    await expect.poll(() => stored('plain', 'ueCorrections')).toEqual([]);
+    await expect(figure(page, 'UE-Stand (Ist / Soll)')).toHaveText('40 UE');
+    await expect(badge(page)).toHaveText(before!);
+  });
+
+  test('adding time on a day whose module is complete warns with the module’s figures', async ({ page }) => {
+    const planner = await openWeek(page, 'Pflege Module');
+    const before = await badge(page).textContent();
+    await planner.getByLabel('Datum für die Wochenansicht').fill('2027-01-18');
+    await column(planner, '2027-01-18').getByTitle('Zusätzliche Zeit an diesem Tag anlegen').click();
+    const dialog = page.getByRole('dialog', { name: 'Zusätzliche Zeit anlegen' });
+    await expect(dialog.getByLabel('Modulzuordnung')).toHaveValue('Modul 1');
+    await expect(dialog.getByLabel('Beginn')).toHaveValue('11:00');
+    const warning = dialog.getByRole('alert');
+    await expect(warning).toContainText('Warnung: Durch diese UE entsteht eine Überplanung.');
+    await expect(warning).toContainText('Modul 1: 21/20 UE (+1 UE über Soll).');
+    await expect(warning).toContainText('Kursgesamtstand: 41/40 UE.');
+    await dialog.getByRole('button', { name: 'Sondertermin' }).click();
+    await expect(dialog.getByRole('alert')).toHaveCount(0);
+    await expect(dialog.getByRole('button', { name: 'Sondertermin speichern' })).toBeDisabled();
+    await dialog.getByRole('button', { name: 'Als UE zählen' }).click();
+    await dialog.getByRole('button', { name: 'Als UE speichern' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect
+      .poll(() => stored('modules', 'ueCorrections'))
+      .toEqual([{ date: '2027-01-18', delta: 1, moduleNumber: 1, note: 'Grafisch im Wochenplan ergänzt' }]);
+    await expect(column(planner, '2027-01-18').locator('.week-block--added')).toContainText('+ UE');
+    await expect(figure(page, 'UE-Stand (Ist / Soll)')).toHaveText('41 / 40 UE');
+    await expect(badge(page)).not.toHaveText(before!);
+    expect(await listRow(page, '18.01.2027')).toContain('5 / 4');
+  });
+
+  test('a removed UE becomes a special appointment through its own dialog', async ({ page }) => {
+    const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
+    await column(planner, MONDAY).getByRole('button', { name: 'UE 3 entfernen' }).click();
+    await column(planner, MONDAY).getByRole('button', { name: '+ Termin' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Sondertermin anlegen' });
+    await expect(dialog.getByLabel('Beginn')).toHaveValue('09:30');
+    await expect(dialog.getByLabel('Ende')).toHaveValue('10:15');
+    await expect(dialog.getByRole('button', { name: 'Sondertermin speichern' })).toBeDisabled();
+    await dialog.getByLabel('Titel').fill('Gastvortrag Recht');
+    await dialog.getByRole('button', { name: 'Sondertermin speichern' }).click();
+    await expect(column(planner, MONDAY).locator('.week-block--event')).toContainText('Gastvortrag Recht');
+    await expect(undoBanner(page)).toContainText('UE in Sondertermin umgewandelt');
+  });
+});
+
+test.describe('the shown week', () => {
+  test('two exception days on one date are merged when the planner opens', async ({ page }) => {
+    await openWeek(page, 'Markierte Woche');
+    await expect
+      .poll(() => stored('marked', 'exceptionDays'))
+      .toEqual([{ date: '2027-01-16', ue: 3, startTime: '09:30', note: 'Zweiter Eintrag' }]);
+  });
+
+  test('a break dropped on another column moves within its own day', async ({ page }) => {
+    const planner = await openWeek(page, 'Markierte Woche');
+    const handle = column(planner, MONDAY).getByRole('button', { name: 'Pause 15 min verschieben' });
+    const held = await dragOver(page, handle, cell(planner, '2027-01-07', 0));
+    await expect(column(planner, '2027-01-07').locator('.week-marker')).toHaveText('↕ Pause verschieben');
+    await held.drop();
+    await expect
+      .poll(() => storedCourse('marked').breakConfig?.globalBlocks)
+      .toEqual([
+        { id: 'b1', durationMinutes: 15, afterUECount: 0 },
+        { id: 'b2', durationMinutes: 10, afterUECount: 3 },
+      ]);
+    await expect(column(planner, '2027-01-07').locator('.week-break')).toHaveCount(0);
+  });
+
+  test('a hidden break shows its restore button, a sick day no "-" or "+", the standard teacher no badge', async ({
+    page,
+  }) => {
+    const planner = await openWeek(page, 'Markierte Woche');
+    const wednesday = column(planner, '2027-01-06');
+    await expect(wednesday.getByRole('button', { name: 'Pause 10 min wiederherstellen' })).toBeVisible();
+    await expect(wednesday.locator('.week-break')).toHaveCount(1);
+    await expect(column(planner, MONDAY).locator('.week-break')).toHaveCount(2);
+    await expect(column(planner, MONDAY).locator('.week-badge--teacher')).toHaveCount(0);
+    await wednesday.getByRole('button', { name: 'Pause 10 min wiederherstellen' }).click();
+    await expect.poll(() => storedCourse('marked').breakConfig?.hiddenBlockIdsByDate).toEqual({});
+    await expect(wednesday.locator('.week-break')).toHaveCount(2);
+
+    await planner.getByRole('button', { name: 'Nächste Kalenderwoche' }).click();
+    const sick = column(planner, '2027-01-11');
+    await expect(sick.locator('.week-badge--sick')).toHaveText('Unterrichtsfrei');
+    await expect(sick.getByRole('button', { name: /entfernen|anlegen/ })).toHaveCount(0);
+    await expect(planner.locator('.week-legend')).toContainText('Unterrichtsfrei');
+  });
+
+  test('the break panel changes durations, blocks and mode; a block is hidden on one day', async ({
+    page,
+  }) => {
+    const planner = await openWeek(page, 'Markierte Woche');
+    const config = () => storedCourse('marked').breakConfig!;
+    await expect(planner.getByText('Pausen: 2 eingeplant')).toBeVisible();
+    await planner.getByRole('button', { name: 'Pausen bearbeiten' }).click();
+    const minutes = planner.getByLabel('Dauer von Pause 1 in Minuten');
+    await minutes.fill('3');
+    await minutes.fill('20');
+    await expect.poll(() => config().globalBlocks[0].durationMinutes).toBe(20);
+    await planner.getByRole('button', { name: '+ Pause hinzufügen' }).click();
+    await expect.poll(() => config().globalBlocks.length).toBe(3);
+    await planner.getByRole('button', { name: 'Pause 3 entfernen' }).click();
+    await expect.poll(() => config().globalBlocks.map((b) => b.id)).toEqual(['b1', 'b2']);
+    await planner.getByLabel('Pro Tag individuell').check();
+    await expect.poll(() => config().mode).toBe('individual');
+    await planner.getByRole('button', { name: 'Pauseneinstellungen schließen' }).click();
+    await column(planner, MONDAY)
+      .getByRole('button', { name: 'Pause mit 20 Minuten an diesem Tag ausblenden' })
+      .click();
+    await expect.poll(() => config().hiddenBlockIdsByDate?.[MONDAY]).toEqual(['b1']);
+    await expect(
+      column(planner, MONDAY).getByRole('button', { name: 'Pause 20 min wiederherstellen' }),
+    ).toBeVisible();
+  });
+
+  test('a week spanning New Year shows the Sunday’s year; week 60 does nothing', async ({ page }) => {
+    const planner = await openWeek(page, 'Jahreswechsel');
+    await expect(heading(planner)).toHaveText(/KW 1 · 2027\s*04\.01\. – 10\.01\./);
+    await planner.getByRole('button', { name: 'Vorherige Kalenderwoche' }).click();
+    await expect(heading(planner)).toHaveText(/KW 53 · 2026\s*28\.12\. – 03\.01\.2027/);
+    const week = planner.getByLabel('Kalenderwoche', { exact: true });
+    await week.fill('60');
+    await week.press('Enter');
+    await expect(week).toHaveValue('');
+    await expect(heading(planner)).toHaveText(/KW 53 · 2026/);
+    await week.fill('2');
+    await week.press('Enter');
+    await expect(heading(planner)).toHaveText(/KW 2 · 2026\s*05\.01\. – 11\.01\./);
+    await planner.getByRole('button', { name: 'Heute' }).click();
+    await expect(heading(planner)).toHaveText(/KW 1 · 2027/);
+  });
+
+  test('the teacher strip opens the teacher planning', async ({ page }) => {
+    const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
+    await planner.getByRole('button', { name: 'Lehrkräfte zuweisen' }).click();
+    await expect(page.getByRole('tab', { name: 'Plan bearbeiten' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test.describe('accessibility and looks', () => {
+  async function serious(page: Page): Promise<string[]> {
+    const result = await new AxeBuilder({ page }).include('.week-planner').analyze();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+
+  test('no serious findings with a move in progress and with each dialog open', async ({ page }) => {
+    const planner = await openWeek(page, 'Markierte Woche');
+    await ue(planner, MONDAY, 0).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(planner.locator('.week-marker')).toHaveText('↧ UE einfügen');
+    expect(await serious(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    const held = await dragOver(page, ue(planner, MONDAY, 1), cell(planner, '2027-01-06', 3));
+    await expect(column(planner, '2027-01-06').locator('.week-marker')).toHaveText('↧ UE einfügen');
+    expect(await serious(page)).toEqual([]);
+    // Back onto its own row, where a drop changes nothing.
+    const own = (await cell(planner, MONDAY, 1).boundingBox())!;
+    await page.mouse.move(own.x + own.width / 2, own.y + own.height / 2, { steps: 4 });
+    await held.drop();
+    await expect(planner.locator('.week-marker')).toHaveCount(0);
+    expect(storedCourse('marked').exceptionDays?.filter((d) => d.date !== '2027-01-16')).toEqual([]);
+
+    await column(planner, MONDAY).getByTitle('Zusätzliche Zeit an diesem Tag anlegen').click();
+    const addTime = page.getByRole('dialog', { name: 'Zusätzliche Zeit anlegen' });
+    await expect(addTime).toBeVisible();
+    let result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(addTime).toHaveCount(0);
+
+    await column(planner, MONDAY).getByRole('button', { name: 'UE 4 entfernen' }).click();
+    await column(planner, MONDAY).getByRole('button', { name: '+ Termin' }).click();
+    const appointment = page.getByRole('dialog', { name: 'Sondertermin anlegen' });
+    await expect(appointment.getByRole('button', { name: 'Dialog schließen' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(appointment.getByLabel('Titel')).toBeFocused();
+    result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(appointment).toHaveCount(0);
+  });
+
+  test('screenshots at 1280 × 900 and 900 × 600', async ({ page }) => {
+    const planner = await openWeek(page, 'Markierte Woche');
+    await planner.getByRole('button', { name: 'Pausen bearbeiten' }).click();
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'week-1280.png') });
+    await ue(planner, MONDAY, 1).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.locator('.week-grid').screenshot({ path: path.join(SCREENSHOT_DIR, 'week-moving.png') });
+    await page.keyboard.press('Escape');
+    await column(planner, MONDAY).getByTitle('Zusätzliche Zeit an diesem Tag anlegen').click();
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'week-add-time.png') });
+    await page.keyboard.press('Escape');
+    await page.setViewportSize({ width: 900, height: 600 });
+    await page.mouse.wheel(0, 2000);
+    await expect(planner.locator('.week-toolbar')).toBeInViewport();
+    await expect(column(planner, MONDAY).locator('.week-day__head')).toBeInViewport();
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'week-900.png') });
+  });
+});
