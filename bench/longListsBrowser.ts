@@ -61,22 +61,33 @@ const MARK_FIRST_ENTRIES = `
 
 /**
  * Runs `step` in the page (source text of a function body) and waits until `done` (an expression)
- * holds, then for the next frame; gives the time from the step to that frame.
+ * holds, then for the next frame; gives the time from the step to that frame. `byFrame` looks once a
+ * frame instead of after every task, for work the page does in its idle time, which a busy loop of
+ * tasks would never leave it.
  */
-async function timeStep(page: Page, step: string, done: string): Promise<number> {
+async function timeStep(page: Page, step: string, done: string, byFrame = false): Promise<number> {
   return page.evaluate(
-    async ({ step, done }) => {
+    async ({ step, done, byFrame }) => {
       const isDone = new Function(`return (${done});`) as () => boolean;
       const t0 = performance.now();
       new Function(step)();
       for (let i = 0; i < 20 && !isDone(); i++) await Promise.resolve();
-      while (!isDone()) await new Promise((resolve) => setTimeout(resolve, 0));
+      while (!isDone()) {
+        await new Promise((resolve) => (byFrame ? requestAnimationFrame(resolve) : setTimeout(resolve, 0)));
+      }
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       return performance.now() - t0;
     },
-    { step, done },
+    { step, done, byFrame },
   );
 }
+
+/** Rows of the calendar table, whether all of them are in the page yet or not (a table without the count holds all). */
+const ROW_COUNT = `(() => {
+  const table = document.querySelector('.calendar-table');
+  const count = table?.getAttribute('aria-rowcount');
+  return count ? Number(count) - 1 : document.querySelectorAll('.calendar-table tbody tr').length;
+})()`;
 
 /** Sets the search field's text the way typing does, so React sees an input event. */
 function typeInSearch(text: string): string {
@@ -199,11 +210,9 @@ export async function measureLongCalendar(
       figures.fullMs.push(await timeStep(page, clickFull, fullPressed));
       await page.getByRole('button', { name: 'Nur Unterrichtstage' }).click();
       await page.waitForTimeout(50);
-      const everyRow = `${rowsShown} === Number(document.querySelector('.calendar-table').getAttribute('aria-rowcount')) - 1`;
-      figures.allRowsMs.push(await timeStep(page, clickFull, `${fullPressed} && ${everyRow}`));
-      figures.rows = await page.evaluate(
-        () => Number(document.querySelector('.calendar-table')?.getAttribute('aria-rowcount')) - 1,
-      );
+      const everyRow = `${rowsShown} === ${ROW_COUNT}`;
+      figures.allRowsMs.push(await timeStep(page, clickFull, `${fullPressed} && ${everyRow}`, true));
+      figures.rows = (await page.evaluate(ROW_COUNT)) as number;
       await page.waitForTimeout(50);
       await page.getByRole('tab', { name: 'Übersicht' }).click();
       await page.waitForTimeout(50);

@@ -128,10 +128,11 @@ export function useEntryWindow(count: number, layoutKey: string): EntryWindow {
       layout.current = null;
       schedule();
     };
-    window.addEventListener('scroll', schedule, { passive: true });
+    // Captured on the document, so that the scrolling of any container around the list counts too.
+    document.addEventListener('scroll', schedule, { passive: true, capture: true });
     window.addEventListener('resize', resized);
     return () => {
-      window.removeEventListener('scroll', schedule);
+      document.removeEventListener('scroll', schedule, { capture: true });
       window.removeEventListener('resize', resized);
       cancelAnimationFrame(frame);
     };

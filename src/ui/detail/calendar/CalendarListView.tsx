@@ -29,8 +29,8 @@ const MODES: ReadonlyArray<[DisplayMode, string]> = [
 
 const COLUMNS = ['#', 'Datum', 'Tag', 'UE', 'Beginn', 'Ende', '∑ UE', 'Hinweis'];
 const COLUMNS_WITH_MODULE = ['#', 'Datum', 'Tag', 'Modul', 'UE', 'Beginn', 'Ende', '∑ UE', 'Hinweis'];
-/** Height of a row as the stylesheet sets it, for the space of a month not yet in the page. */
-const ROW_HEIGHT = 33;
+/** Height of a row as the stylesheet sets it (the module pill has two lines), for a month's space. */
+const rowHeight = (withModules: boolean) => (withModules ? 38 : 33);
 
 interface Entry {
   cell: RowCells;
@@ -52,7 +52,7 @@ const CalendarMonth = memo(function CalendarMonth({
     <tbody
       role="rowgroup"
       className="calendar-month"
-      style={{ containIntrinsicSize: `auto ${month.rows.length * ROW_HEIGHT}px` }}
+      style={{ containIntrinsicSize: `auto ${month.rows.length * rowHeight(withModules)}px` }}
     >
       {month.rows.map(({ cell, row }, i) => (
         <tr
@@ -214,8 +214,8 @@ export function CalendarListView({ course, schedule }: CalendarListViewProps) {
             <tbody
               key={month.key}
               role="rowgroup"
-              className="calendar-month calendar-month--pending"
-              style={{ height: month.rows.length * ROW_HEIGHT }}
+              className="calendar-month"
+              style={{ height: month.rows.length * rowHeight(withModules) }}
             />
           ),
         )}
