@@ -206,7 +206,7 @@ export async function measureLongCalendar(
       );
       await page.waitForTimeout(50);
       const clickFull = clickText('button', 'Vollständiger Kalender');
-      const fullPressed = `document.querySelector('[aria-pressed="true"]')?.textContent === 'Vollständiger Kalender'`;
+      const fullPressed = `[...document.querySelectorAll('.calendar-filter[aria-pressed="true"]')].some((b) => b.textContent === 'Vollständiger Kalender')`;
       figures.fullMs.push(await timeStep(page, clickFull, fullPressed));
       await page.getByRole('button', { name: 'Nur Unterrichtstage' }).click();
       await page.waitForTimeout(50);

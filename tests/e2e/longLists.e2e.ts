@@ -53,6 +53,12 @@ test.describe('a list of 300 courses', () => {
     expect(last.map((e) => e.pos)).toEqual(last.map((_, i) => 300 - last.length + 1 + i));
     expect(last.map((e) => e.name)).toEqual(last.map((e) => name(e.pos)));
     await screenshot(page, 'long-list-end');
+
+    // A search from down there: the few courses found are in the page and on screen.
+    await page.getByLabel('Kurse durchsuchen').fill('Kurs 00');
+    await expect(page.getByText('9 Kurse angezeigt')).toBeVisible();
+    expect((await entriesInPage(page)).map((e) => e.name)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map(name));
+    await expect(page.getByRole('button', { name: `${name(9)} öffnen` })).toBeInViewport();
   });
 
   test('shows every entry with the figures of its own course, however far down', async ({ page }) => {

@@ -32,20 +32,21 @@ interface Layout {
   gap: number;
 }
 
-interface Range {
+interface Range extends Layout {
   firstRow: number;
   lastRow: number;
   focusRow: number | null;
 }
 
-function sameRange(a: Range | null, b: Range | null): boolean {
+function sameRange(a: Range | null, b: Range): boolean {
   return (
-    a === b ||
-    (a !== null &&
-      b !== null &&
-      a.firstRow === b.firstRow &&
-      a.lastRow === b.lastRow &&
-      a.focusRow === b.focusRow)
+    a !== null &&
+    a.firstRow === b.firstRow &&
+    a.lastRow === b.lastRow &&
+    a.focusRow === b.focusRow &&
+    a.columns === b.columns &&
+    a.pitch === b.pitch &&
+    a.gap === b.gap
   );
 }
 
@@ -96,8 +97,10 @@ export function useEntryWindow(count: number, layoutKey: string): EntryWindow {
     // One row above and below the window, so Tab and Shift+Tab always find the next entry in the page
     // and the browser scrolls it into view.
     const spare = 1;
-    const firstRow = Math.max(0, Math.floor(-top / pitch) - spare);
-    const lastRow = Math.min(rows - 1, Math.max(firstRow, Math.ceil((screen - top) / pitch) + spare));
+    // A list that has just become shorter may lie above the window until the browser has moved the
+    // page up; its last row stays in the page meanwhile.
+    const firstRow = Math.min(Math.max(0, rows - 1), Math.max(0, Math.floor(-top / pitch) - spare));
+    const lastRow = Math.max(firstRow, Math.min(rows - 1, Math.ceil((screen - top) / pitch) + spare));
     const focused = focusIndex.current;
     const focusRow =
       focused !== null &&
@@ -105,7 +108,7 @@ export function useEntryWindow(count: number, layoutKey: string): EntryWindow {
       (focused < firstRow * columns || focused > lastRow * columns + columns - 1)
         ? Math.floor(focused / columns)
         : null;
-    const next = { firstRow, lastRow, focusRow };
+    const next = { ...measured, firstRow, lastRow, focusRow };
     setRange((current) => (sameRange(current, next) ? current : next));
   }, [count]);
 
@@ -148,7 +151,7 @@ export function useEntryWindow(count: number, layoutKey: string): EntryWindow {
   }, []);
   const focusProps = { onFocus, onBlur };
 
-  if (unmeasurable || !range || !layout.current) {
+  if (unmeasurable || !range) {
     return {
       runs: [{ from: 0, to: unmeasurable ? count : Math.min(count, FIRST_ENTRIES), before: 0 }],
       after: 0,
@@ -157,7 +160,7 @@ export function useEntryWindow(count: number, layoutKey: string): EntryWindow {
       focusProps,
     };
   }
-  const { columns, pitch, gap } = layout.current;
+  const { columns, pitch, gap } = range;
   const rows = Math.ceil(count / columns);
   const spans: Array<[number, number]> = [[range.firstRow, Math.min(range.lastRow, rows - 1)]];
   if (range.focusRow !== null && range.focusRow < rows) {

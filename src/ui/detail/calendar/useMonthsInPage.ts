@@ -61,8 +61,9 @@ export function useMonthsInPage<T>(months: readonly MonthGroup<T>[]): number {
     );
   }, [months, ready]);
 
+  const complete = ready >= months.length;
   useEffect(() => {
-    if (ready >= months.length) return;
+    if (complete) return;
     const all = () => setState({ months, ready: months.length });
     // The print dialog lays the page out right after this event, so the rows must be there at once.
     const beforePrint = () => flushSync(all);
@@ -76,7 +77,7 @@ export function useMonthsInPage<T>(months: readonly MonthGroup<T>[]): number {
       window.removeEventListener('beforeprint', beforePrint);
       print?.removeEventListener?.('change', printChange);
     };
-  }, [months, ready]);
+  }, [months, complete]);
 
   return Math.min(ready, months.length);
 }
