@@ -8,15 +8,10 @@ import { deriveCourseList } from '../src/ui/courses/courseListDerived.ts';
 import { localToday } from '../src/ui/courses/courseListModel.ts';
 import { generateCourses } from '../tests/support/generate.ts';
 import { ensureBuiltUI, measureList } from './listBrowser.ts';
+import { median } from './stats.ts';
 
 const SEED = 20250301;
 const ROUNDS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 

@@ -96,7 +96,7 @@ const STUB_SAVE = `
 `;
 
 /** Time in the page from a click to the condition, to the frame after it, and the save work until then. */
-async function timeClick(
+export async function timeClick(
   page: Page,
   clickSelector: string,
   doneScript: string,
@@ -121,12 +121,8 @@ async function timeClick(
   );
 }
 
-export async function measureList(
-  courses: Course[],
-  targetId: string,
-  rounds: number,
-  stubSave = false,
-): Promise<BrowserFigures> {
+/** The real host on a seeded data directory and the installed Chromium; `close` ends both. */
+export async function benchBrowser(courses: Course[]) {
   const dataDir = seededDataDir(courses);
   const host = await startHost({ dataDir });
   const browser = await chromium.launch({
@@ -139,6 +135,24 @@ export async function measureList(
       '--disable-component-update',
     ],
   });
+  return {
+    host,
+    browser,
+    async close() {
+      await browser.close();
+      await host.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function measureList(
+  courses: Course[],
+  targetId: string,
+  rounds: number,
+  stubSave = false,
+): Promise<BrowserFigures> {
+  const { host, browser, close } = await benchBrowser(courses);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'de-DE' });
     if (stubSave) await page.addInitScript(STUB_SAVE);
@@ -203,8 +217,6 @@ export async function measureList(
     }
     return { courses: courses.length, shown, loadMs, mountMs, actionDomMs, actionFrameMs, actionSaveMs };
   } finally {
-    await browser.close();
-    await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }

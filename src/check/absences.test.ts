@@ -123,6 +123,24 @@ describe('section absences', () => {
     });
   });
 
+  // A plan without any day has no end to compare: its end date only stands in for the start.
+  it.each<[string, Partial<Course>]>([
+    [
+      'a vacation over every day of the horizon',
+      { vacations: [{ id: 'v', name: 'Schließung', start: '2025-01-01', end: '2035-12-31' }] },
+    ],
+    [
+      'a rhythm that plans nothing and one extra day',
+      {
+        teachingDays: [],
+        exceptionDays: [{ id: 'x', date: '2025-01-17', ue: 8, startTime: '08:00' }],
+      },
+    ],
+  ])('%s leaves the end unchanged', (_, overrides) => {
+    const course = freshCourse(overrides);
+    expect(absences(course)).toMatchObject({ ...NOTE, items: ['Eingetragen, Kursende bleibt unverändert'] });
+  });
+
   it('a complete move from Wednesday to Friday is only noted', () => {
     const course = freshCourse({
       dayReductions: [{ id: 'r', date: '2025-01-08', reduceUE: 2 }],

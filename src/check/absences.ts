@@ -23,18 +23,19 @@ export function placedUE(course: Course): number {
   return sum;
 }
 
+/** The plan the course would have without vacations, sick days, reductions and extra days. */
+export function scheduleWithoutAbsences(course: Course): CourseSchedule {
+  return computeSchedule({ ...course, vacations: [], sickDays: [], dayReductions: [], exceptionDays: [] });
+}
+
 /**
  * Calendar days by which vacations, sick days, reductions and extra days move the course end:
  * positive when the course ends later than it would without them.
  */
 export function courseShiftDays(course: Course, schedule: CourseSchedule): number {
-  const baseline = computeSchedule({
-    ...course,
-    vacations: [],
-    sickDays: [],
-    dayReductions: [],
-    exceptionDays: [],
-  });
+  const baseline = scheduleWithoutAbsences(course);
+  // A schedule without a planned day has no end of its own: its end date is only the start.
+  if (baseline.days.length === 0 || schedule.days.length === 0) return 0;
   const from = baseline.endDate;
   const to = schedule.endDate;
   if (!isValidDateString(from) || !isValidDateString(to)) return 0;

@@ -104,6 +104,30 @@ describe('section ueCorrections', () => {
     expect(section.items[0]).toBe('2 Korrekturen · Ist-Stand 159/160 UE');
   });
 
+  // Lines are sorted by the stored date text, so an empty date comes first.
+  const removal14 = '14.01.2025: 1 UE entfernt';
+  it.each<[string, unknown, string, string[]]>([
+    ['without a date', undefined, ': 1 UE entfernt', [': 1 UE entfernt', removal14]],
+    ['with null as date', null, ': 1 UE entfernt', [': 1 UE entfernt', removal14]],
+    ['with an object as date', { day: 8 }, ': 1 UE entfernt', [': 1 UE entfernt', removal14]],
+    ['with a number as date', 20250108, ': 1 UE entfernt', [': 1 UE entfernt', removal14]],
+    [
+      'with a date text that is no date',
+      '2025-02-30',
+      '30.02.2025: 1 UE entfernt',
+      [removal14, '30.02.2025: 1 UE entfernt'],
+    ],
+  ])('a correction %s shows no code word and gives no focus date', (_, date, line, lines) => {
+    const odd = { id: 'odd', date, delta: -1 } as unknown as UECorrection;
+    const alone = corrections(freshCourse({ ueCorrections: [odd] }));
+    expect(alone.items).toEqual([`${line} · Gesamtstand ausgeglichen`]);
+    expect(alone).not.toHaveProperty('focusDate');
+    expect(alone).not.toHaveProperty('focusDates');
+    const withRemoval = corrections(freshCourse({ ueCorrections: [odd, correction('2025-01-14', -1)] }));
+    expect(withRemoval.items).toEqual(['2 Korrekturen · Ist-Stand 159/160 UE', ...lines]);
+    expect(withRemoval).toMatchObject({ focusDate: '2025-01-14', focusDates: ['2025-01-14'] });
+  });
+
   it('a correction that cannot change anything is not reported', () => {
     const odd = { id: 'z', date: '2025-01-08', delta: 0 } as UECorrection;
     expect(corrections(freshCourse({ ueCorrections: [odd] })).items).toEqual([

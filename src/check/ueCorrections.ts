@@ -4,7 +4,7 @@
  */
 
 import type { Course, CourseSchedule, DateString, UECorrection } from '../engine/index.ts';
-import { actualUEOfCourse, formatDisplayDate } from '../engine/index.ts';
+import { actualUEOfCourse, formatDisplayDate, isValidDateString } from '../engine/index.ts';
 import { buildSection, countText, finiteOr, recordsOf } from './section.ts';
 import type { PlanCheckSection } from './types.ts';
 
@@ -31,7 +31,8 @@ export function ueCorrectionsSection(course: Course, schedule: CourseSchedule): 
 
   const byDate = new Map<DateString, DateTotals>();
   for (const c of corrections) {
-    const date = String(c.date);
+    // A date that is no text (possible through a data file) shows as empty, never as "undefined".
+    const date = typeof c.date === 'string' ? c.date : '';
     let totals = byDate.get(date);
     if (!totals) byDate.set(date, (totals = { removed: 0, added: 0 }));
     if (c.delta < 0) totals.removed += -c.delta;
@@ -39,7 +40,9 @@ export function ueCorrectionsSection(course: Course, schedule: CourseSchedule): 
   }
   const dates = [...byDate.keys()].sort();
   const lines = dates.map((date) => dateLine(date, byDate.get(date)!));
-  const focus = { focusDate: dates[0], focusDates: dates };
+  // Only real dates can be opened in the calendar.
+  const focusDates = dates.filter(isValidDateString);
+  const focus = focusDates.length > 0 ? { focusDate: focusDates[0], focusDates } : {};
 
   const actual = actualUEOfCourse(schedule);
   const totalUE = finiteOr(course.totalUE, 0);

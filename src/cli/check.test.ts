@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { runTaktwerk } from '../../tests/support/cli.ts';
 import { planCheck } from '../check/index.ts';
 import { freshCourse } from '../../tests/support/fixtures/checkCourses.ts';
+import { baseCourse } from '../../tests/support/generate.ts';
 import { computeSchedule } from '../engine/index.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'taktwerk-check-'));
@@ -121,5 +122,120 @@ describe('taktwerk plan --json', () => {
     const plans = JSON.parse(result.stdout);
     expect(plans.map((p: { planCheck: { label: string } }) => p.planCheck.label)).toEqual(['OK', 'Prüfen']);
     expect(plans[1].planCheck).toEqual(planCheck(flagged, computeSchedule(flagged)));
+  });
+});
+
+// Records a data file can hold: their findings read as plain text, never as code words.
+describe('taktwerk check and plan on records with odd details', () => {
+  const week = { startDate: '2024-01-08', teachingDays: [1, 2, 3, 4, 5], weeklyUE: 40, totalUE: 31 };
+  const oddFile = file('odd.json', {
+    app: 'taktwerk',
+    version: 1,
+    courses: [
+      baseCourse({
+        ...week,
+        id: 'm',
+        name: 'Modulgrenzen',
+        hasModules: true,
+        moduleConfig: { count: 3, uePerModule: 10, startNumber: 1, uniformUE: false, customUE: [10, 1, 20] },
+        ueCorrections: [{ id: 'u', date: '2024-01-08', delta: -2, mode: 'shift-module-boundaries' }],
+      }),
+      baseCourse({
+        ...week,
+        id: 'u',
+        name: 'Korrektur ohne Datum',
+        ueCorrections: [{ id: 'u', delta: -1 } as never],
+      }),
+      baseCourse({
+        ...week,
+        id: 'v',
+        name: 'Geschlossen',
+        vacations: [{ id: 'v', name: 'Schließung', start: '2024-01-01', end: '2034-12-31' }],
+      }),
+      baseCourse({
+        ...week,
+        id: 'x',
+        name: 'Nur Zusatztag',
+        teachingDayOverrides: [{ id: 'r', effectiveFrom: '2024-01-08', teachingDays: [] }],
+        exceptionDays: [{ id: 'e', date: '2024-01-20', ue: 8, startTime: '09:00' }],
+      }),
+      baseCourse({
+        ...week,
+        id: 'r',
+        name: 'Rhythmus ab Mittwoch',
+        teachingDayOverrides: [
+          { id: 'r', effectiveFrom: '2024-01-10', teachingDays: [1, 2, 3, 4, 5], startTime: '12' },
+        ],
+      }),
+    ],
+  });
+
+  it('prints the findings in plain text', async () => {
+    const result = await taktwerk('check', oddFile);
+    // Two of the courses are rated "Prüfen": the exit code says so.
+    expect(result).toMatchObject({ code: 2, stderr: '' });
+    expect(result.stdout.split('\n')).toEqual([
+      'Kurs: Modulgrenzen (m)',
+      'Planprüfung: Prüfen',
+      '  Module – Prüfen',
+      '    - Modul 2: 7/1 UE',
+      '    - Modul 3: 12/20 UE',
+      '  UE-Korrekturen – Prüfen',
+      '    - 1 Korrektur · Ist-Stand 29/31 UE',
+      '    - 08.01.2024: 2 UE entfernt',
+      '',
+      'Kurs: Korrektur ohne Datum (u)',
+      'Planprüfung: Hinweis',
+      '  UE-Korrekturen – Hinweis',
+      '    - : 1 UE entfernt · Gesamtstand ausgeglichen',
+      '',
+      'Kurs: Geschlossen (v)',
+      'Planprüfung: Prüfen',
+      '  Unterricht – Prüfen',
+      '    - Für die Gesamt-UE konnte kein Stundenplan berechnet werden',
+      '  Ausfälle/Ferien – Hinweis',
+      '    - Eingetragen, Kursende bleibt unverändert',
+      '',
+      'Kurs: Nur Zusatztag (x)',
+      'Planprüfung: Hinweis',
+      '  Unterricht – Hinweis',
+      '    - 1 Rhythmusänderung',
+      '  Ausfälle/Ferien – Hinweis',
+      '    - Eingetragen, Kursende bleibt unverändert',
+      '',
+      'Kurs: Rhythmus ab Mittwoch (r)',
+      'Planprüfung: Hinweis',
+      '  Unterricht – Hinweis',
+      '    - 1 Rhythmusänderung',
+      '',
+    ]);
+  });
+
+  it('plans module 3 from the day after module 2 and the changed rhythm from the course start time', async () => {
+    const result = await taktwerk('plan', oddFile, '--json');
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    const [modules, undated, , , rhythm] = JSON.parse(result.stdout);
+    expect(
+      modules.schedule.modules.map((m: { number: number; startDate: string; endDate: string }) => [
+        m.number,
+        m.startDate,
+        m.endDate,
+      ]),
+    ).toEqual([
+      [1, '2024-01-08', '2024-01-11'],
+      [2, '2024-01-12', '2024-01-12'],
+      [3, '2024-01-15', '2024-01-15'],
+    ]);
+    expect(undated.planCheck.sections[3]).not.toHaveProperty('focusDate');
+    expect(
+      rhythm.schedule.days.map((d: { date: string; startTime: string; endTime: string }) =>
+        [d.date, d.startTime, d.endTime].join(' '),
+      ),
+    ).toEqual([
+      '2024-01-08 08:00 14:00',
+      '2024-01-09 08:00 14:00',
+      '2024-01-10 08:00 14:00',
+      '2024-01-11 08:00 13:15',
+    ]);
   });
 });

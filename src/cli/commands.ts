@@ -55,6 +55,19 @@ export const COMMANDS: readonly CliCommand[] = [
       { name: 'out', value: '<Pfad>', description: 'Zieldatei oder Ordner; sonst der aktuelle Ordner' },
     ],
   },
+  {
+    name: 'teachers',
+    summary: 'Lehrkräfte aller aktiven Kurse: UE je Woche und Doppelbuchungen (Text oder --json)',
+    usage: 'taktwerk teachers <Datei> [--date <JJJJ-MM-TT>] [--json]',
+    options: [
+      {
+        name: 'date',
+        value: '<JJJJ-MM-TT>',
+        description: 'die erste gezeigte Woche ist die dieses Tages (sonst heute)',
+      },
+      { name: 'json', description: 'Lehrkräfte, UE je Tag und Woche und Doppelbuchungen als JSON ausgeben' },
+    ],
+  },
 ];
 
 export const HELP_OPTION: CliOption = { name: 'help', description: 'diese Hilfe anzeigen (auch -h)' };

@@ -15,6 +15,7 @@ const RUNS: Record<string, () => Promise<CommandRun>> = {
   plan: async () => (await import('./plan.ts')).runPlan,
   check: async () => (await import('./check.ts')).runCheck,
   export: async () => (await import('./export.ts')).runExport,
+  teachers: async () => (await import('./teachers.ts')).runTeachers,
 };
 
 const isHelp = (arg: string) => arg === '--help' || arg === '-h';

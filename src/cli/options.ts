@@ -16,6 +16,7 @@ const VALUE_NAMES: Record<string, string> = {
   course: 'die Kurs-ID oder der Kursname',
   out: 'der Pfad',
   teacher: 'der Name der Lehrkraft',
+  date: 'das Datum',
 };
 
 /** "Aufruf: …" and the pointer to the command's help, closing every message about the arguments. */

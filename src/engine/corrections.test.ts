@@ -173,6 +173,45 @@ describe('correction step: open removals and confirmed boundary shifts', () => {
     expect(moduleCorrectionSum(course, schedule, 1)).toBe(0);
   });
 
+  // A module filled by the carry alone closes on the next day with UE; that day's UE are left over
+  // for the next module, which therefore starts one day later still.
+  it.each<[string, Course, Array<Array<number | string>>, number[]]>([
+    [
+      'modules of 10, 1 and 20 UE on 8-UE days, −2 UE on the first day',
+      baseCourse({
+        startDate: '2024-01-08',
+        teachingDays: [1, 2, 3, 4, 5],
+        weeklyUE: 40,
+        totalUE: 31,
+        hasModules: true,
+        moduleConfig: { count: 3, uePerModule: 10, startNumber: 1, uniformUE: false, customUE: [10, 1, 20] },
+        ueCorrections: [removal('2024-01-08', -2, { mode: 'shift-module-boundaries' })],
+      }),
+      [
+        [1, '2024-01-08', '2024-01-11', 10, 10, 0],
+        [2, '2024-01-12', '2024-01-12', 1, 7, 6],
+        [3, '2024-01-15', '2024-01-15', 20, 12, -8],
+      ],
+      [1, 1, 1, 1, 2, 3],
+    ],
+    [
+      'modules of 5, 1 and 10 UE on 4-UE days, −2 UE on the first day',
+      moduleCourse([removal('2025-01-06', -2, { mode: 'shift-module-boundaries' })], {
+        moduleConfig: { count: 3, uePerModule: 5, startNumber: 1, uniformUE: false, customUE: [5, 1, 10] },
+        totalUE: 16,
+      }),
+      [
+        [1, '2025-01-06', '2025-01-15', 5, 5, 0],
+        [2, '2025-01-20', '2025-01-20', 1, 3, 2],
+        [3, '2025-01-22', '2025-01-22', 10, 6, -4],
+      ],
+      [1, 1, 1, 1, 2, 3],
+    ],
+  ])('without mid-day change never lets two modules share a day: %s', (_, course, modules, labels) => {
+    expect(moduleRows(course)).toEqual(modules);
+    expect(computeSchedule(course).days.map((d) => d.moduleNumber)).toEqual(labels);
+  });
+
   it('with mid-day change starts the next module on the day on which the previous one closes', () => {
     const course = midDay([removal('2025-01-06', -1, { mode: 'shift-module-boundaries' })]);
     expect(moduleRows(course)).toEqual([

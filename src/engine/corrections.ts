@@ -345,9 +345,13 @@ function recomputeModules(
       }
       continue;
     }
-    // A module already filled by the carry of an earlier day closes on this day with its count.
-    while (index < count && counted >= target) close(day.date);
-    if (index >= count) continue;
+    if (counted >= target) {
+      // A module already filled by the carry of an earlier day closes on this day with its count;
+      // the day itself then is left over for the next module, which starts on the next day with UE.
+      close(day.date);
+      if (index < count) counted = ue;
+      continue;
+    }
     if (start === undefined) start = day.date;
     const take = Math.min(ue, Math.max(0, target - counted));
     counted += take;

@@ -15,7 +15,7 @@ import type {
 } from './course.ts';
 import { weekdayOf } from './dates.ts';
 import { normalizePeriodAssignments, normalizeWeekdays } from './normalize.ts';
-import { weeklyUEOf } from './record.ts';
+import { isValidTimeString, weeklyUEOf } from './record.ts';
 import type { CourseSchedule } from './schedule.ts';
 import { computeSchedule } from './schedule.ts';
 import { teacherNameOfUE } from './teacherResolution.ts';
@@ -62,10 +62,7 @@ export function normalizeRhythmChange(
     id: typeof candidate.id === 'string' && candidate.id !== '' ? candidate.id : EFFECT_CHECK_ID,
     effectiveFrom: candidate.effectiveFrom,
     teachingDays: normalizeWeekdays(candidate.teachingDays),
-    startTime:
-      typeof candidate.startTime === 'string' && candidate.startTime !== ''
-        ? candidate.startTime
-        : course.startTime,
+    startTime: isValidTimeString(candidate.startTime) ? candidate.startTime : course.startTime,
     weeklyUE:
       typeof candidate.weeklyUE === 'number' && Number.isFinite(candidate.weeklyUE) && candidate.weeklyUE > 0
         ? candidate.weeklyUE

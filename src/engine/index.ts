@@ -12,3 +12,5 @@ export * from './moves.ts';
 export * from './effects.ts';
 export * from './dayList.ts';
 export * from './ueSlots.ts';
+export * from './teacherLoad.ts';
+export * from './teacherLoadText.ts';

@@ -7,10 +7,47 @@ import { openCorrections, removedPositionsOfDate } from './corrections.ts';
 import { checkRhythmEffect } from './effects.ts';
 import { isProviderFreeDay, isPublicHoliday } from './holidays.ts';
 import { computeSchedule, effectiveRhythm } from './schedule.ts';
+import { isValidTimeString } from './record.ts';
+import { minutesOfTime } from './breaks.ts';
 import { courseArb, oddCourseArb } from '../../tests/support/generate.ts';
 
 const anyCourse = fc.oneof({ weight: 3, arbitrary: courseArb() }, { weight: 1, arbitrary: oddCourseArb() });
 const RUNS = { numRuns: 150 };
+
+/**
+ * Short courses of small individual modules without mid-day change, with confirmed boundary
+ * shifts in the first weeks: the carry of one day can then fill a whole module.
+ */
+const shiftedModulesArb = fc
+  .record({
+    course: courseArb({ minYears: 0.2, maxYears: 0.3 }),
+    targets: fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 3, maxLength: 8 }),
+    shifts: fc.array(
+      fc.record({ offset: fc.integer({ min: 0, max: 40 }), delta: fc.integer({ min: -4, max: -1 }) }),
+      {
+        minLength: 1,
+        maxLength: 3,
+      },
+    ),
+  })
+  .map(({ course, targets, shifts }): Course => ({
+    ...course,
+    hasModules: true,
+    moduleConfig: {
+      count: targets.length,
+      uePerModule: 4,
+      startNumber: 1,
+      uniformUE: false,
+      customUE: targets,
+    },
+    totalUE: targets.reduce((a, b) => a + b, 0),
+    ueCorrections: shifts.map((shift, i) => ({
+      id: `shift-${i}`,
+      date: formatDate(parseDate(course.startDate) + shift.offset),
+      delta: shift.delta,
+      mode: 'shift-module-boundaries' as const,
+    })),
+  }));
 
 function recordsOf<T>(list: unknown): T[] {
   return Array.isArray(list) ? list.filter((e): e is T => typeof e === 'object' && e !== null) : [];
@@ -123,6 +160,48 @@ describe('schedule properties over random courses', () => {
         expect(list.every((d, i) => i === 0 || d.date >= list[i - 1].date)).toBe(true);
         const planned = own.filter((d) => d.type === 'teaching' || d.type === 'exception');
         expect(planned.map((d) => d.date)).toEqual(schedule.days.map((d) => d.date));
+      }),
+      RUNS,
+    );
+  });
+
+  it('never lets two modules share a day without mid-day change', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyCourse, shiftedModulesArb), (course) => {
+        if (course.moduleConfig?.allowMidDayModuleChange === true) return;
+        const { days, modules } = computeSchedule(course);
+        const lastDay = days.length > 0 ? days[days.length - 1].date : course.startDate;
+        const faults: string[] = [];
+        modules.forEach((module, i) => {
+          if (module.startDate > module.endDate) faults.push(`module ${module.number} ends before it starts`);
+          const next = modules[i + 1];
+          // Only the rest of the last day, closed after the walk, may form a module of its own there.
+          const restOfLastDay =
+            i + 2 === modules.length && next.startDate === lastDay && next.endDate === lastDay;
+          if (next && !restOfLastDay && !(module.endDate < next.startDate))
+            faults.push(
+              `module ${module.number} ends ${module.endDate}, ${next.number} starts ${next.startDate}`,
+            );
+        });
+        expect(faults).toEqual([]);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('gives every planned day a valid start time and an end after it', () => {
+    fc.assert(
+      fc.property(anyCourse, (course) => {
+        const faults: string[] = [];
+        for (const day of computeSchedule(course).days) {
+          // The end is not wrapped at midnight, so its hour may pass 23.
+          const end = /^\d{2,}:[0-5]\d$/.test(day.endTime)
+            ? Number(day.endTime.split(':')[0]) * 60 + Number(day.endTime.slice(-2))
+            : NaN;
+          if (!isValidTimeString(day.startTime) || !(end > minutesOfTime(day.startTime)))
+            faults.push(`${day.date}: ${JSON.stringify(day.startTime)}–${JSON.stringify(day.endTime)}`);
+        }
+        expect(faults).toEqual([]);
       }),
       RUNS,
     );

@@ -548,6 +548,20 @@ describe('rhythm changes', () => {
     });
   });
 
+  it.each([' ', '12', 'x', '2025-01-10', '24:00', 7])(
+    'reads a change start time %j that is no time as not set: the course start applies',
+    (startTime) => {
+      const course = baseCourse({
+        teachingDayOverrides: [
+          { id: 'r', effectiveFrom: '2025-01-10', teachingDays: [5], startTime: startTime as string },
+        ],
+      });
+      expect(effectiveRhythm(course, '2025-01-10').startTime).toBe('08:00');
+      const friday = computeSchedule(course).days.find((d) => d.date === '2025-01-10');
+      expect(friday).toMatchObject({ startTime: '08:00', endTime: '14:00' });
+    },
+  );
+
   it('reads a change whose teaching days are not a list as a change to no teaching days', () => {
     const course = baseCourse({
       teachingDayOverrides: [

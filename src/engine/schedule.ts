@@ -224,8 +224,8 @@ function rhythmChanges(course: Course, base: PreparedRhythm): PreparedRhythm[] {
     if (result.length > 0 && result[result.length - 1].effectiveFrom === change.effectiveFrom) continue;
     // A list that is not one (odd stored data) gives no teaching days from the cut-off on.
     const teachingDays = normalizeWeekdays(change.teachingDays);
-    const startTime =
-      typeof change.startTime === 'string' && change.startTime !== '' ? change.startTime : base.startTime;
+    // A start that is no time (" ", "12") counts as not set, as on an exception day.
+    const startTime = isValidTimeString(change.startTime) ? change.startTime : base.startTime;
     const prepared: PreparedRhythm = {
       from: parseDate(change.effectiveFrom),
       effectiveFrom: change.effectiveFrom,

@@ -20,7 +20,10 @@ import {
   isValidTimeString,
   minutesOfTime,
   parseDate,
+  personKey,
+  personsOfName,
   repairText,
+  teacherLoad,
   teacherNameOfUE,
   ueSlotsOfDay,
 } from '../engine/index.ts';
@@ -196,19 +199,6 @@ export function courseCalendarEvents(course: Course, schedule: CourseSchedule): 
 // ---------------------------------------------------------------------------------------------
 // Events of a teacher
 
-/** One person, whatever the spelling: trimmed, repaired, spaces folded, compared without case. */
-export function personKey(name: string): string {
-  return repairText(name).trim().replace(/\s+/g, ' ').toLocaleLowerCase('de-DE');
-}
-
-/** The persons a teacher text names: "A / B" names two. */
-export function personsOfName(name: string): string[] {
-  return name
-    .split('/')
-    .map((part) => repairText(part).trim().replace(/\s+/g, ' '))
-    .filter((part) => part !== '');
-}
-
 /**
  * The UE a person teaches in the given courses, one event per course, date and run of consecutive
  * UE (a teacher of UE 5–8 only gets those times). Only active courses count.
@@ -221,7 +211,7 @@ export function teacherCalendarEvents(
   const key = personKey(teacherName);
   const events: CalendarEvent[] = [];
   for (const course of courses) {
-    if ((course.status ?? 'active') !== 'active') continue;
+    if (course.status === 'completed' || course.status === 'archived') continue;
     const name = clean(course.name) || 'Kurs';
     const location = courseLocation(course);
     const url = webAddress(course.meetingInfo?.meetingUrl);
@@ -249,7 +239,7 @@ export function teacherCalendarEvents(
       for (const slot of ueSlotsOfDay(course, day)) {
         const teaches =
           !slot.removed &&
-          personsOfName(teacherNameOfUE(course, day.date, slot.position)).some((p) => personKey(p) === key);
+          personsOfName(teacherNameOfUE(course, day.date, slot.position)).some((p) => p.key === key);
         if (!teaches) {
           flush();
           continue;
@@ -270,24 +260,10 @@ export function teacherCalendarEvents(
 }
 
 /** Every person who teaches at least one UE in the active courses, sorted the German way. */
-export function teacherNamesOfCourses(
-  courses: readonly Course[],
-  scheduleOf: (course: Course) => CourseSchedule = computeSchedule,
-): string[] {
-  const names = new Map<string, string>();
-  for (const course of courses) {
-    if ((course.status ?? 'active') !== 'active') continue;
-    for (const day of scheduleOf(course).days) {
-      for (const slot of ueSlotsOfDay(course, day)) {
-        if (slot.removed) continue;
-        for (const person of personsOfName(teacherNameOfUE(course, day.date, slot.position))) {
-          const key = personKey(person);
-          if (!names.has(key)) names.set(key, person);
-        }
-      }
-    }
-  }
-  return [...names.values()].sort((a, b) => a.localeCompare(b, 'de-DE'));
+export function teacherNamesOfCourses(courses: readonly Course[]): string[] {
+  return teacherLoad(courses)
+    .persons.filter((person) => person.ueByDate.size > 0)
+    .map((person) => person.name);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -376,6 +376,13 @@ describe('buildOverviewRows', () => {
       'ab 21.04.2025: Mo, Mi, Fr · 09:00 Uhr · 12 UE/Woche; ab 02.06.2025: Di, Do · 08:00 Uhr · 16 UE/Woche · Sommer',
     );
     expect(rows.get('Aktueller Unterrichtsrhythmus')).toBe('Mo, Mi, Fr · 09:00 Uhr · 12 UE/Woche');
+    // A start that is no time is the course's, as in the plan.
+    const odd = course({
+      teachingDayOverrides: [{ id: 'o', effectiveFrom: '2025-06-02', teachingDays: [2], startTime: '12' }],
+    });
+    expect(new Map(buildOverviewRows(odd, computeSchedule(odd))).get('Rhythmus-Änderungen')).toBe(
+      'ab 02.06.2025: Di · 08:00 Uhr · 16 UE/Woche',
+    );
     const labels = buildOverviewRows(c, computeSchedule(c)).map(([label]) => label);
     expect(labels.slice(labels.indexOf('Gesamt-UE'), labels.indexOf('Gesamt-UE') + 3)).toEqual([
       'Gesamt-UE',

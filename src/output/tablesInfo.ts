@@ -24,6 +24,7 @@ import {
   federalStateName,
   formatDisplayDate,
   isValidDateString,
+  isValidTimeString,
   normalizeWeekdays,
   periodAssignmentsText,
   teamText,
@@ -152,7 +153,7 @@ export function rhythmChangesText(course: Course): string {
   return sorted
     .map((change) => {
       const weekdays = shortWeekdayList(normalizeWeekdays(change.teachingDays));
-      const startTime = trimmedText(change.startTime) || cellText(course.startTime);
+      const startTime = isValidTimeString(change.startTime) ? change.startTime : cellText(course.startTime);
       const weeklyUE =
         typeof change.weeklyUE === 'number' && Number.isFinite(change.weeklyUE)
           ? change.weeklyUE

@@ -355,6 +355,13 @@ test.describe('the shown week', () => {
     const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
     await planner.getByRole('button', { name: 'Lehrkräfte zuweisen' }).click();
     await expect(page.getByRole('tab', { name: 'Plan bearbeiten' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Lehrkräfte zuweisen', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(
+      page.getByRole('heading', { level: 2, name: 'Reguläre Besetzung und Vertretungen' }),
+    ).toBeVisible();
   });
 });
 

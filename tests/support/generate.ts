@@ -8,8 +8,10 @@
  *   individual with per-date placements and hidden blocks), modules with and without mid-day change,
  *   uniform and individual targets, every kind of teacher assignment, appointments and exams.
  * - `oddCourseArb(options?)`: as `courseArb`, then made "odd but valid" the way old or hand-edited
- *   files are: a rhythm change whose `teachingDays` is not a list, break lists with null entries,
- *   optional lists left out, null entries in lists.
+ *   files are: a rhythm change whose `teachingDays` is not a list (sometimes from the start, so the
+ *   rhythm plans nothing), a rhythm change whose `startTime` is no time, a UE correction without a
+ *   date or with one that is no text, a vacation over the whole horizon, break lists with null
+ *   entries, optional lists left out, null entries in lists.
  * - `generateCourses(n, seed, options?)`: n courses, the same for the same seed (fc.sample of the
  *   arbitraries above; one course in five is odd when `options.odd` is true). Ids are "course-{i}".
  * - `baseCourse(overrides?)`: a small fixed course for table tests (NI, Monday and Wednesday,
@@ -462,19 +464,49 @@ export function oddCourseArb(options: CourseOptions = {}): fc.Arbitrary<Course> 
         nullBreakEntry: fc.boolean(),
         dropLists: fc.subarray([...OPTIONAL_LISTS]),
         nullEntries: fc.subarray([...OPTIONAL_LISTS, 'vacations']),
+        rhythmStartTime: fc.constantFrom<unknown>(undefined, '', ' ', '12', 'x', '2024-01-01', '24:00', 9),
+        correctionDate: fc.constantFrom<unknown>('keep', undefined, null, { day: 1 }, 20240101),
+        // Rare: such a plan walks the whole horizon of ten years.
+        planless: fc.constantFrom(...Array<string>(8).fill('no'), 'closed', 'noRhythm'),
       }),
     )
     .map(([course, odd]) => {
       const result: Record<string, unknown> = { ...course };
       const overrides = Array.isArray(course.teachingDayOverrides) ? course.teachingDayOverrides : [];
-      result.teachingDayOverrides = [
+      const start = parseDate(course.startDate);
+      const rhythmChanges: unknown[] = [
         ...overrides,
         {
           id: 'odd-rhythm',
-          effectiveFrom: formatDate(parseDate(course.startDate) + 30),
+          // From the start on the regular rhythm plans nothing at all.
+          effectiveFrom: formatDate(start + (odd.planless === 'noRhythm' ? 0 : 30)),
           teachingDays: odd.rhythmDaysNotAList,
         },
       ];
+      if (odd.rhythmStartTime !== undefined) {
+        rhythmChanges.push({
+          id: 'odd-start',
+          effectiveFrom: formatDate(start + 10),
+          teachingDays: course.teachingDays,
+          startTime: odd.rhythmStartTime,
+        });
+      }
+      result.teachingDayOverrides = rhythmChanges;
+      if (odd.correctionDate !== 'keep') {
+        // Data files do not check correction entries, so a date can be missing or of any kind.
+        const entry: Record<string, unknown> = { id: 'odd-correction', delta: -1 };
+        if (odd.correctionDate !== undefined) entry.date = odd.correctionDate;
+        result.ueCorrections = [...(Array.isArray(course.ueCorrections) ? course.ueCorrections : []), entry];
+      }
+      if (odd.planless === 'closed') {
+        const closed = {
+          id: 'odd-closed',
+          name: 'Geschlossen',
+          start: course.startDate,
+          end: formatDate(start + 3660),
+        };
+        result.vacations = [...course.vacations, closed];
+      }
       if (odd.nullBreakEntry && course.breakConfig) {
         const config = course.breakConfig;
         const firstDate = Object.keys(config.dailyBlocks ?? {})[0] ?? course.startDate;

@@ -9,7 +9,7 @@ import { CourseListView } from './CourseListView.tsx';
 const selectCourses = (state: CourseStoreState) => state.courses;
 
 /** The course list on the store's courses; the root view shows it whenever no course is open. */
-export function CourseList({ onNew, onPlanAction }: ShellCourseListProps) {
+export function CourseList({ onNew, onPlanAction, onTeachers }: ShellCourseListProps) {
   const store = useShellStore();
   const courses = useCourseStore(selectCourses, store);
   const openCourse = useCallback((courseId: string) => store.setActiveCourse(courseId), [store]);
@@ -23,6 +23,7 @@ export function CourseList({ onNew, onPlanAction }: ShellCourseListProps) {
       courses={courses}
       onNew={onNew}
       onPlanAction={onPlanAction}
+      onTeachers={onTeachers}
       onOpenCourse={openCourse}
       onSetStatus={setStatus}
       onDeleteCourse={deleteCourse}

@@ -19,6 +19,8 @@ export interface CourseListEntryProps {
   setSize: number;
   course: Course;
   derived: CourseDerived;
+  /** Hover text of the red marker of a course with a double booking; none without one. */
+  doubleBookingTitle?: string;
   mode: ViewMode;
   menuOpen: boolean;
   popoverOpen: boolean;
@@ -41,6 +43,7 @@ export const CourseListEntry = memo(function CourseListEntry({
   setSize,
   course,
   derived,
+  doubleBookingTitle,
   mode,
   menuOpen,
   popoverOpen,
@@ -108,6 +111,16 @@ export const CourseListEntry = memo(function CourseListEntry({
           align={popoverAlign}
           onRepair={closed ? undefined : repair}
         />
+        {doubleBookingTitle && (
+          <span
+            className="course-entry__double-booking"
+            title={doubleBookingTitle}
+            tabIndex={0}
+            aria-label={`Doppelbuchung: ${doubleBookingTitle}`}
+          >
+            Doppelbuchung
+          </span>
+        )}
         <div className="course-entry__menu" ref={menuContainer}>
           <button
             ref={menuButton}

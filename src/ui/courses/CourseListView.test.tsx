@@ -475,3 +475,45 @@ describe('plan-check popover in the list', () => {
     expect(popover.querySelectorAll('.plan-check__chip').length).toBeGreaterThan(0);
   });
 });
+
+describe('teachers across courses', () => {
+  // Kurs b starts 45 minutes after Kurs a, with the same teacher in another spelling: a double
+  // booking on each of the eight days. Kurs c is taught in the afternoon.
+  const shared = [
+    course('a'),
+    course('b', {
+      startTime: '08:45',
+      teacher: { name: 'anna berg', type: 'freiberuflich', maxUEPerWeek: 20 },
+    }),
+    course('c', { startTime: '14:00' }),
+  ];
+
+  it('marks the cards of courses with a double booking, with the bookings as hover text', async () => {
+    render(<Harness initial={shared} />);
+    const marker = await within(entry('Kurs a')).findByText('Doppelbuchung');
+    expect(marker.getAttribute('title')?.split('\n')).toEqual([
+      'Anna Berg ist am 03.03.2025 um 08:45–11:45 Uhr auch in „Kurs b“ eingeplant.',
+      'Anna Berg ist am 04.03.2025 um 08:45–11:45 Uhr auch in „Kurs b“ eingeplant.',
+      'Anna Berg ist am 05.03.2025 um 08:45–11:45 Uhr auch in „Kurs b“ eingeplant.',
+      'und 5 weitere Doppelbuchungen',
+    ]);
+    expect(within(entry('Kurs b')).getByText('Doppelbuchung')).toBeInTheDocument();
+    expect(within(entry('Kurs c')).queryByText('Doppelbuchung')).toBeNull();
+
+    // Kurs b moved to the afternoon: Kurs a has no double booking any more, at once.
+    act(() => replaceCourses([shared[0], { ...shared[1], startTime: '13:00' }, shared[2]]));
+    expect(within(entry('Kurs a')).queryByText('Doppelbuchung')).toBeNull();
+  });
+
+  it('offers "Lehrkräfte" only where the root view gives a way there', async () => {
+    const onTeachers = vi.fn();
+    const { unmount } = render(
+      <CourseListView courses={shared} today={TODAY} {...spies} onTeachers={onTeachers} />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Lehrkräfte' }));
+    expect(onTeachers).toHaveBeenCalledTimes(1);
+    unmount();
+    render(<CourseListView courses={shared} today={TODAY} {...spies} />);
+    expect(screen.queryByRole('button', { name: 'Lehrkräfte' })).toBeNull();
+  });
+});

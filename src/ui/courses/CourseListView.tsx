@@ -3,7 +3,8 @@ import type { Course, CourseStatus, DateString } from '../../engine/course.ts';
 import type { PlanCheckSection } from '../../check/index.ts';
 import type { FocusTarget } from '../shell/DialogFocus.ts';
 import { Logo } from '../shell/Logo.tsx';
-import { deriveCourseList, derivedOf, listFactsOf } from './courseListDerived.ts';
+import { useTeacherLoad } from '../teachers/index.ts';
+import { deriveCourseList, derivedOf, doubleBookingTitle, listFactsOf } from './courseListDerived.ts';
 import {
   coursesOfTab,
   DEFAULT_FILTERS,
@@ -34,6 +35,8 @@ export interface CourseListViewProps {
   today?: DateString;
   onNew: () => void;
   onPlanAction: (courseId: string, section: PlanCheckSection) => void;
+  /** Opens the view "Lehrkräfte"; without it the list offers no way there. */
+  onTeachers?: () => void;
   onOpenCourse: (courseId: string) => void;
   onSetStatus: (courseId: string, status: CourseStatus) => void;
   onDeleteCourse: (courseId: string) => void;
@@ -57,6 +60,7 @@ export function CourseListView({
   today: todayProp,
   onNew,
   onPlanAction,
+  onTeachers,
   onOpenCourse,
   onSetStatus,
   onDeleteCourse,
@@ -75,6 +79,7 @@ export function CourseListView({
 
   // Recomputed only when the store replaces the course list (or the date changes).
   const derived = useMemo(() => deriveCourseList(courses, today), [courses, today]);
+  const teacherLoad = useTeacherLoad(courses);
   const filterActive = isFilterActive(filters);
   const shown = useMemo(() => {
     const factsOf = (course: Course) => listFactsOf(course);
@@ -156,6 +161,11 @@ export function CourseListView({
           <h1 className="course-list__title">Kursverwaltung</h1>
           <p className="course-list__counts">{headerCountText(counts)}</p>
         </div>
+        {onTeachers && (
+          <button type="button" className="btn" onClick={onTeachers}>
+            Lehrkräfte
+          </button>
+        )}
         <button type="button" className="course-list__new btn btn--primary" onClick={onNew}>
           Neuer Kurs
         </button>
@@ -256,6 +266,7 @@ export function CourseListView({
                     setSize={shown.length}
                     course={course}
                     derived={derivedOf(course, today)}
+                    doubleBookingTitle={teacherLoad && doubleBookingTitle(teacherLoad, course.id)}
                     mode={mode}
                     menuOpen={menuId === course.id}
                     popoverOpen={popoverId === course.id}

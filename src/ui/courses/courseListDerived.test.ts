@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../../engine/course.ts';
-import { deriveCourseList, derivedOf } from './courseListDerived.ts';
+import { teacherLoad } from '../../engine/index.ts';
+import { deriveCourseList, derivedOf, doubleBookingTitle } from './courseListDerived.ts';
 
 /** Monday 3 March 2025, Monday to Thursday, 5 UE a day: eight days up to Thursday 13 March. */
 function course(id: string, over: Partial<Course> = {}): Course {
@@ -112,5 +113,29 @@ describe('derived data of the list', () => {
     });
     expect(derivedOf(c, '2025-03-13').staffing?.when).toBe('Nächste');
     expect(derivedOf(c, '2025-03-14').staffing?.when).toBe('Letzte');
+  });
+});
+
+describe('double-booking marker', () => {
+  // Kurs b starts 45 minutes later on the same eight days: one double booking a day.
+  const a = course('a');
+  const b = course('b', { startTime: '08:45' });
+  const c = course('c', { startTime: '14:00' });
+
+  it.each<[string, Course[], string, string | undefined]>([
+    ['no marker for a course without a double booking', [a, b, c], 'c', undefined],
+    [
+      'the first three double bookings from the course’s side, then how many more',
+      [a, b, c],
+      'b',
+      [
+        'Anna Berg ist am 03.03.2025 um 08:45–11:45 Uhr auch in „Kurs a“ eingeplant.',
+        'Anna Berg ist am 04.03.2025 um 08:45–11:45 Uhr auch in „Kurs a“ eingeplant.',
+        'Anna Berg ist am 05.03.2025 um 08:45–11:45 Uhr auch in „Kurs a“ eingeplant.',
+        'und 5 weitere Doppelbuchungen',
+      ].join('\n'),
+    ],
+  ])('%s', (_, courses, id, expected) => {
+    expect(doubleBookingTitle(teacherLoad(courses), id)).toBe(expected);
   });
 });

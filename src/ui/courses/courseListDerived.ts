@@ -10,11 +10,13 @@ import type { Course, DateString } from '../../engine/course.ts';
 import {
   actualUEOfCourse,
   computeSchedule,
+  doubleBookingOfCourseText,
   federalStateName,
   formatDisplayDate,
   repairText,
   teacherNameOfUE,
   type CourseSchedule,
+  type TeacherLoad,
 } from '../../engine/index.ts';
 import { planCheckOf, type PlanQuality } from '../../check/index.ts';
 import { tabCounts, teacherFilterNames, type CourseListFacts, type TabCounts } from './courseListModel.ts';
@@ -163,4 +165,20 @@ export function deriveCourseList(courses: readonly Course[], today: DateString):
   };
   perList.set(courses, { today, value });
   return value;
+}
+
+const SHOWN_BOOKINGS = 3;
+
+/**
+ * The hover text of the double-booking marker of a course: its first double bookings, each as one
+ * line; undefined for a course without any.
+ */
+export function doubleBookingTitle(load: TeacherLoad, courseId: string): string | undefined {
+  const bookings = load.doubleBookingsByCourse.get(courseId);
+  if (!bookings || bookings.length === 0) return undefined;
+  const lines = bookings.slice(0, SHOWN_BOOKINGS).map((b) => doubleBookingOfCourseText(b, courseId));
+  const more = bookings.length - SHOWN_BOOKINGS;
+  if (more > 0)
+    lines.push(more === 1 ? 'und 1 weitere Doppelbuchung' : `und ${more} weitere Doppelbuchungen`);
+  return lines.join('\n');
 }

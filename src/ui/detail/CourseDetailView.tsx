@@ -44,12 +44,15 @@ export function CourseDetailView({
   onEdit,
   initialRepairFocus,
   onInitialRepairFocusConsumed,
+  initialCalendarDate,
 }: CourseDetailViewProps) {
   const store = useShellStore();
   const course = useShellState((state) => state.courses.find((c) => c.id === courseId));
   const undoEntry = useShellState((state) => latestUndoEntry(state.undoStack, courseId));
 
-  const [tab, setTab] = useState<DetailTab>('overview');
+  const [tab, setTab] = useState<DetailTab>(initialCalendarDate ? 'calendar' : 'overview');
+  // The day the calendar list shows first, once, when the view was opened at a date.
+  const [calendarFocus] = useState(initialCalendarDate ?? undefined);
   const [calendarView, setCalendarView] = useState<CalendarView>('list');
   const [outputOpen, setOutputOpen] = useState(false);
   const [popoverOpen, setPopoverOpen] = useState(false);
@@ -145,6 +148,7 @@ export function CourseDetailView({
             readOnly={readOnly}
             view={calendarView}
             onViewChange={setCalendarView}
+            focusDate={calendarFocus}
             onOpenTeacherPlanning={() => {
               setSubSection('teachers');
               chooseTab('replanning');

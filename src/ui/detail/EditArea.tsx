@@ -35,7 +35,6 @@ export function EditArea({
   const current = detailParts.editSections[active] ? active : available[0]?.key;
   const [opened, setOpened] = useState<ReadonlySet<EditSubSection>>(() => new Set());
   if (shown && current && !opened.has(current)) setOpened(new Set([...opened, current]));
-  const openTeachers = detailParts.editSections.teachers ? () => onChoose('teachers') : undefined;
 
   return (
     <div className="edit-area" hidden={!shown}>
@@ -69,7 +68,7 @@ export function EditArea({
               schedule={schedule}
               teamOptions={teamOptions}
               repairFocus={repairFocus}
-              onOpenTeachers={openTeachers}
+              onOpenTeachers={() => onChoose('teachers')}
             />
           </div>
         );

@@ -27,6 +27,6 @@ export interface EditSectionProps {
   teamOptions: TeamOption[];
   /** The plan-check section the user came from, while its banner is shown. */
   repairFocus: PlanCheckSection | null;
-  /** Opens "Lehrkräfte zuweisen"; absent while that sub-section is not there. */
-  onOpenTeachers?: () => void;
+  /** Opens "Lehrkräfte zuweisen" (the free-time card's "Vertretung eintragen"). */
+  onOpenTeachers: () => void;
 }

@@ -105,7 +105,7 @@ export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
     if (outcome.saved) setImportMessage(outcome.summary);
   }
 
-  const showCrumbs = activeCourse !== undefined || view === 'new';
+  const showCrumbs = activeCourse !== undefined || view === 'new' || view === 'teachers';
 
   return (
     <header className="app-header no-print">
@@ -129,7 +129,17 @@ export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
           >
             Kurse
           </button>
-          {activeCourse && (
+          {view === 'teachers' && (
+            <>
+              <span className="app-header__separator" aria-hidden="true">
+                ›
+              </span>
+              <span className="app-header__current" aria-current="page">
+                Lehrkräfte
+              </span>
+            </>
+          )}
+          {activeCourse && view !== 'teachers' && (
             <>
               <span className="app-header__separator" aria-hidden="true">
                 ›

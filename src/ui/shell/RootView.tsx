@@ -92,11 +92,20 @@ export function RootView({ views = registeredViews, loads = startupLoads }: Root
     [dispatch],
   );
   const onRepairFocusConsumed = useCallback(() => dispatch({ type: 'repairFocusConsumed' }), [dispatch]);
+  const onTeachers = useCallback(() => dispatch({ type: 'teachers' }), [dispatch]);
+  const onOpenCalendar = useCallback(
+    (courseId: string, date: string) => dispatch({ type: 'openCalendar', courseId, date }),
+    [dispatch],
+  );
 
-  const { CourseList, CourseFormWizard, CourseDetailView } = views;
+  const { CourseList, CourseFormWizard, CourseDetailView, Teachers } = views;
   let content = null;
   if (nav.view === 'list' && CourseList) {
-    content = <CourseList onNew={onNew} onPlanAction={onPlanAction} />;
+    content = (
+      <CourseList onNew={onNew} onPlanAction={onPlanAction} onTeachers={Teachers ? onTeachers : undefined} />
+    );
+  } else if (nav.view === 'teachers' && Teachers) {
+    content = <Teachers onBackToCourses={onBackToCourses} onOpenCalendar={onOpenCalendar} />;
   } else if (nav.view === 'new' && CourseFormWizard) {
     content = (
       <CourseFormWizard key="new" onDone={onDone} onCancel={onCancel} onDirtyChange={onDirtyChange} />
@@ -122,6 +131,7 @@ export function RootView({ views = registeredViews, loads = startupLoads }: Root
         onEdit={onEdit}
         initialRepairFocus={nav.repairFocus}
         onInitialRepairFocusConsumed={onRepairFocusConsumed}
+        initialCalendarDate={nav.calendarFocus}
       />
     );
   }

@@ -18,6 +18,33 @@ interface Row {
 
 const rows: Row[] = [
   {
+    name: '"Lehrkräfte" from the list: the teacher view, no active course',
+    from: { view: 'list', seenActiveId: 'c1' },
+    event: { type: 'teachers' },
+    expect: { view: 'teachers', seenActiveId: null },
+    setActive: null,
+  },
+  {
+    name: 'a jump from the teacher view: the course active, its detail at the date',
+    from: { view: 'teachers' },
+    event: { type: 'openCalendar', courseId: 'c2', date: '2025-01-15' },
+    expect: { view: 'detail', calendarFocus: '2025-01-15', seenActiveId: 'c2', repairFocus: null },
+    setActive: 'c2',
+  },
+  {
+    name: 'leaving the detail opened by a jump forgets its date',
+    from: { view: 'detail', calendarFocus: '2025-01-15', seenActiveId: 'c2' },
+    event: { type: 'edit' },
+    expect: { view: 'edit', calendarFocus: null },
+  },
+  {
+    name: '"Kurse" in the teacher view: the list',
+    from: { view: 'teachers' },
+    event: { type: 'backToCourses' },
+    expect: { view: 'list' },
+    setActive: null,
+  },
+  {
     name: 'a course becomes active while the list shows: detail',
     from: { view: 'list' },
     event: { type: 'activeChanged', activeId: 'c1' },
@@ -176,6 +203,7 @@ describe('navigation of the root view', () => {
       editStep: 0,
       editOptions: {},
       repairFocus: null,
+      calendarFocus: null,
       dirty: false,
       pendingLeave: null,
       seenActiveId: null,

@@ -4,9 +4,10 @@
  * passes that on.
  */
 import type { PlanCheckSection } from '../../check/index.ts';
+import type { DateString } from '../../engine/course.ts';
 import type { EditOptions } from './viewProps.ts';
 
-export type MainView = 'list' | 'new' | 'edit' | 'detail';
+export type MainView = 'list' | 'new' | 'edit' | 'detail' | 'teachers';
 export type PendingLeave = 'cancel' | 'courses';
 
 export interface NavigationState {
@@ -14,6 +15,8 @@ export interface NavigationState {
   editStep: number;
   editOptions: EditOptions;
   repairFocus: PlanCheckSection | null;
+  /** The date the detail view opens its calendar at, once (a jump from "Lehrkräfte"). */
+  calendarFocus: DateString | null;
   dirty: boolean;
   pendingLeave: PendingLeave | null;
   /** The active course id the state was last brought in line with. */
@@ -24,6 +27,8 @@ export type NavigationEvent =
   | { type: 'activeChanged'; activeId: string | null }
   | { type: 'new' }
   | { type: 'planAction'; courseId: string; section: PlanCheckSection }
+  | { type: 'teachers' }
+  | { type: 'openCalendar'; courseId: string; date: DateString }
   | { type: 'done'; courseId: string }
   | { type: 'cancel'; activeId: string | null }
   | { type: 'backToCourses' }
@@ -45,6 +50,7 @@ export function initialNavigation(activeId: string | null = null): NavigationSta
     editStep: 0,
     editOptions: {},
     repairFocus: null,
+    calendarFocus: null,
     dirty: false,
     pendingLeave: null,
     seenActiveId: activeId,
@@ -71,6 +77,15 @@ function leaveForm(state: NavigationState, activeId: string | null): NavigationS
 }
 
 export function navigate(state: NavigationState, event: NavigationEvent): NavigationStep {
+  const step = navigateOnce(state, event);
+  // The calendar date is for the detail view opened by the jump only.
+  if (event.type === 'openCalendar' || step.state.calendarFocus === null || step.state.view === state.view) {
+    return step;
+  }
+  return { ...step, state: { ...step.state, calendarFocus: null } };
+}
+
+function navigateOnce(state: NavigationState, event: NavigationEvent): NavigationStep {
   switch (event.type) {
     case 'activeChanged': {
       if (event.activeId === state.seenActiveId) return { state };
@@ -86,6 +101,22 @@ export function navigate(state: NavigationState, event: NavigationEvent): Naviga
     case 'planAction':
       return {
         state: { ...state, view: 'detail', repairFocus: event.section, seenActiveId: event.courseId },
+        setActive: event.courseId,
+      };
+    case 'teachers':
+      return {
+        state: { ...state, view: 'teachers', dirty: false, pendingLeave: null, seenActiveId: null },
+        setActive: null,
+      };
+    case 'openCalendar':
+      return {
+        state: {
+          ...state,
+          view: 'detail',
+          repairFocus: null,
+          calendarFocus: event.date,
+          seenActiveId: event.courseId,
+        },
         setActive: event.courseId,
       };
     case 'done':

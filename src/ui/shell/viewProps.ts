@@ -3,7 +3,7 @@
  * can name its props without importing the list that imports it.
  */
 import type { PlanCheckSection } from '../../check/index.ts';
-import type { Course } from '../../engine/course.ts';
+import type { Course, DateString } from '../../engine/course.ts';
 
 export interface EditOptions {
   openOptionalDetails?: boolean;
@@ -13,6 +13,8 @@ export interface EditOptions {
 export interface CourseListViewProps {
   onNew: () => void;
   onPlanAction: (courseId: string, section: PlanCheckSection) => void;
+  /** Opens the view "Lehrkräfte". */
+  onTeachers?: () => void;
 }
 
 export interface CourseFormViewProps {
@@ -31,4 +33,11 @@ export interface CourseDetailViewProps {
   onEdit: (step?: number, options?: EditOptions) => void;
   initialRepairFocus: PlanCheckSection | null;
   onInitialRepairFocusConsumed: () => void;
+  /** Opens the calendar at this date instead of the overview. */
+  initialCalendarDate?: DateString | null;
+}
+
+export interface TeachersViewProps {
+  onBackToCourses: () => void;
+  onOpenCalendar: (courseId: string, date: DateString) => void;
 }

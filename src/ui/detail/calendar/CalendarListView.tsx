@@ -1,5 +1,5 @@
-import { memo, useMemo, useState } from 'react';
-import type { Course } from '../../../engine/course.ts';
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import type { Course, DateString } from '../../../engine/course.ts';
 import { buildDayList, type CourseSchedule } from '../../../engine/index.ts';
 import {
   calendarRows,
@@ -20,6 +20,8 @@ import './calendar.css';
 export interface CalendarListViewProps {
   course: Course;
   schedule: CourseSchedule;
+  /** A day to scroll to and mark when the list is first shown. */
+  focusDate?: DateString;
 }
 
 const MODES: ReadonlyArray<[DisplayMode, string]> = [
@@ -44,9 +46,14 @@ interface Entry {
 const CalendarMonth = memo(function CalendarMonth({
   month,
   withModules,
+  focusAt,
+  focusRef,
 }: {
   month: MonthGroup<Entry>;
   withModules: boolean;
+  /** Index within the month of the row to mark and focus; -1 for none. */
+  focusAt: number;
+  focusRef: RefObject<HTMLTableRowElement | null>;
 }) {
   return (
     <tbody
@@ -59,7 +66,10 @@ const CalendarMonth = memo(function CalendarMonth({
           key={`${row.date}-${row.type}-${row.startTime ?? ''}-${i}`}
           role="row"
           aria-rowindex={month.first + i + 2}
-          className={`calendar-row day-type--${cell.type}`}
+          className={`calendar-row day-type--${cell.type}${i === focusAt ? ' calendar-row--focus' : ''}`}
+          ref={i === focusAt ? focusRef : undefined}
+          tabIndex={i === focusAt ? -1 : undefined}
+          aria-current={i === focusAt ? 'date' : undefined}
         >
           <td role="cell" className="calendar-table__number">
             {cell.number}
@@ -105,7 +115,7 @@ const CalendarMonth = memo(function CalendarMonth({
 });
 
 /** The course's calendar days as a read-only table with figures, filters and a legend. */
-export function CalendarListView({ course, schedule }: CalendarListViewProps) {
+export function CalendarListView({ course, schedule, focusDate }: CalendarListViewProps) {
   const [mode, setMode] = useState<DisplayMode>('teaching-only');
   const [moduleFilter, setModuleFilter] = useState<number | null>(null);
 
@@ -125,8 +135,15 @@ export function CalendarListView({ course, schedule }: CalendarListViewProps) {
       ),
     [cells, shown],
   );
-  const monthsInPage = useMonthsInPage(months);
   const withModules = moduleConfigOf(course) !== undefined;
+  // The first row of the focus date is marked.
+  const focusIndex = focusDate === undefined ? -1 : shown.findIndex((row) => row.date === focusDate);
+  const monthsInPage = useMonthsInPage(months, focusIndex);
+  const focusRow = useRef<HTMLTableRowElement>(null);
+  useEffect(() => {
+    focusRow.current?.scrollIntoView?.({ block: 'center' });
+    focusRow.current?.focus({ preventScroll: true });
+  }, []);
 
   return (
     <div className="calendar-list">
@@ -209,7 +226,17 @@ export function CalendarListView({ course, schedule }: CalendarListViewProps) {
         </thead>
         {months.map((month, index) =>
           index < monthsInPage ? (
-            <CalendarMonth key={month.key} month={month} withModules={withModules} />
+            <CalendarMonth
+              key={month.key}
+              month={month}
+              withModules={withModules}
+              focusAt={
+                focusIndex >= month.first && focusIndex < month.first + month.rows.length
+                  ? focusIndex - month.first
+                  : -1
+              }
+              focusRef={focusRow}
+            />
           ) : (
             <tbody
               key={month.key}

@@ -1,4 +1,4 @@
-import type { Course } from '../../../engine/course.ts';
+import type { Course, DateString } from '../../../engine/course.ts';
 import type { CourseSchedule } from '../../../engine/index.ts';
 import { CalendarListView } from './CalendarListView.tsx';
 import { detailParts } from '../parts.ts';
@@ -13,6 +13,8 @@ export interface CalendarTabProps {
   view: CalendarView;
   onViewChange: (view: CalendarView) => void;
   onOpenTeacherPlanning: () => void;
+  /** A day the list scrolls to and marks. */
+  focusDate?: DateString;
 }
 
 /** The tab "Kalender": the day list, or the week planner for an active course. */
@@ -23,6 +25,7 @@ export function CalendarTab({
   view,
   onViewChange,
   onOpenTeacherPlanning,
+  focusDate,
 }: CalendarTabProps) {
   const WeekPlanner = readOnly ? undefined : detailParts.WeekPlanner;
   const shown: CalendarView = WeekPlanner && view === 'week' ? 'week' : 'list';
@@ -50,7 +53,7 @@ export function CalendarTab({
       {WeekPlanner && shown === 'week' ? (
         <WeekPlanner course={course} onOpenTeacherPlanning={onOpenTeacherPlanning} />
       ) : (
-        <CalendarListView course={course} schedule={schedule} />
+        <CalendarListView course={course} schedule={schedule} focusDate={focusDate} />
       )}
     </div>
   );

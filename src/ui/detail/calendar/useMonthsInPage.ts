@@ -36,16 +36,22 @@ function monthsFor<T>(months: readonly MonthGroup<T>[], from: number, rows: numb
 }
 
 /**
- * How many months of a long day list are in the page: the first ones at once, the others month by
- * month in the page's idle time, so the list shows at once however long the course is, and after
+ * How many months of a long day list are in the page: the first ones (and those up to the row
+ * `needed`) at once, the others month by month in the page's idle time, so the list shows at once however long the course is, and after
  * a moment holds every row. Printing puts every month in the page before the page is laid out.
  */
-export function useMonthsInPage<T>(months: readonly MonthGroup<T>[]): number {
-  const [state, setState] = useState(() => ({ months, ready: monthsFor(months, 0, FIRST_ROWS) }));
+export function useMonthsInPage<T>(months: readonly MonthGroup<T>[], needed = -1): number {
+  const first = () => {
+    // At least up to the month of row `needed` (a day to show at once).
+    let ready = monthsFor(months, 0, FIRST_ROWS);
+    while (ready < months.length && months[ready].first <= needed) ready++;
+    return { months, ready };
+  };
+  const [state, setState] = useState(first);
   let current = state;
   if (state.months !== months) {
     // Another mode or filter: start again from the first months of the new list.
-    current = { months, ready: monthsFor(months, 0, FIRST_ROWS) };
+    current = first();
     setState(current);
   }
   const { ready } = current;

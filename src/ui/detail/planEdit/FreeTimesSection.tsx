@@ -55,7 +55,7 @@ function SingleFreeDaysBlock({
 }: {
   course: Course;
   schedule: CourseSchedule;
-  onOpenTeachers?: () => void;
+  onOpenTeachers: () => void;
 }) {
   const store = useShellStore();
   const [draft, setDraft] = useState<FreeDayDraft>(EMPTY_FREE_DAY_DRAFT);
@@ -139,11 +139,9 @@ function SingleFreeDaysBlock({
         <p className="plan-edit__hint">
           Findet der Unterricht mit einer anderen Lehrkraft statt, ist der Tag nicht unterrichtsfrei.
         </p>
-        {onOpenTeachers && (
-          <button type="button" className="btn btn--secondary btn--small" onClick={onOpenTeachers}>
-            Vertretung eintragen
-          </button>
-        )}
+        <button type="button" className="btn btn--secondary btn--small" onClick={onOpenTeachers}>
+          Vertretung eintragen
+        </button>
       </div>
       <div className="plan-edit__actions">
         <button

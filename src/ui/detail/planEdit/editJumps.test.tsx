@@ -53,6 +53,7 @@ afterEach(() => {
 describe('jump from a plan-check finding into "Plan bearbeiten"', () => {
   it.each([
     // section key, sub-section button, card heading
+    ['personnel', 'Lehrkräfte zuweisen', 'Reguläre Besetzung und Vertretungen'],
     ['ueCorrections', 'UE & Sondertermine', 'Planabweichungen'],
     ['exams', 'Prüfungen', 'Prüfungen'],
     ['conflicts', 'Freie & zusätzliche Tage', 'Unterrichtsfreie Zeiten'],

@@ -98,10 +98,24 @@ export function ToggleGroup<K extends string | number>({
   );
 }
 
-/** The "✕" that removes one stored entry at once, named after the entry. */
-export function RemoveButton({ label, onRemove }: { label: string; onRemove: () => void }) {
+/** The "✕" that removes one stored entry, named after the entry; `hint` is a shorter hover text. */
+export function RemoveButton({
+  label,
+  hint,
+  onRemove,
+}: {
+  label: string;
+  hint?: string;
+  onRemove: () => void;
+}) {
   return (
-    <button type="button" className="plan-edit__remove" aria-label={label} title={label} onClick={onRemove}>
+    <button
+      type="button"
+      className="plan-edit__remove"
+      aria-label={label}
+      title={hint ?? label}
+      onClick={onRemove}
+    >
       ✕
     </button>
   );

@@ -1,0 +1,133 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { Course } from './course.ts';
+import { computeSchedule } from './schedule.ts';
+import { teacherLoad } from './teacherLoad.ts';
+import { teacherNameOfUE } from './teachers.ts';
+import { ueSlotsOfDay } from './ueSlots.ts';
+import { courseArb } from '../../tests/support/generate.ts';
+
+interface PlainUE {
+  person: string;
+  course: number;
+  date: string;
+  ue: number;
+  start: number;
+}
+
+/** Every UE of every active course at the times the week planner lays out, each resolved on its own. */
+function everyUE(courses: readonly Course[]): PlainUE[] {
+  const result: PlainUE[] = [];
+  courses.forEach((course, index) => {
+    if (course.status === 'completed' || course.status === 'archived') return;
+    for (const day of computeSchedule(course).days) {
+      for (const slot of ueSlotsOfDay(course, day)) {
+        if (slot.removed) continue;
+        const name = teacherNameOfUE(course, day.date, slot.position);
+        const persons = new Set(
+          name
+            .split('/')
+            .map((part) => part.trim().replace(/\s+/g, ' ').toLocaleLowerCase('de-DE'))
+            .filter((key) => key !== ''),
+        );
+        for (const person of persons) {
+          result.push({ person, course: index, date: day.date, ue: slot.position + 1, start: slot.start });
+        }
+      }
+    }
+  });
+  return result;
+}
+
+function pairsByComparingAll(courses: readonly Course[]): string[] {
+  const all = everyUE(courses);
+  const found: string[] = [];
+  for (let i = 0; i < all.length; i++) {
+    for (let j = i + 1; j < all.length; j++) {
+      const a = all[i];
+      const b = all[j];
+      if (a.person !== b.person || a.date !== b.date || a.course === b.course) continue;
+      if (!(a.start < b.start + 45 && b.start < a.start + 45)) continue;
+      const [x, y] = a.course < b.course ? [a, b] : [b, a];
+      found.push(`${a.person} ${a.date} ${courses[x.course].id}#${x.ue} ${courses[y.course].id}#${y.ue}`);
+    }
+  }
+  return found.sort();
+}
+
+function pairsOfEngine(courses: readonly Course[]): string[] {
+  return teacherLoad(courses)
+    .persons.flatMap((person) =>
+      person.doubleBookings.flatMap((b) =>
+        b.pairs.map(([x, y]) => `${person.key} ${b.date} ${b.first.courseId}#${x} ${b.second.courseId}#${y}`),
+      ),
+    )
+    .sort();
+}
+
+const SPELLINGS = [
+  'Anna Berg',
+  ' anna  berg',
+  'Anna Berg / Ben Öztürk',
+  'Ben Öztürk',
+  'Clara Weiß/anna berg',
+];
+
+/** Two to four short courses in the same weeks, mostly taught by the same people under several spellings. */
+const courseSetArb = fc
+  .array(
+    fc.tuple(
+      courseArb({ minYears: 0.15, maxYears: 0.3, startFrom: '2025-01-01', startTo: '2025-02-15' }),
+      fc.constantFrom(...SPELLINGS),
+      fc.constantFrom('active', 'active', 'active', 'completed'),
+    ),
+    { minLength: 2, maxLength: 4 },
+  )
+  .map((entries) =>
+    entries.map(([course, teacher, status], i): Course => ({
+      ...course,
+      id: `k${i}`,
+      status: status as Course['status'],
+      teacher: { ...course.teacher, name: teacher },
+    })),
+  );
+
+describe('teacher load over random course sets', () => {
+  it('finds exactly the double bookings of a comparison of every pair of UE', () => {
+    fc.assert(
+      fc.property(courseSetArb, (courses) => {
+        expect(pairsOfEngine(courses)).toEqual(pairsByComparingAll(courses));
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it('counts every UE of a person once per week and date, and recomputes a changed course like a full run', () => {
+    fc.assert(
+      fc.property(courseSetArb, fc.nat(), (courses, pick) => {
+        const load = teacherLoad(courses);
+        const all = everyUE(courses);
+        for (const person of load.persons) {
+          const own = all.filter((u) => u.person === person.key);
+          expect([...person.ueByDate.values()].reduce((a, b) => a + b, 0)).toBe(own.length);
+          expect([...person.ueByWeek.values()].reduce((a, b) => a + b, 0)).toBe(own.length);
+        }
+        const index = pick % courses.length;
+        const changed = courses.map((c, i) =>
+          i === index ? { ...c, teacherAssignments: [], teacherSlotOverrides: [], sickDays: [] } : c,
+        );
+        const after = teacherLoad(changed, load);
+        expect(after.persons).toEqual(teacherLoad([...changed]).persons);
+        // A course removed, then a copy of another added under a new id, starting at 10:00.
+        const fewer = changed.filter((_, i) => i !== (pick + 1) % changed.length);
+        expect(teacherLoad(fewer, after).persons).toEqual(teacherLoad([...fewer]).persons);
+        const copy = { ...changed[index], id: 'copy', startTime: '10:00' };
+        const more = [copy, ...fewer];
+        const grown = teacherLoad(more, teacherLoad(fewer, after));
+        expect(grown.persons).toEqual(teacherLoad([...more]).persons);
+        expect(grown.doubleBookingsByCourse).toEqual(teacherLoad([...more]).doubleBookingsByCourse);
+      }),
+      { numRuns: 25 },
+    );
+  });
+});

@@ -1,0 +1,805 @@
+/**
+ * Teachers across courses: who teaches how many UE on which date and in which ISO week over all
+ * active courses, where one person is booked in two courses at the same time, and which weeks
+ * exceed the smallest weekly maximum that a course team states for the person.
+ *
+ * A person is a name in normal form (trimmed, blanks collapsed, lower case by German rules), so
+ * "Anna Muster" and "anna muster " are one person; a name of several persons joined by "/" counts
+ * every UE for each of them. Every UE is resolved by the teacher resolution of its course, so
+ * substitutions, day and UE assignments and permanent changes all count.
+ *
+ * The UE of a day and their times are those the week planner lays out (`ueSlotsOfDay`), without
+ * the removed ones. The weekly maximum is the standard teacher's `maxUEPerWeek`, and a team
+ * member's where a record carries one.
+ *
+ * The share of one course is kept per course record; `teacherLoad(courses, previous)` then
+ * recomputes only the persons that a replaced, added or removed course touches.
+ */
+
+import type { Course, DateString, Id } from './course.ts';
+import { minutesOfTime, timeOfMinutes } from './breaks.ts';
+import { dayFromParts, formatDate, mondayOf, parseDate, partsFromDay } from './dates.ts';
+import { recordsOf } from './loose.ts';
+import { formatDisplayDate, isValidDateString, repairText } from './record.ts';
+import { computeSchedule } from './schedule.ts';
+import { teacherNameOfUE } from './teachers.ts';
+import { ueSlotsOfDay } from './ueSlots.ts';
+
+/** One side of a double booking: the UE of one course that collide with the other course. */
+export interface BookedSide {
+  courseId: Id;
+  courseName: string;
+  /** Start of the first and end of the last colliding UE. */
+  startTime: string;
+  endTime: string;
+  /** 1-based UE numbers of the day, ascending. */
+  ue: number[];
+}
+
+/** Two courses that book one person at overlapping times on one date. */
+export interface DoubleBooking {
+  personKey: string;
+  personName: string;
+  date: DateString;
+  /** The two courses in course-list order. */
+  first: BookedSide;
+  second: BookedSide;
+  /** Every colliding pair of UE: [UE number in the first course, UE number in the second]. */
+  pairs: Array<[number, number]>;
+}
+
+/** The smallest weekly maximum stated for a person, and the course whose team states it. */
+export interface WeeklyLimit {
+  maxUEPerWeek: number;
+  courseId: Id;
+  courseName: string;
+}
+
+export interface WeekOverLimit {
+  /** Monday of the week. */
+  week: DateString;
+  ue: number;
+  limit: WeeklyLimit;
+}
+
+export interface PersonLoad {
+  key: string;
+  /** The spelling used for most of the person's UE. */
+  name: string;
+  /** The active courses in which the person teaches or is given a weekly maximum, in list order. */
+  courseIds: Id[];
+  /** UE per date, ascending. */
+  ueByDate: ReadonlyMap<DateString, number>;
+  /** UE per ISO week, keyed by the week's Monday, in no particular order. */
+  ueByWeek: ReadonlyMap<DateString, number>;
+  limit?: WeeklyLimit;
+  overLimitWeeks: WeekOverLimit[];
+  /** By date, then start time. */
+  doubleBookings: DoubleBooking[];
+}
+
+export interface TeacherLoad {
+  /** The course list the result belongs to. */
+  courses: readonly Course[];
+  /** Sorted by name (German collation). */
+  persons: PersonLoad[];
+  byKey: ReadonlyMap<string, PersonLoad>;
+  /** The double bookings each course takes part in, by date, start and person. */
+  doubleBookingsByCourse: ReadonlyMap<Id, DoubleBooking[]>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Names and weeks
+
+/** The normal form of a name that decides who is one person. */
+export function personKey(name: string): string {
+  return repairText(name).trim().replace(/\s+/g, ' ').toLocaleLowerCase('de-DE');
+}
+
+const splitCache = new Map<string, Array<{ key: string; name: string }>>();
+
+/** The persons of a resolved name: "Anna Berg / Ben Kurz" gives both; empty parts are dropped. */
+export function personsOfName(name: string): Array<{ key: string; name: string }> {
+  let persons = splitCache.get(name);
+  if (!persons) {
+    persons = [];
+    for (const part of name.split('/')) {
+      const clean = repairText(part).trim().replace(/\s+/g, ' ');
+      const key = personKey(clean);
+      if (key && !persons.some((p) => p.key === key)) persons.push({ key, name: clean });
+    }
+    if (splitCache.size > 5000) splitCache.clear();
+    splitCache.set(name, persons);
+  }
+  return persons;
+}
+
+/** ISO week-year and week number of the week that begins on (or contains) the date. */
+export function isoWeekOf(date: DateString): { year: number; week: number } {
+  const thursday = mondayOf(parseDate(date)) + 3;
+  const year = partsFromDay(thursday)[0];
+  return { year, week: Math.floor((thursday - dayFromParts(year, 1, 1)) / 7) + 1 };
+}
+
+/** Monday of the week of the date, as DateString. */
+export function weekOf(date: DateString): DateString {
+  return formatDate(mondayOf(parseDate(date)));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The share of one course
+
+/** The UE of one person in one course, ascending by date and start. */
+interface Share {
+  key: string;
+  spellings: Map<string, number>;
+  /** Per UE, ascending by date and start: start and end in minutes, 1-based UE number of the day. */
+  start: number[];
+  end: number[];
+  ue: number[];
+  /** Per taught day, ascending: day number, date and index of the day's first UE. */
+  days: number[];
+  dates: DateString[];
+  first: number[];
+  ueByWeek: Map<DateString, number>;
+}
+
+/** The UE indices of the share's day with index d: from `first[d]` up to the next day's first. */
+function dayEnd(share: Share, d: number): number {
+  return d + 1 < share.first.length ? share.first[d + 1] : share.start.length;
+}
+
+interface CourseShare {
+  shares: Map<string, Share>;
+  limits: Map<string, number>;
+}
+
+function isActive(course: Course): boolean {
+  return course.status !== 'completed' && course.status !== 'archived';
+}
+
+function positiveNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+/** The weekly maximum each member of the team states (the standard teacher always has the field). */
+function teamLimits(course: Course): Map<string, number> {
+  const limits = new Map<string, number>();
+  const state = (name: unknown, max: unknown) => {
+    const value = positiveNumber(max);
+    if (typeof name !== 'string' || value === undefined) return;
+    for (const person of personsOfName(name)) {
+      limits.set(person.key, Math.min(limits.get(person.key) ?? Infinity, value));
+    }
+  };
+  state(course.teacher?.name, course.teacher?.maxUEPerWeek);
+  for (const member of recordsOf<Record<string, unknown>>(course.additionalTeachers)) {
+    state(member.name, member.maxUEPerWeek);
+  }
+  return limits;
+}
+
+/** How to find the teachers of a day: per UE, or one name for the whole day. */
+type DayStaffing = (date: DateString, weekday: number) => { perUE: true } | { perUE: false; name: string };
+
+function periodSpan(p: Record<string, unknown>): [string, string] {
+  const start = typeof p.startDate === 'string' ? p.startDate : '';
+  const end = typeof p.endDate === 'string' ? p.endDate.trim() : '';
+  // A permanent assignment has no end, whatever is stored.
+  return [start, end !== '' && p.kind !== 'permanent' ? end : '9999-12-31'];
+}
+
+/**
+ * The teacher resolution, asked as seldom as possible. Only UE ranges (template ranges, period
+ * assignments limited to UE, slot overrides of the date) tell UE of one day apart; without any
+ * entry for the date (day assignment, sick day, period in force) the teacher follows from the
+ * weekday alone. Read from the stored lists, so it may ask more often than needed, never less.
+ */
+function dayStaffing(course: Course): DayStaffing {
+  const ask = (date: DateString) => ({ perUE: false as const, name: teacherNameOfUE(course, date, 0) });
+  if (recordsOf(course.teacherScheduleTemplate).length > 0) return () => ({ perUE: true });
+  const slotDates = new Set(recordsOf<{ date?: unknown }>(course.teacherSlotOverrides).map((s) => s.date));
+  const dayDates = new Set([
+    ...recordsOf<{ date?: unknown }>(course.teacherAssignments).map((a) => a.date),
+    ...recordsOf<{ date?: unknown }>(course.sickDays).map((d) => d.date),
+  ]);
+  const ranged: Array<[string, string]> = [];
+  const whole: Array<[string, string]> = [];
+  for (const p of recordsOf<Record<string, unknown>>(course.teacherPeriodAssignments)) {
+    (p.fromUE === undefined && p.toUE === undefined ? whole : ranged).push(periodSpan(p));
+  }
+  const inForce = (spans: Array<[string, string]>, date: DateString) =>
+    spans.some(([start, end]) => start <= date && date <= end);
+  const byWeekday: Array<{ perUE: false; name: string }> = [];
+  return (date, weekday) => {
+    if (slotDates.has(date) || inForce(ranged, date)) return { perUE: true };
+    if (dayDates.has(date) || inForce(whole, date)) return ask(date);
+    return (byWeekday[weekday] ??= ask(date));
+  };
+}
+
+function newShare(key: string): Share {
+  return {
+    key,
+    spellings: new Map(),
+    start: [],
+    end: [],
+    ue: [],
+    days: [],
+    dates: [],
+    first: [],
+    ueByWeek: new Map(),
+  };
+}
+
+function shareOf(shares: Map<string, Share>, key: string): Share {
+  let share = shares.get(key);
+  if (!share) shares.set(key, (share = newShare(key)));
+  return share;
+}
+
+/** Adds one UE; the UE of one day come one after the other. */
+function addUE(
+  share: Share,
+  day: number,
+  date: DateString,
+  start: number,
+  end: number,
+  ue: number,
+  spelling: string,
+): void {
+  if (share.days[share.days.length - 1] !== day) {
+    share.days.push(day);
+    share.dates.push(date);
+    share.first.push(share.start.length);
+  }
+  share.start.push(start);
+  share.end.push(end);
+  share.ue.push(ue);
+  share.spellings.set(spelling, (share.spellings.get(spelling) ?? 0) + 1);
+}
+
+function computeCourseShare(course: Course): CourseShare {
+  const shares = new Map<string, Share>();
+  if (!isActive(course)) return { shares, limits: new Map() };
+  const schedule = computeSchedule(course);
+  const staffing = dayStaffing(course);
+  let monday = NaN;
+  let week = '';
+  const touched: Share[] = [];
+  const countBefore: number[] = [];
+
+  for (const day of schedule.days) {
+    const date = day.date;
+    const slots = ueSlotsOfDay(course, day);
+    if (slots.length === 0) continue;
+    const dayNumber = parseDate(date);
+    if (!(dayNumber >= monday && dayNumber < monday + 7)) {
+      monday = mondayOf(dayNumber);
+      week = formatDate(monday);
+    }
+    const staff = staffing(date, day.isoWeekday);
+    const dayPersons = staff.perUE ? undefined : personsOfName(staff.name);
+    touched.length = 0;
+    countBefore.length = 0;
+    for (const slot of slots) {
+      if (slot.removed) continue;
+      for (const person of dayPersons ?? personsOfName(teacherNameOfUE(course, date, slot.position))) {
+        const share = shareOf(shares, person.key);
+        if (!touched.includes(share)) {
+          touched.push(share);
+          countBefore.push(share.start.length);
+        }
+        addUE(share, dayNumber, date, slot.start, slot.end, slot.position + 1, person.name);
+      }
+    }
+    touched.forEach((share, k) => {
+      share.ueByWeek.set(week, (share.ueByWeek.get(week) ?? 0) + share.start.length - countBefore[k]);
+    });
+  }
+  return { shares, limits: teamLimits(course) };
+}
+
+const shareCache = new WeakMap<Course, CourseShare>();
+
+function courseShare(course: Course): CourseShare {
+  let share = shareCache.get(course);
+  if (!share) {
+    share = computeCourseShare(course);
+    shareCache.set(course, share);
+  }
+  return share;
+}
+
+// ---------------------------------------------------------------------------------------------
+// One person over all courses
+
+interface Contribution {
+  course: Course;
+  share?: Share;
+  limit?: number;
+}
+
+function courseName(course: Course): string {
+  return typeof course.name === 'string' ? repairText(course.name) : '';
+}
+
+const timeTexts: string[] = [];
+
+function timeText(minutes: number): string {
+  return minutes >= 0 && minutes < 3000
+    ? (timeTexts[minutes] ??= timeOfMinutes(minutes))
+    : timeOfMinutes(minutes);
+}
+
+/** The colliding UE of one course: indices into its share. */
+function side(course: Course, share: Share, indices: readonly number[]): BookedSide {
+  let from = Infinity;
+  let to = -Infinity;
+  for (const i of indices) {
+    if (share.start[i] < from) from = share.start[i];
+    if (share.end[i] > to) to = share.end[i];
+  }
+  return {
+    courseId: course.id,
+    courseName: courseName(course),
+    startTime: timeText(from),
+    endTime: timeText(to),
+    ue: indices.map((i) => share.ue[i]).sort((x, y) => x - y),
+  };
+}
+
+function spanStart(share: Share, from: number, to: number): number {
+  let min = Infinity;
+  for (let i = from; i < to; i++) if (share.start[i] < min) min = share.start[i];
+  return min;
+}
+
+function spanEnd(share: Share, from: number, to: number): number {
+  let max = -Infinity;
+  for (let i = from; i < to; i++) if (share.end[i] > max) max = share.end[i];
+  return max;
+}
+
+interface DayEntry {
+  course: Course;
+  share: Share;
+  /** Index of the date among the share's days. */
+  day: number;
+}
+
+/** The double booking of two courses on one date; touching UE (one ends as the other starts) do not collide. */
+function collisions(
+  key: string,
+  personName: string,
+  date: DateString,
+  a: DayEntry,
+  b: DayEntry,
+): DoubleBooking | undefined {
+  const as = a.share;
+  const bs = b.share;
+  const aFirst = as.first[a.day];
+  const bFirst = bs.first[b.day];
+  const aEnd = dayEnd(as, a.day);
+  const bEnd = dayEnd(bs, b.day);
+  // Most days that two courses share do not collide: rule them out before building anything.
+  if (!(
+    spanStart(as, aFirst, aEnd) < spanEnd(bs, bFirst, bEnd) &&
+    spanStart(bs, bFirst, bEnd) < spanEnd(as, aFirst, aEnd)
+  )) {
+    return undefined;
+  }
+  let pairs: Array<[number, number]> | undefined;
+  let left: number[] | undefined;
+  let right: number[] | undefined;
+  for (let i = aFirst; i < aEnd; i++) {
+    for (let j = bFirst; j < bEnd; j++) {
+      if (as.start[i] < bs.end[j] && bs.start[j] < as.end[i]) {
+        (pairs ??= []).push([as.ue[i], bs.ue[j]]);
+        left ??= [];
+        right ??= [];
+        if (left[left.length - 1] !== i) left.push(i);
+        if (!right.includes(j)) right.push(j);
+      }
+    }
+  }
+  if (!pairs || !left || !right) return undefined;
+  pairs.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+  return {
+    personKey: key,
+    personName,
+    date,
+    first: side(a.course, as, left),
+    second: side(b.course, bs, right),
+    pairs,
+  };
+}
+
+function mostUsedSpelling(contributions: readonly Contribution[], fallback: string): string {
+  const counts = new Map<string, number>();
+  for (const { share } of contributions) {
+    if (!share) continue;
+    for (const [spelling, n] of share.spellings) counts.set(spelling, (counts.get(spelling) ?? 0) + n);
+  }
+  let best = fallback;
+  let bestCount = 0;
+  for (const [spelling, n] of counts) {
+    if (n > bestCount) {
+      best = spelling;
+      bestCount = n;
+    }
+  }
+  return best;
+}
+
+function personLoad(
+  key: string,
+  contributions: readonly Contribution[],
+  limitNames: Map<string, string>,
+): PersonLoad {
+  const name = mostUsedSpelling(contributions, limitNames.get(key) ?? key);
+  const ueByWeek = new Map<DateString, number>();
+  const limit = limitOf(contributions);
+  let firstDay = Infinity;
+  let lastDay = -Infinity;
+  for (const { share } of contributions) {
+    if (!share || share.days.length === 0) continue;
+    for (const [week, n] of share.ueByWeek) ueByWeek.set(week, (ueByWeek.get(week) ?? 0) + n);
+    firstDay = Math.min(firstDay, share.days[0]);
+    lastDay = Math.max(lastDay, share.days[share.days.length - 1]);
+  }
+
+  // Day tables over the person's span: UE per day, the first course of the day, and for days on
+  // which several courses teach the person the list of them.
+  const span = lastDay >= firstDay ? lastDay - firstDay + 1 : 0;
+  const counts = new Int32Array(span);
+  const dates: DateString[] = new Array<DateString>(span);
+  const owner = new Int32Array(span);
+  const ownerDay = new Int32Array(span);
+  const shared = new Map<number, DayEntry[]>();
+  contributions.forEach(({ course, share }, c) => {
+    if (!share) return;
+    for (let d = 0; d < share.days.length; d++) {
+      const slot = share.days[d] - firstDay;
+      if (counts[slot] === 0) {
+        dates[slot] = share.dates[d];
+        owner[slot] = c;
+        ownerDay[slot] = d;
+      } else {
+        let list = shared.get(slot);
+        if (!list) {
+          const first = contributions[owner[slot]];
+          shared.set(slot, (list = [{ course: first.course, share: first.share!, day: ownerDay[slot] }]));
+        }
+        list.push({ course, share, day: d });
+      }
+      counts[slot] += dayEnd(share, d) - share.first[d];
+    }
+  });
+  const ueByDate = new Map<DateString, number>();
+  for (let slot = 0; slot < span; slot++) if (counts[slot] > 0) ueByDate.set(dates[slot], counts[slot]);
+
+  const doubleBookings: DoubleBooking[] = [];
+  for (const [slot, entries] of shared) {
+    for (let i = 0; i < entries.length; i++) {
+      for (let j = i + 1; j < entries.length; j++) {
+        const booking = collisions(key, name, dates[slot], entries[i], entries[j]);
+        if (booking) doubleBookings.push(booking);
+      }
+    }
+  }
+  doubleBookings.sort(bookingOrder(contributions));
+  return finishPerson(key, name, contributions, limit, ueByDate, ueByWeek, doubleBookings);
+}
+
+function limitOf(contributions: readonly Contribution[]): WeeklyLimit | undefined {
+  let limit: WeeklyLimit | undefined;
+  for (const { course, limit: max } of contributions) {
+    if (max !== undefined && (limit === undefined || max < limit.maxUEPerWeek)) {
+      limit = { maxUEPerWeek: max, courseId: course.id, courseName: courseName(course) };
+    }
+  }
+  return limit;
+}
+
+function finishPerson(
+  key: string,
+  name: string,
+  contributions: readonly Contribution[],
+  limit: WeeklyLimit | undefined,
+  ueByDate: Map<DateString, number>,
+  ueByWeek: Map<DateString, number>,
+  doubleBookings: DoubleBooking[],
+): PersonLoad {
+  const overLimitWeeks: WeekOverLimit[] = [];
+  if (limit) {
+    for (const [week, ue] of ueByWeek) if (ue > limit.maxUEPerWeek) overLimitWeeks.push({ week, ue, limit });
+    overLimitWeeks.sort((x, y) => (x.week < y.week ? -1 : 1));
+  }
+  const person: PersonLoad = {
+    key,
+    name,
+    courseIds: contributions.map((c) => c.course.id),
+    ueByDate,
+    ueByWeek,
+    overLimitWeeks,
+    doubleBookings,
+  };
+  if (limit) person.limit = limit;
+  return person;
+}
+
+/** By date, then start, then the two courses in list order. */
+function bookingOrder(
+  contributions: readonly Contribution[],
+): (x: DoubleBooking, y: DoubleBooking) => number {
+  const index = new Map(contributions.map((c, i) => [c.course.id, i]));
+  return (x, y) =>
+    (x.date < y.date ? -1 : x.date > y.date ? 1 : 0) ||
+    minutesOfTime(x.first.startTime) - minutesOfTime(y.first.startTime) ||
+    index.get(x.first.courseId)! - index.get(y.first.courseId)! ||
+    index.get(x.second.courseId)! - index.get(y.second.courseId)!;
+}
+
+/** Index of the day number among the share's days, or −1. */
+function dayIndexOf(share: Share, day: number): number {
+  let low = 0;
+  let high = share.days.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (share.days[mid] < day) low = mid + 1;
+    else high = mid;
+  }
+  return low < share.days.length && share.days[low] === day ? low : -1;
+}
+
+function addCounts<K>(into: Map<K, number>, from: Iterable<[K, number]>, sign: 1 | -1): boolean {
+  let added = false;
+  for (const [k, n] of from) {
+    const before = into.get(k);
+    const after = (before ?? 0) + sign * n;
+    if (before === undefined) added = true;
+    if (after === 0) into.delete(k);
+    else into.set(k, after);
+  }
+  return added;
+}
+
+function* dayCounts(share: Share): Iterable<[DateString, number]> {
+  for (let d = 0; d < share.days.length; d++) yield [share.dates[d], dayEnd(share, d) - share.first[d]];
+}
+
+/**
+ * The person after some of their courses were replaced, added or removed: the earlier result minus
+ * what the old records gave plus what the new ones give. Only the new records' days are compared
+ * with the other courses.
+ */
+function updatedPersonLoad(
+  previous: PersonLoad,
+  contributions: readonly Contribution[],
+  limitNames: Map<string, string>,
+  removed: readonly Share[],
+  changedIds: ReadonlySet<Id>,
+): PersonLoad {
+  const key = previous.key;
+  const name = mostUsedSpelling(contributions, limitNames.get(key) ?? key);
+  if (name !== previous.name) return personLoad(key, contributions, limitNames);
+  const ueByWeek = new Map(previous.ueByWeek);
+  let ueByDate = new Map(previous.ueByDate);
+  let newDates = false;
+  for (const share of removed) {
+    addCounts(ueByWeek, share.ueByWeek, -1);
+    addCounts(ueByDate, dayCounts(share), -1);
+  }
+  const doubleBookings = previous.doubleBookings.filter(
+    (b) => !changedIds.has(b.first.courseId) && !changedIds.has(b.second.courseId),
+  );
+  contributions.forEach(({ course, share }, a) => {
+    if (!share || !changedIds.has(course.id)) return;
+    addCounts(ueByWeek, share.ueByWeek, 1);
+    newDates = addCounts(ueByDate, dayCounts(share), 1) || newDates;
+    contributions.forEach((other, x) => {
+      // Two changed courses meet once, from the first of them.
+      if (x === a || !other.share || (changedIds.has(other.course.id) && x < a)) return;
+      for (let d = 0; d < share.days.length; d++) {
+        const od = dayIndexOf(other.share, share.days[d]);
+        if (od < 0) continue;
+        const mine = { course, share, day: d };
+        const theirs = { course: other.course, share: other.share, day: od };
+        const booking =
+          x < a
+            ? collisions(key, name, share.dates[d], theirs, mine)
+            : collisions(key, name, share.dates[d], mine, theirs);
+        if (booking) doubleBookings.push(booking);
+      }
+    });
+  });
+  if (newDates) ueByDate = new Map([...ueByDate].sort((p, q) => (p[0] < q[0] ? -1 : 1)));
+  doubleBookings.sort(bookingOrder(contributions));
+  return finishPerson(key, name, contributions, limitOf(contributions), ueByDate, ueByWeek, doubleBookings);
+}
+
+// ---------------------------------------------------------------------------------------------
+// All courses
+
+const collator = new Intl.Collator('de-DE');
+
+function keysOf(share: CourseShare, into: Set<string>): void {
+  for (const key of share.shares.keys()) into.add(key);
+  for (const key of share.limits.keys()) into.add(key);
+}
+
+/** The spelling of each person that a team states a limit for, for persons that teach nothing. */
+function limitNamesOf(course: Course, into: Map<string, string>): void {
+  const names = [
+    course.teacher?.name,
+    ...recordsOf<{ name?: unknown }>(course.additionalTeachers).map((m) => m.name),
+  ];
+  for (const name of names) {
+    if (typeof name !== 'string') continue;
+    for (const person of personsOfName(name)) if (!into.has(person.key)) into.set(person.key, person.name);
+  }
+}
+
+const listCache = new WeakMap<readonly Course[], TeacherLoad>();
+
+const textOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * By date, start, person and the two course ids. Start times have the form "HH:MM", so text order is
+ * time order.
+ */
+function courseBookingOrder(x: DoubleBooking, y: DoubleBooking): number {
+  return (
+    textOrder(x.date, y.date) ||
+    textOrder(x.first.startTime, y.first.startTime) ||
+    textOrder(x.personKey, y.personKey) ||
+    textOrder(x.first.courseId, y.first.courseId) ||
+    textOrder(x.second.courseId, y.second.courseId)
+  );
+}
+
+function mergeSorted(a: readonly DoubleBooking[], b: readonly DoubleBooking[]): DoubleBooking[] {
+  const result: DoubleBooking[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) result.push(courseBookingOrder(a[i], b[j]) <= 0 ? a[i++] : b[j++]);
+  while (i < a.length) result.push(a[i++]);
+  while (j < b.length) result.push(b[j++]);
+  return result;
+}
+
+function addTo(map: Map<Id, DoubleBooking[]>, booking: DoubleBooking): void {
+  for (const id of [booking.first.courseId, booking.second.courseId]) {
+    const list = map.get(id);
+    if (list) list.push(booking);
+    else map.set(id, [booking]);
+  }
+}
+
+/**
+ * The double bookings of each course. After a change only the lists of the courses that the
+ * affected persons' old or new bookings name are built again; the others are the previous ones.
+ */
+function bookingsByCourse(
+  previous: TeacherLoad | undefined,
+  affected: ReadonlySet<string> | undefined,
+  byKey: ReadonlyMap<string, PersonLoad>,
+): Map<Id, DoubleBooking[]> {
+  const additions = new Map<Id, DoubleBooking[]>();
+  if (!previous || !affected) {
+    for (const person of byKey.values())
+      for (const booking of person.doubleBookings) addTo(additions, booking);
+    for (const list of additions.values()) list.sort(courseBookingOrder);
+    return additions;
+  }
+  const stale = new Set<DoubleBooking>();
+  const touched = new Set<Id>();
+  // A person updated by difference keeps the booking objects that did not change.
+  for (const key of affected) {
+    const before = previous.byKey.get(key)?.doubleBookings ?? [];
+    const now = byKey.get(key)?.doubleBookings ?? [];
+    const kept = new Set(now);
+    const earlier = new Set(before);
+    for (const booking of before) {
+      if (kept.has(booking)) continue;
+      stale.add(booking);
+      touched.add(booking.first.courseId).add(booking.second.courseId);
+    }
+    for (const booking of now) if (!earlier.has(booking)) addTo(additions, booking);
+  }
+  const result = new Map(previous.doubleBookingsByCourse);
+  for (const id of new Set([...touched, ...additions.keys()])) {
+    const kept = (result.get(id) ?? []).filter((b) => !stale.has(b));
+    const added = additions.get(id)?.sort(courseBookingOrder) ?? [];
+    const list = added.length > 0 ? mergeSorted(kept, added) : kept;
+    if (list.length > 0) result.set(id, list);
+    else result.delete(id);
+  }
+  return result;
+}
+
+/**
+ * Teaching loads and double bookings over the active courses of the list. With the result for an
+ * earlier list, only the persons of courses that were replaced, added or removed are computed again.
+ */
+export function teacherLoad(courses: readonly Course[], previous?: TeacherLoad): TeacherLoad {
+  const cached = listCache.get(courses);
+  if (cached) return cached;
+
+  let affected: Set<string> | undefined;
+  // Of each affected person, the shares of the records that left the list.
+  const removedShares = new Map<string, Share[]>();
+  const changedIds = new Set<Id>();
+  if (previous) {
+    affected = new Set();
+    const now = new Set(courses);
+    const before = new Set(previous.courses);
+    for (const course of previous.courses) {
+      if (now.has(course)) continue;
+      const share = courseShare(course);
+      keysOf(share, affected);
+      changedIds.add(course.id);
+      for (const [key, s] of share.shares) {
+        const list = removedShares.get(key);
+        if (list) list.push(s);
+        else removedShares.set(key, [s]);
+      }
+    }
+    for (const course of courses) {
+      if (before.has(course)) continue;
+      keysOf(courseShare(course), affected);
+      changedIds.add(course.id);
+    }
+  }
+
+  const contributions = new Map<string, Contribution[]>();
+  const limitNames = new Map<string, string>();
+  for (const course of courses) {
+    const share = courseShare(course);
+    const collect = (key: string) => {
+      if (affected && !affected.has(key)) return;
+      let list = contributions.get(key);
+      if (!list) contributions.set(key, (list = []));
+      if (list[list.length - 1]?.course === course) return;
+      list.push({ course, share: share.shares.get(key), limit: share.limits.get(key) });
+    };
+    for (const key of share.shares.keys()) collect(key);
+    for (const key of share.limits.keys()) collect(key);
+    if (share.limits.size > 0) limitNamesOf(course, limitNames);
+  }
+
+  const byKey = new Map<string, PersonLoad>();
+  if (previous && affected) {
+    for (const person of previous.persons) if (!affected.has(person.key)) byKey.set(person.key, person);
+  }
+  // Ids must be unique for the update by difference; otherwise the person is computed anew.
+  const uniqueIds = !previous || new Set(courses.map((c) => c.id)).size === courses.length;
+  for (const [key, list] of contributions) {
+    const before = previous?.byKey.get(key);
+    byKey.set(
+      key,
+      before && uniqueIds
+        ? updatedPersonLoad(before, list, limitNames, removedShares.get(key) ?? [], changedIds)
+        : personLoad(key, list, limitNames),
+    );
+  }
+
+  const persons = [...byKey.values()].sort(
+    (a, b) => collator.compare(a.name, b.name) || (a.key < b.key ? -1 : 1),
+  );
+  const doubleBookingsByCourse = bookingsByCourse(previous, affected, byKey);
+  const result: TeacherLoad = { courses, persons, byKey, doubleBookingsByCourse };
+  listCache.set(courses, result);
+  return result;
+}
+
+/** "KW 3" and "13.01.2025–19.01.2025" for a week keyed by its Monday. */
+export function weekLabel(monday: DateString): { short: string; range: string } {
+  if (!isValidDateString(monday)) return { short: '', range: '' };
+  const sunday = formatDate(parseDate(monday) + 6);
+  return {
+    short: `KW ${isoWeekOf(monday).week}`,
+    range: `${formatDisplayDate(monday)}–${formatDisplayDate(sunday)}`,
+  };
+}
