@@ -93,6 +93,8 @@ export function staffingLineOf(
   return { when: upcoming ? 'Nächste' : 'Letzte', name };
 }
 
+// One schedule per record for the whole list, whether the period filter, the sort by end or an entry
+// asks first.
 const schedules = new WeakMap<Course, CourseSchedule>();
 
 function scheduleOf(course: Course): CourseSchedule {
