@@ -61,6 +61,18 @@ test.describe('a list of 300 courses', () => {
     await expect(page.getByRole('button', { name: `${name(9)} öffnen` })).toBeInViewport();
   });
 
+  test('as compact rows, too, the end of the page holds the last courses', async ({ page }) => {
+    await open(page, courses);
+    await page.getByRole('button', { name: 'Liste', exact: true }).click();
+    const first = await entriesInPage(page);
+    expect(first.length).toBeLessThan(40);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(page.getByRole('button', { name: `${name(300)} öffnen` })).toBeInViewport();
+    const last = await entriesInPage(page);
+    expect(last.map((e) => e.name)).toEqual(last.map((e) => name(e.pos)));
+    expect(last.at(-1)?.pos).toBe(300);
+  });
+
   test('shows every entry with the figures of its own course, however far down', async ({ page }) => {
     await open(page, courses);
     for (const i of [5, 150, 299]) {

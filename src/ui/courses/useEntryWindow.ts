@@ -83,7 +83,14 @@ export function useEntryWindow(count: number, layoutKey: string): EntryWindow {
   const update = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
-    const measured = measure(list) ?? layout.current;
+    const fresh = measure(list);
+    // Within one layout the pitch only grows: a run of short entries must not shrink the space
+    // that stands for taller ones, or the rows on screen would be reckoned too far down.
+    const known = layout.current;
+    const measured =
+      fresh && known && fresh.columns === known.columns
+        ? { ...fresh, pitch: Math.max(fresh.pitch, known.pitch) }
+        : (fresh ?? known);
     if (!measured) {
       setUnmeasurable(true);
       return;
