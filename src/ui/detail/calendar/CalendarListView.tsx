@@ -63,7 +63,7 @@ const CalendarMonth = memo(function CalendarMonth({
     >
       {month.rows.map(({ cell, row }, i) => (
         <tr
-          key={`${row.date}-${row.type}-${row.startTime ?? ''}-${i}`}
+          key={`${row.date}-${row.type}-${i}`}
           role="row"
           aria-rowindex={month.first + i + 2}
           className={`calendar-row day-type--${cell.type}${i === focusAt ? ' calendar-row--focus' : ''}`}
