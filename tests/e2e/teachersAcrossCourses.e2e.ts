@@ -103,11 +103,19 @@ test('the view shows the double booking and the overloaded week, and a jump open
   await third.getByRole('button', { name: '09:30–11:00 Uhr „Integrationskurs“' }).click();
   await expect(page.locator('.app-header__current')).toHaveText('Integrationskurs');
   await expect(page.getByRole('tab', { name: /Kalender/, selected: true })).toBeVisible();
+  // The week planner opens at that week with the day marked.
+  const planner = page.getByRole('region', { name: 'Wochenplanung' });
+  await expect(planner.locator('.week-focus')).toHaveText(
+    `Tag aus der Lehrkräfte-Übersicht: ${formatDisplayDate(weekDays[2])}`,
+  );
+  await expect(planner.locator(`.week-day--focus[data-date="${weekDays[2]}"]`)).toHaveCount(1);
+  await screenshot(page, 'teachers-jump-week');
+  // The list marks the same day.
+  await page.getByRole('group', { name: 'Kalenderansicht' }).getByRole('button', { name: 'Liste' }).click();
   const focused = page.locator('.calendar-row[aria-current="date"]');
   await expect(focused).toHaveCount(1);
   await expect(focused.locator('.calendar-table__date')).toHaveText(formatDisplayDate(weekDays[2]));
   await expect(focused).toBeInViewport();
-  await screenshot(page, 'teachers-jump-calendar');
 });
 
 test('a substitution in one course removes the conflict without reload', async ({ page }) => {
