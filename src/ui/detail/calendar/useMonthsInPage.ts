@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { whenIdle } from '../../whenIdle.ts';
 
 /** Rows in the page at once when the list is shown: more than a large window holds. */
-export const FIRST_ROWS = 60;
+const FIRST_ROWS = 60;
 /** Rows added per idle period, a few milliseconds of work. */
 const ROWS_PER_STEP = 60;
 
@@ -37,8 +37,9 @@ function monthsFor<T>(months: readonly MonthGroup<T>[], from: number, rows: numb
 
 /**
  * How many months of a long day list are in the page: the first ones (and those up to the row
- * `needed`) at once, the others month by month in the page's idle time, so the list shows at once however long the course is, and after
- * a moment holds every row. Printing puts every month in the page before the page is laid out.
+ * `needed`) at once, the others month by month in the page's idle time, so the list shows at once
+ * however long the course is, and after a moment holds every row. Printing puts every month in the
+ * page before the page is laid out.
  */
 export function useMonthsInPage<T>(months: readonly MonthGroup<T>[], needed = -1): number {
   const first = () => {
