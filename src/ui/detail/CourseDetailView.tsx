@@ -87,10 +87,7 @@ export function CourseDetailView({
       const target = repairTargetOf(String(section.key));
       if (target.subSection) setSubSection(target.subSection);
       const available = derived?.tabs.some((t) => t.key === target.tab) ?? false;
-      // Until an edit sub-section is built, its findings are shown on the overview.
-      const built =
-        target.subSection === undefined || detailParts.editSections[target.subSection] !== undefined;
-      setTab(available && built ? target.tab : 'overview');
+      setTab(available ? target.tab : 'overview');
     },
     [derived],
   );

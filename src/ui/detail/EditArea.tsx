@@ -30,9 +30,7 @@ export function EditArea({
   active,
   onChoose,
 }: EditAreaProps) {
-  // Only sub-sections that exist are offered; a choice of one that is not there shows the first one.
-  const available = EDIT_SUB_SECTIONS.filter(({ key }) => detailParts.editSections[key]);
-  const current = detailParts.editSections[active] ? active : available[0]?.key;
+  const current = active;
   const [opened, setOpened] = useState<ReadonlySet<EditSubSection>>(() => new Set());
   if (shown && current && !opened.has(current)) setOpened(new Set([...opened, current]));
 
@@ -43,7 +41,7 @@ export function EditArea({
           Was möchten Sie bearbeiten?
         </h2>
         <div className="edit-area__buttons">
-          {available.map(({ key, label }) => (
+          {EDIT_SUB_SECTIONS.map(({ key, label }) => (
             <button
               key={key}
               type="button"
@@ -58,9 +56,9 @@ export function EditArea({
           ))}
         </div>
       </section>
-      {available.map(({ key }) => {
+      {EDIT_SUB_SECTIONS.map(({ key }) => {
         const Section = detailParts.editSections[key];
-        if (!Section || !opened.has(key)) return null;
+        if (!opened.has(key)) return null;
         return (
           <div key={key} className="edit-area__section" hidden={key !== current}>
             <Section

@@ -4,6 +4,7 @@ import type { CourseSchedule } from '../../../engine/index.ts';
 import { useShellStore } from '../../shell/storeContext.ts';
 import { trimmed } from '../shared.ts';
 import type { PlanEditSectionProps } from './types.ts';
+import { AdditionalDaysCard } from './AdditionalDaysCard.tsx';
 import { EditCard, InputField, RemoveButton, ToggleGroup } from './fields.tsx';
 import {
   affectedDays,
@@ -32,8 +33,11 @@ const MODES = [
   { key: 'range', label: 'Zeitraum' },
 ] as const;
 
-/** The sub-section "Freie & zusätzliche Tage": the card "Unterrichtsfreie Zeiten". */
-export function FreeTimesSection({ course, schedule, onOpenTeachers }: PlanEditSectionProps) {
+/**
+ * The sub-section "Freie & zusätzliche Tage": the card "Unterrichtsfreie Zeiten", then the card
+ * "Zusätzliche Unterrichtstage".
+ */
+export function FreeTimesSection({ course, schedule, teamOptions, onOpenTeachers }: PlanEditSectionProps) {
   return (
     <div className="plan-edit">
       <EditCard id="free-times" title="Unterrichtsfreie Zeiten">
@@ -44,6 +48,7 @@ export function FreeTimesSection({ course, schedule, onOpenTeachers }: PlanEditS
         <SingleFreeDaysBlock course={course} schedule={schedule} onOpenTeachers={onOpenTeachers} />
         <FreePeriodsBlock course={course} />
       </EditCard>
+      <AdditionalDaysCard course={course} teamOptions={teamOptions} />
     </div>
   );
 }

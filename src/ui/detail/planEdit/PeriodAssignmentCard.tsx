@@ -1,11 +1,11 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import type { Course, TeacherPeriodKind, Weekday } from '../../../engine/course.ts';
-import { WEEKDAY_LONG_NAMES, type CourseSchedule } from '../../../engine/index.ts';
+import type { Course, TeacherPeriodKind } from '../../../engine/course.ts';
+import type { CourseSchedule } from '../../../engine/index.ts';
 import { HelpPopover } from '../../shell/HelpPopover.tsx';
 import { useShellStore } from '../../shell/storeContext.ts';
 import type { TeamOption } from '../detailModel.ts';
 import { assignmentImpactPreview, type AssignmentImpactPreview } from './assignmentImpact.ts';
-import { EditCard, InputField, RemoveButton } from './fields.tsx';
+import { EditCard, InputField, RemoveButton, WeekdayChecks } from './fields.tsx';
 import { ImpactPanel } from './ImpactPanel.tsx';
 import {
   canPreview,
@@ -36,8 +36,6 @@ const KINDS: ReadonlyArray<{ key: TeacherPeriodKind; label: string; description:
       'Die Vertretung gilt für den gewählten Zeitraum. Anschließend gilt wieder die zu diesem Zeitpunkt reguläre Besetzung.',
   },
 ];
-
-const WEEKDAYS: Weekday[] = [1, 2, 3, 4, 5, 6, 7];
 
 export const NOT_SAVED_MESSAGE =
   'Die Änderung wurde nicht gespeichert: Sie überschneidet sich mit einer vorhandenen Vertretung oder ändert keine UE. Bitte prüfen Sie die Angaben.';
@@ -206,21 +204,13 @@ export function PeriodAssignmentCard({ course, schedule, teamOptions }: PeriodAs
           erfolgt.
         </p>
       )}
-      <fieldset className="plan-edit-teachers__weekdays">
-        <legend className="field__label">Wochentage (optional)</legend>
-        {WEEKDAYS.map((day) => (
-          <label key={day} className="plan-edit-teachers__check">
-            <input
-              type="checkbox"
-              checked={draft.weekdays.includes(day)}
-              onChange={() => update((d) => ({ ...d, weekdays: toggledWeekday(d.weekdays, day) }))}
-            />
-            {WEEKDAY_LONG_NAMES[day]}
-          </label>
-        ))}
-      </fieldset>
+      <WeekdayChecks
+        legend="Wochentage (optional)"
+        value={draft.weekdays}
+        onToggle={(day) => update((d) => ({ ...d, weekdays: toggledWeekday(d.weekdays, day) }))}
+      />
       <div className="plan-edit__fields">
-        <label className="plan-edit-teachers__check plan-edit__field--auto">
+        <label className="plan-edit__check plan-edit__field--auto">
           <input
             type="checkbox"
             checked={draft.ueLimit}

@@ -9,14 +9,16 @@ import type { EditSubSection } from '../detailModel.ts';
 import { DeviationsSection } from './DeviationsSection.tsx';
 import { ExamsSection } from './ExamsSection.tsx';
 import { FreeTimesSection } from './FreeTimesSection.tsx';
+import { RhythmSection } from './RhythmSection.tsx';
 import { TeachersSection } from './TeachersSection.tsx';
 import type { PlanEditSectionProps } from './types.ts';
 
-export { DeviationsSection, ExamsSection, FreeTimesSection, TeachersSection };
+export { DeviationsSection, ExamsSection, FreeTimesSection, RhythmSection, TeachersSection };
 export type { PlanEditSectionProps };
 
-export const planEditSections: Partial<Record<EditSubSection, ComponentType<PlanEditSectionProps>>> = {
+export const planEditSections: Record<EditSubSection, ComponentType<PlanEditSectionProps>> = {
   teachers: TeachersSection,
+  rhythm: RhythmSection,
   freeTimes: FreeTimesSection,
   deviations: DeviationsSection,
   exams: ExamsSection,
