@@ -17,7 +17,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Course } from '../src/engine/course.ts';
 import { findBrowser } from '../tests/e2e/support/browser.ts';
 import { REPO_ROOT, startHost } from '../tests/e2e/support/host.ts';
@@ -121,11 +121,9 @@ export async function timeClick(
   );
 }
 
-/** The real host on a seeded data directory and the installed Chromium; `close` ends both. */
-export async function benchBrowser(courses: Course[]) {
-  const dataDir = seededDataDir(courses);
-  const host = await startHost({ dataDir });
-  const browser = await chromium.launch({
+/** The installed Chromium, headless, without the background work that would disturb the timing. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
     executablePath: findBrowser(),
     headless: true,
     args: [
@@ -135,6 +133,13 @@ export async function benchBrowser(courses: Course[]) {
       '--disable-component-update',
     ],
   });
+}
+
+/** The real host on a seeded data directory and the installed Chromium; `close` ends both. */
+export async function benchBrowser(courses: Course[]) {
+  const dataDir = seededDataDir(courses);
+  const host = await startHost({ dataDir });
+  const browser = await launchBrowser();
   return {
     host,
     browser,

@@ -6,20 +6,15 @@
  * tab and the full calendar within one frame plus 50 ms.
  */
 import { generateCourses } from '../tests/support/generate.ts';
-import { ensureBuiltUI } from './listBrowser.ts';
+import { ensureBuiltUI, launchBrowser } from './listBrowser.ts';
+import { median } from './stats.ts';
 import { longCourse } from '../tests/e2e/longFixtures.ts';
-import { launchChromium, measureLongCalendar, measureLongList } from './longListsBrowser.ts';
+import { measureLongCalendar, measureLongList } from './longListsBrowser.ts';
 import type { Course } from '../src/engine/course.ts';
 
 const ROUNDS = 7;
 const SIZES = [10, 500, 2000];
 const FRAME_MS = 1000 / 60;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
 
@@ -33,7 +28,7 @@ function corpus(n: number): Course[] {
 
 export default async function run(): Promise<void> {
   ensureBuiltUI();
-  const browser = await launchChromium();
+  const browser = await launchBrowser();
   try {
     console.log(`long lists (median of ${ROUNDS}, to the next frame)`);
     const rows: Array<[string, number[]]> = [

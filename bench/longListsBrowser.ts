@@ -5,9 +5,8 @@
  * rendering, style and layout, not only React's work.
  */
 import { rmSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { Course } from '../src/engine/course.ts';
-import { findBrowser } from '../tests/e2e/support/browser.ts';
 import { startHost } from '../tests/e2e/support/host.ts';
 import { seededDataDir } from '../tests/e2e/support/seed.ts';
 
@@ -32,19 +31,6 @@ export interface CalendarFigures {
   fullMs: number[];
   /** From the switch to the full calendar until every row is in the page (the later months come in idle time). */
   allRowsMs: number[];
-}
-
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findBrowser(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
 }
 
 const MARK_FIRST_ENTRIES = `
