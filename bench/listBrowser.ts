@@ -44,6 +44,20 @@ export function ensureBuiltUI(): void {
   if (built.status !== 0) throw new Error('vite build failed');
 }
 
+/** The installed Chromium, headless, without the background work that would disturb the timing. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findBrowser(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+}
+
 declare global {
   interface Window {
     __listShownAt?: number;
@@ -75,7 +89,7 @@ const TIME_SAVE_WORK = `
   })();
 `;
 
-/** Answers the write of "courses" in the page: no serialisation, no copy of the list, no request. */
+/** Answers the writes of "courses" in the page: no serialisation, no copy, no request. */
 const STUB_SAVE = `
   (() => {
     const stringify = JSON.stringify;
@@ -85,7 +99,8 @@ const STUB_SAVE = `
     };
     const fetchOriginal = window.fetch;
     window.fetch = function (url, init) {
-      if (String(url).endsWith('/bridge/storeSet')) {
+      const path = String(url);
+      if (path.endsWith('/bridge/storeSet') || path.endsWith('/bridge/storeUpdateRecords')) {
         return Promise.resolve(new Response('{"ok":true}', { headers: { 'Content-Type': 'application/json' } }));
       }
       return fetchOriginal.apply(this, arguments);
@@ -119,20 +134,6 @@ export async function timeClick(
     },
     { clickSelector, doneScript },
   );
-}
-
-/** The installed Chromium, headless, without the background work that would disturb the timing. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findBrowser(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
 }
 
 /** The real host on a seeded data directory and the installed Chromium; `close` ends both. */
