@@ -65,7 +65,8 @@ for (const size of [
     await page.setViewportSize(size);
     await openCalendar(page);
     const rows = page.locator('.calendar-table tbody tr');
-    expect(await rows.count()).toBeGreaterThan(300);
+    // The later months join the page while it is idle.
+    await expect.poll(() => rows.count()).toBeGreaterThan(300);
     await rows.nth(250).scrollIntoViewIfNeeded();
     // Every column head is on screen, below the app's own header, and not covered by it.
     const visible = await page.locator('.calendar-table thead th').evaluateAll((cells) =>

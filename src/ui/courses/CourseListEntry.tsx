@@ -14,6 +14,9 @@ import { CourseActionsMenu } from './CourseListMenu.tsx';
 import { PlanCheckBadge } from './PlanCheckBadge.tsx';
 
 export interface CourseListEntryProps {
+  /** Position in the shown list; a long list has only some of its entries in the page. */
+  index: number;
+  setSize: number;
   course: Course;
   derived: CourseDerived;
   /** Hover text of the red marker of a course with a double booking; none without one. */
@@ -36,6 +39,8 @@ export interface CourseListEntryProps {
  * buttons must not contain interactive elements.
  */
 export const CourseListEntry = memo(function CourseListEntry({
+  index,
+  setSize,
   course,
   derived,
   doubleBookingTitle,
@@ -83,7 +88,13 @@ export const CourseListEntry = memo(function CourseListEntry({
   if (menuOpen || popoverOpen) classes.push('course-entry--raised');
 
   return (
-    <li className={classes.join(' ')} data-course-id={id}>
+    <li
+      className={classes.join(' ')}
+      data-course-id={id}
+      data-index={index}
+      aria-posinset={index + 1}
+      aria-setsize={setSize}
+    >
       <button
         type="button"
         className="course-entry__open"

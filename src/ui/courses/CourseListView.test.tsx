@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -477,35 +477,42 @@ describe('plan-check popover in the list', () => {
 });
 
 describe('a long list', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
-  it('puts the first entries in the page, more as its end comes near, and computes only those', () => {
-    const reports: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = [];
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(report: (entries: Array<{ isIntersecting: boolean }>) => void) {
-          reports.push(report);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+  it('puts the entries near the window in the page, computes those first and the rest when idle', () => {
+    vi.useFakeTimers();
+    // Every entry 100 px high, one below the other; the list starts at the top of a 768 px window.
+    let listTop = 0;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.tagName === 'UL' ? listTop : 0;
+      return { top, bottom: top + 100, height: 100, left: 0, right: 0, width: 0, x: 0, y: top } as DOMRect;
+    });
     counted.checks = 0;
     render(<Harness initial={Array.from({ length: 100 }, (_, i) => course(`k${i}`))} />);
     const entries = () => screen.queryAllByRole('button', { name: /^Kurs k\d+ öffnen$/ });
-    expect(entries()).toHaveLength(16);
+    // Eight rows fill the window, two more wait below it.
+    expect(entries().map((e) => e.getAttribute('aria-label'))).toEqual(
+      Array.from({ length: 10 }, (_, i) => `Kurs k${i} öffnen`),
+    );
     expect(screen.getByText(/^100 Kurse/)).toBeInTheDocument();
-    expect(counted.checks).toBe(16);
+    expect(counted.checks).toBeLessThanOrEqual(16);
 
-    // Far from the end nothing is added; near it, the next ones come.
-    act(() => reports.at(-1)!([{ isIntersecting: false }]));
-    expect(entries()).toHaveLength(16);
-    act(() => reports.at(-1)!([{ isIntersecting: true }]));
-    expect(entries()).toHaveLength(64);
-    act(() => reports.at(-1)!([{ isIntersecting: true }]));
-    expect(entries()).toHaveLength(100);
-    expect(entries().at(-1)).toHaveAccessibleName('Kurs k99 öffnen');
+    // Scrolled down by 50 entries: those around the 50th, with their place in the whole list.
+    listTop = -5000;
+    act(() => {
+      fireEvent.scroll(document);
+      vi.advanceTimersByTime(20);
+    });
+    const shown = entries().map((e) => e.closest('li')!);
+    expect(shown[0]).toHaveAttribute('aria-posinset', '50');
+    expect(shown[0]).toHaveAttribute('aria-setsize', '100');
+    expect(entries().at(-1)).toHaveAccessibleName('Kurs k59 öffnen');
+
+    // The page's idle time derives the others.
+    for (let i = 0; i < 100 && counted.checks < 100; i++) act(() => vi.runOnlyPendingTimers());
     expect(counted.checks).toBe(100);
   });
 });

@@ -4,7 +4,7 @@ import type { PlanCheckSection } from '../../check/index.ts';
 import type { FocusTarget } from '../shell/DialogFocus.ts';
 import { Logo } from '../shell/Logo.tsx';
 import { useTeacherLoad } from '../teachers/index.ts';
-import { deriveCourseList, derivedOf, doubleBookingTitle } from './courseListDerived.ts';
+import { deriveCourseList, derivedOf, doubleBookingTitle, listFactsOf } from './courseListDerived.ts';
 import {
   coursesOfTab,
   DEFAULT_FILTERS,
@@ -23,7 +23,8 @@ import {
   type ViewMode,
 } from './courseListModel.ts';
 import { CourseListEntry } from './CourseListEntry.tsx';
-import { useGrowingList } from './useGrowingList.ts';
+import { useEntryWindow } from './useEntryWindow.ts';
+import { useIdleDerived } from './useIdleDerived.ts';
 import { CourseListFilterBar } from './CourseListFilterBar.tsx';
 import { DeleteConfirmDialog, StatusConfirmDialog } from './CourseListDialogs.tsx';
 import './CourseList.css';
@@ -81,10 +82,12 @@ export function CourseListView({
   const teacherLoad = useTeacherLoad(courses);
   const filterActive = isFilterActive(filters);
   const shown = useMemo(() => {
-    const factsOf = (course: Course) => derivedOf(course, today).facts;
+    const factsOf = (course: Course) => listFactsOf(course);
     return sortCourses(filterCourses(coursesOfTab(courses, tab), filters, today, factsOf), sort, factsOf);
   }, [courses, tab, filters, sort, today]);
-  const { rendered, more } = useGrowingList(shown.length);
+  const entryWindow = useEntryWindow(shown.length, mode);
+  // What is on screen is derived while rendering; the rest follows when the page is idle.
+  useIdleDerived(shown, today);
 
   // Stable callbacks keep unchanged entries from rendering again.
   const latest = useRef({ onOpenCourse, onPlanAction, onSetStatus });
@@ -235,29 +238,49 @@ export function CourseListView({
             )}
           </div>
         ) : (
-          <ul className={`course-list__entries course-list__entries--${mode}`}>
-            {shown.slice(0, rendered).map((course) => (
-              <CourseListEntry
-                key={course.id}
-                course={course}
-                derived={derivedOf(course, today)}
-                doubleBookingTitle={teacherLoad && doubleBookingTitle(teacherLoad, course.id)}
-                mode={mode}
-                menuOpen={menuId === course.id}
-                popoverOpen={popoverId === course.id}
-                onOpen={openCourse}
-                onToggleMenu={toggleMenu}
-                onCloseMenu={closeMenu}
-                onChooseMenuItem={chooseMenuItem}
-                onTogglePopover={togglePopover}
-                onClosePopover={closePopover}
-                onPlanAction={planAction}
-              />
-            ))}
+          <ul
+            ref={entryWindow.listRef}
+            className={`course-list__entries course-list__entries--${mode}`}
+            style={{ paddingTop: entryWindow.runs[0].before, paddingBottom: entryWindow.after }}
+            {...entryWindow.focusProps}
+          >
+            {/* One flat list of keyed children, so an entry keeps its element (and the focus) when
+                the runs around it change. */}
+            {entryWindow.runs.flatMap((run, r) => [
+              ...(r > 0 && run.before > 0
+                ? [
+                    <li
+                      key={`gap-${run.from}`}
+                      className="course-list__gap"
+                      aria-hidden="true"
+                      style={{ height: run.before - entryWindow.gap }}
+                    />,
+                  ]
+                : []),
+              ...shown
+                .slice(run.from, run.to)
+                .map((course, i) => (
+                  <CourseListEntry
+                    key={course.id}
+                    index={run.from + i}
+                    setSize={shown.length}
+                    course={course}
+                    derived={derivedOf(course, today)}
+                    doubleBookingTitle={teacherLoad && doubleBookingTitle(teacherLoad, course.id)}
+                    mode={mode}
+                    menuOpen={menuId === course.id}
+                    popoverOpen={popoverId === course.id}
+                    onOpen={openCourse}
+                    onToggleMenu={toggleMenu}
+                    onCloseMenu={closeMenu}
+                    onChooseMenuItem={chooseMenuItem}
+                    onTogglePopover={togglePopover}
+                    onClosePopover={closePopover}
+                    onPlanAction={planAction}
+                  />
+                )),
+            ])}
           </ul>
-        )}
-        {!empty && rendered < shown.length && (
-          <div ref={more} className="course-list__more" aria-hidden="true" />
         )}
       </div>
 

@@ -1,8 +1,9 @@
 /**
  * Derived data of the course list: schedule, plan check, figures and staffing line of a course, and
  * the teacher names of the filter. Kept per course record object and computed when first asked for
- * (an entry shown, a period filter, the sort by end), so a store action that replaces one course
- * recomputes that course alone; the list-level result is kept per course list object.
+ * (an entry on screen, the period filter or the sort by end, or the page's idle time), so a store
+ * action that replaces one course recomputes that course alone; the list-level result is kept per
+ * course list object.
  */
 
 import type { Course, DateString } from '../../engine/course.ts';
@@ -92,6 +93,40 @@ export function staffingLineOf(
   return { when: upcoming ? 'Nächste' : 'Letzte', name };
 }
 
+// One schedule per record for the whole list, whether the period filter, the sort by end or an entry
+// asks first.
+const schedules = new WeakMap<Course, CourseSchedule>();
+
+function scheduleOf(course: Course): CourseSchedule {
+  let schedule = schedules.get(course);
+  if (!schedule) {
+    schedule = computeSchedule(course);
+    schedules.set(course, schedule);
+  }
+  return schedule;
+}
+
+const factsCache = new WeakMap<Course, CourseListFacts>();
+
+/**
+ * What filtering and sorting need of a course. The state's name is at hand; the end needs the
+ * schedule, so it is computed when first read (the period filter, the sort by end), not for a search.
+ */
+export function listFactsOf(course: Course): CourseListFacts {
+  let facts = factsCache.get(course);
+  if (!facts) {
+    let end: DateString | undefined;
+    facts = {
+      stateName: federalStateName(course.federalState),
+      get end() {
+        return (end ??= courseEnd(course, scheduleOf(course)));
+      },
+    };
+    factsCache.set(course, facts);
+  }
+  return facts;
+}
+
 interface Cached {
   today: DateString;
   value: CourseDerived;
@@ -103,11 +138,11 @@ const perCourse = new WeakMap<Course, Cached>();
 export function derivedOf(course: Course, today: DateString): CourseDerived {
   const cached = perCourse.get(course);
   if (cached && cached.today === today) return cached.value;
-  const schedule = computeSchedule(course);
+  const schedule = scheduleOf(course);
   const value: CourseDerived = {
     schedule,
     quality: planCheckOf(course),
-    facts: { end: courseEnd(course, schedule), stateName: federalStateName(course.federalState) },
+    facts: listFactsOf(course),
     figures: entryFigures(course, schedule),
     staffing: staffingLineOf(course, schedule, today),
   };

@@ -115,6 +115,9 @@ describe('search', () => {
     ['niedersachsen', ['ni1']],
     ['b1', ['by1']],
     ['nichts', []],
+    // The parts are searched one by one: a query across the end of one and the start of the next fails.
+    ['süd anna', []],
+    ['berg jörg', []],
     ['   ', ['by1', 'ni1', 'by2', 'be1']],
   ])('%j finds %j', (text, expected) => {
     expect(search(text)).toEqual(expected);

@@ -126,11 +126,29 @@ export interface CourseListFacts {
 
 export type FactsOf = (course: Course) => CourseListFacts;
 
-export function matchesSearch(course: Course, query: string, facts: CourseListFacts): boolean {
-  const q = germanLower(query.trim());
-  if (!q) return true;
-  const haystack = [text(course.name), ...teamNames(course), facts.stateName];
-  return haystack.some((part) => germanLower(part).includes(q));
+const searchTexts = new WeakMap<Course, string>();
+
+/**
+ * What the search looks through: course name, team names and the federal state's full name, each
+ * lower-cased by German rules, joined by a character no query holds. Built once per record, since a
+ * record is never changed in place; a keystroke then costs one `includes` per course.
+ */
+export function searchTextOf(course: Course, facts: CourseListFacts): string {
+  let haystack = searchTexts.get(course);
+  if (haystack === undefined) {
+    haystack = [text(course.name), ...teamNames(course), facts.stateName].map(germanLower).join('\u0000');
+    searchTexts.set(course, haystack);
+  }
+  return haystack;
+}
+
+/** The query as the search compares it: trimmed and lower-cased by German rules. */
+function searchQuery(query: string): string {
+  return germanLower(query.trim());
+}
+
+function matchesQuery(course: Course, q: string, facts: CourseListFacts): boolean {
+  return !q || searchTextOf(course, facts).includes(q);
 }
 
 export function matchesTeacher(course: Course, teacher: string | null): boolean {
@@ -165,10 +183,11 @@ export function filterCourses(
   factsOf: FactsOf,
 ): Course[] {
   if (!isFilterActive(filters)) return courses.slice();
+  const q = searchQuery(filters.search);
   return courses.filter((course) => {
     const facts = factsOf(course);
     return (
-      matchesSearch(course, filters.search, facts) &&
+      matchesQuery(course, q, facts) &&
       matchesTeacher(course, filters.teacher) &&
       matchesPeriod(course, filters.period, today, facts)
     );

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Course, DateString } from '../../../engine/course.ts';
 import { buildDayList, type CourseSchedule } from '../../../engine/index.ts';
 import {
@@ -9,9 +9,12 @@ import {
   moduleFilterNumbers,
   rowCells,
   summaryFigures,
+  type CalendarRow,
   type DisplayMode,
+  type RowCells,
 } from './calendarModel.ts';
 import { moduleConfigOf } from '../shared.ts';
+import { groupByMonth, useMonthsInPage, type MonthGroup } from './useMonthsInPage.ts';
 import './calendar.css';
 
 export interface CalendarListViewProps {
@@ -26,6 +29,91 @@ const MODES: ReadonlyArray<[DisplayMode, string]> = [
   ['full', 'Vollständiger Kalender'],
 ];
 
+const COLUMNS = ['#', 'Datum', 'Tag', 'UE', 'Beginn', 'Ende', '∑ UE', 'Hinweis'];
+const COLUMNS_WITH_MODULE = ['#', 'Datum', 'Tag', 'Modul', 'UE', 'Beginn', 'Ende', '∑ UE', 'Hinweis'];
+/** Height of a row as the stylesheet sets it (the module pill has two lines), for a month's space. */
+const rowHeight = (withModules: boolean) => (withModules ? 38 : 33);
+
+interface Entry {
+  cell: RowCells;
+  row: CalendarRow;
+}
+
+/**
+ * One month of rows. Each month is laid out and painted only near the window (content-visibility in
+ * the stylesheet), so a course of years costs about as much as one of a few weeks.
+ */
+const CalendarMonth = memo(function CalendarMonth({
+  month,
+  withModules,
+  focusAt,
+  focusRef,
+}: {
+  month: MonthGroup<Entry>;
+  withModules: boolean;
+  /** Index within the month of the row to mark and focus; -1 for none. */
+  focusAt: number;
+  focusRef: RefObject<HTMLTableRowElement | null>;
+}) {
+  return (
+    <tbody
+      role="rowgroup"
+      className="calendar-month"
+      style={{ containIntrinsicSize: `auto ${month.rows.length * rowHeight(withModules)}px` }}
+    >
+      {month.rows.map(({ cell, row }, i) => (
+        <tr
+          key={`${row.date}-${row.type}-${i}`}
+          role="row"
+          aria-rowindex={month.first + i + 2}
+          className={`calendar-row day-type--${cell.type}${i === focusAt ? ' calendar-row--focus' : ''}`}
+          ref={i === focusAt ? focusRef : undefined}
+          tabIndex={i === focusAt ? -1 : undefined}
+          aria-current={i === focusAt ? 'date' : undefined}
+        >
+          <td role="cell" className="calendar-table__number">
+            {cell.number}
+          </td>
+          <td
+            role="cell"
+            className={
+              cell.emphasised ? 'calendar-table__date calendar-table__date--planned' : 'calendar-table__date'
+            }
+          >
+            {cell.date}
+          </td>
+          <td role="cell">{cell.weekday}</td>
+          {withModules && (
+            <td role="cell">
+              {cell.module !== undefined && (
+                <span className="module-pill">
+                  <span className="module-pill__word">Modul</span>
+                  <span className="module-pill__number">{cell.module}</span>
+                </span>
+              )}
+            </td>
+          )}
+          <td
+            role="cell"
+            className={
+              cell.ue.tone ? `calendar-table__ue calendar-table__ue--${cell.ue.tone}` : 'calendar-table__ue'
+            }
+            title={cell.ue.title}
+          >
+            {cell.ue.text}
+          </td>
+          <td role="cell">{cell.start}</td>
+          <td role="cell">{cell.end}</td>
+          <td role="cell">{cell.cumulative}</td>
+          <td role="cell">
+            <span className={`day-badge day-type--${cell.type}`}>{cell.hint}</span>
+          </td>
+        </tr>
+      ))}
+    </tbody>
+  );
+});
+
 /** The course's calendar days as a read-only table with figures, filters and a legend. */
 export function CalendarListView({ course, schedule, focusDate }: CalendarListViewProps) {
   const [mode, setMode] = useState<DisplayMode>('teaching-only');
@@ -39,15 +127,23 @@ export function CalendarListView({ course, schedule, focusDate }: CalendarListVi
   const moduleNumbers = useMemo(() => moduleFilterNumbers(course, schedule), [course, schedule]);
   const shown = useMemo(() => displayedRows(rows, mode, moduleFilter), [rows, mode, moduleFilter]);
   const cells = useMemo(() => rowCells(course, shown), [course, shown]);
+  const months = useMemo(
+    () =>
+      groupByMonth(
+        cells.map((cell, index) => ({ cell, row: shown[index] })),
+        (entry) => entry.row.date,
+      ),
+    [cells, shown],
+  );
   const withModules = moduleConfigOf(course) !== undefined;
+  // The first row of the focus date is marked.
+  const focusIndex = focusDate === undefined ? -1 : shown.findIndex((row) => row.date === focusDate);
+  const monthsInPage = useMonthsInPage(months, focusIndex);
   const focusRow = useRef<HTMLTableRowElement>(null);
   useEffect(() => {
     focusRow.current?.scrollIntoView?.({ block: 'center' });
     focusRow.current?.focus({ preventScroll: true });
   }, []);
-  // The first row of the focus date is marked.
-  const focusIndex = focusDate === undefined ? -1 : shown.findIndex((row) => row.date === focusDate);
-  const focused = (index: number) => index === focusIndex;
 
   return (
     <div className="calendar-list">
@@ -114,69 +210,42 @@ export function CalendarListView({ course, schedule, focusDate }: CalendarListVi
         ))}
       </ul>
 
-      <table className="calendar-table">
-        <thead>
-          <tr>
-            <th scope="col">#</th>
-            <th scope="col">Datum</th>
-            <th scope="col">Tag</th>
-            {withModules && <th scope="col">Modul</th>}
-            <th scope="col">UE</th>
-            <th scope="col">Beginn</th>
-            <th scope="col">Ende</th>
-            <th scope="col">∑ UE</th>
-            <th scope="col">Hinweis</th>
+      <table
+        className={withModules ? 'calendar-table calendar-table--modules' : 'calendar-table'}
+        role="table"
+        aria-rowcount={cells.length + 1}
+      >
+        <thead role="rowgroup">
+          <tr role="row" aria-rowindex={1}>
+            {(withModules ? COLUMNS_WITH_MODULE : COLUMNS).map((name) => (
+              <th key={name} scope="col" role="columnheader">
+                {name}
+              </th>
+            ))}
           </tr>
         </thead>
-        <tbody>
-          {cells.map((cell, index) => (
-            <tr
-              key={`${shown[index].date}-${shown[index].type}-${index}`}
-              className={`calendar-row day-type--${cell.type}${focused(index) ? ' calendar-row--focus' : ''}`}
-              ref={focused(index) ? focusRow : undefined}
-              tabIndex={focused(index) ? -1 : undefined}
-              aria-current={focused(index) ? 'date' : undefined}
-            >
-              <td className="calendar-table__number">{cell.number}</td>
-              <td
-                className={
-                  cell.emphasised
-                    ? 'calendar-table__date calendar-table__date--planned'
-                    : 'calendar-table__date'
-                }
-              >
-                {cell.date}
-              </td>
-              <td>{cell.weekday}</td>
-              {withModules && (
-                <td>
-                  {cell.module !== undefined && (
-                    <span className="module-pill">
-                      <span className="module-pill__word">Modul</span>
-                      <span className="module-pill__number">{cell.module}</span>
-                    </span>
-                  )}
-                </td>
-              )}
-              <td
-                className={
-                  cell.ue.tone
-                    ? `calendar-table__ue calendar-table__ue--${cell.ue.tone}`
-                    : 'calendar-table__ue'
-                }
-                title={cell.ue.title}
-              >
-                {cell.ue.text}
-              </td>
-              <td>{cell.start}</td>
-              <td>{cell.end}</td>
-              <td>{cell.cumulative}</td>
-              <td>
-                <span className={`day-badge day-type--${cell.type}`}>{cell.hint}</span>
-              </td>
-            </tr>
-          ))}
-        </tbody>
+        {months.map((month, index) =>
+          index < monthsInPage ? (
+            <CalendarMonth
+              key={month.key}
+              month={month}
+              withModules={withModules}
+              focusAt={
+                focusIndex >= month.first && focusIndex < month.first + month.rows.length
+                  ? focusIndex - month.first
+                  : -1
+              }
+              focusRef={focusRow}
+            />
+          ) : (
+            <tbody
+              key={month.key}
+              role="rowgroup"
+              className="calendar-month"
+              style={{ height: month.rows.length * rowHeight(withModules) }}
+            />
+          ),
+        )}
       </table>
     </div>
   );
