@@ -8,7 +8,7 @@
  * every UE for each of them. Every UE is resolved by the teacher resolution of its course, so
  * substitutions, day and UE assignments and permanent changes all count.
  *
- * The UE of a day and their times are those the week planner lays out (`ueSlotsOfDay`), without
+ * The UE of a day and their times are those the week planner lays out (`ueLayoutOfDay`), without
  * the removed ones. The weekly maximum is the standard teacher's `maxUEPerWeek`, and a team
  * member's where a record carries one.
  *
@@ -23,7 +23,9 @@ import { recordsOf } from './loose.ts';
 import { formatDisplayDate, isValidDateString, repairText } from './record.ts';
 import { computeSchedule } from './schedule.ts';
 import { teacherNameOfUE } from './teachers.ts';
-import { ueSlotsOfDay } from './ueSlots.ts';
+import { type UELayout, ueLayoutOfDay } from './ueSlots.ts';
+
+const UE_MINUTES = 45;
 
 /** One side of a double booking: the UE of one course that collide with the other course. */
 export interface BookedSide {
@@ -137,10 +139,12 @@ interface Share {
   start: number[];
   end: number[];
   ue: number[];
-  /** Per taught day, ascending: day number, date and index of the day's first UE. */
+  /** Per taught day, ascending: day number, date, index of the day's first UE, earliest start, latest end. */
   days: number[];
   dates: DateString[];
   first: number[];
+  from: number[];
+  to: number[];
   ueByWeek: Map<DateString, number>;
 }
 
@@ -228,6 +232,8 @@ function newShare(key: string): Share {
     days: [],
     dates: [],
     first: [],
+    from: [],
+    to: [],
     ueByWeek: new Map(),
   };
 }
@@ -248,15 +254,54 @@ function addUE(
   ue: number,
   spelling: string,
 ): void {
-  if (share.days[share.days.length - 1] !== day) {
+  const last = share.days.length - 1;
+  if (share.days[last] !== day) {
     share.days.push(day);
     share.dates.push(date);
     share.first.push(share.start.length);
+    share.from.push(start);
+    share.to.push(end);
+  } else {
+    if (start < share.from[last]) share.from[last] = start;
+    if (end > share.to[last]) share.to[last] = end;
   }
   share.start.push(start);
   share.end.push(end);
   share.ue.push(ue);
   share.spellings.set(spelling, (share.spellings.get(spelling) ?? 0) + 1);
+}
+
+/** Adds the UE of a day that one name teaches whole: every position not removed. */
+function addDay(
+  share: Share,
+  day: number,
+  date: DateString,
+  week: DateString,
+  layout: UELayout,
+  spelling: string,
+): void {
+  const { starts, removed } = layout;
+  const before = share.start.length;
+  let from = Infinity;
+  let to = -Infinity;
+  for (let position = 0; position < starts.length; position++) {
+    if (removed.size > 0 && removed.has(position)) continue;
+    const start = starts[position];
+    const end = start + UE_MINUTES;
+    share.start.push(start);
+    share.end.push(end);
+    share.ue.push(position + 1);
+    if (start < from) from = start;
+    if (end > to) to = end;
+  }
+  const added = share.start.length - before;
+  share.days.push(day);
+  share.dates.push(date);
+  share.first.push(before);
+  share.from.push(from);
+  share.to.push(to);
+  share.spellings.set(spelling, (share.spellings.get(spelling) ?? 0) + added);
+  share.ueByWeek.set(week, (share.ueByWeek.get(week) ?? 0) + added);
 }
 
 function computeCourseShare(course: Course): CourseShare {
@@ -271,26 +316,35 @@ function computeCourseShare(course: Course): CourseShare {
 
   for (const day of schedule.days) {
     const date = day.date;
-    const slots = ueSlotsOfDay(course, day);
-    if (slots.length === 0) continue;
+    const layout = ueLayoutOfDay(course, day);
+    const { starts, removed } = layout;
+    if (starts.length === 0) continue;
     const dayNumber = parseDate(date);
     if (!(dayNumber >= monday && dayNumber < monday + 7)) {
       monday = mondayOf(dayNumber);
       week = formatDate(monday);
     }
+    // Removed positions lie within the day, so this is the number of UE taught.
+    if (starts.length - removed.size === 0) continue;
     const staff = staffing(date, day.isoWeekday);
-    const dayPersons = staff.perUE ? undefined : personsOfName(staff.name);
+    if (!staff.perUE) {
+      for (const person of personsOfName(staff.name)) {
+        addDay(shareOf(shares, person.key), dayNumber, date, week, layout, person.name);
+      }
+      continue;
+    }
     touched.length = 0;
     countBefore.length = 0;
-    for (const slot of slots) {
-      if (slot.removed) continue;
-      for (const person of dayPersons ?? personsOfName(teacherNameOfUE(course, date, slot.position))) {
+    for (let position = 0; position < starts.length; position++) {
+      if (removed.has(position)) continue;
+      const start = starts[position];
+      for (const person of personsOfName(teacherNameOfUE(course, date, position))) {
         const share = shareOf(shares, person.key);
         if (!touched.includes(share)) {
           touched.push(share);
           countBefore.push(share.start.length);
         }
-        addUE(share, dayNumber, date, slot.start, slot.end, slot.position + 1, person.name);
+        addUE(share, dayNumber, date, start, start + UE_MINUTES, position + 1, person.name);
       }
     }
     touched.forEach((share, k) => {
