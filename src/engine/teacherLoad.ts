@@ -135,9 +135,8 @@ export function weekOf(date: DateString): DateString {
 interface Share {
   key: string;
   spellings: Map<string, number>;
-  /** Per UE, ascending by date and start: start and end in minutes, 1-based UE number of the day. */
+  /** Per UE, ascending by date and start: start in minutes (each lasts `UE_MINUTES`), 1-based UE number of the day. */
   start: number[];
-  end: number[];
   ue: number[];
   /** Per taught day, ascending: day number, date, index of the day's first UE, earliest start, latest end. */
   days: number[];
@@ -183,8 +182,13 @@ function teamLimits(course: Course): Map<string, number> {
   return limits;
 }
 
-/** How to find the teachers of a day: per UE, or one name for the whole day. */
-type DayStaffing = (date: DateString, weekday: number) => { perUE: true } | { perUE: false; name: string };
+/**
+ * How to find the teachers of a day: one name for the whole day, or per UE. Per UE, `names` (where
+ * given) keeps the answers by position for every day that is staffed alike.
+ */
+type Staff = { perUE: false; name: string } | { perUE: true; names?: string[] };
+
+type DayStaffing = (date: DateString, weekday: number) => Staff;
 
 function periodSpan(p: Record<string, unknown>): [string, string] {
   const start = typeof p.startDate === 'string' ? p.startDate : '';
@@ -193,32 +197,53 @@ function periodSpan(p: Record<string, unknown>): [string, string] {
   return [start, end !== '' && p.kind !== 'permanent' ? end : '9999-12-31'];
 }
 
+const EACH_UE: Staff = { perUE: true };
+
 /**
- * The teacher resolution, asked as seldom as possible. Only UE ranges (template ranges, period
- * assignments limited to UE, slot overrides of the date) tell UE of one day apart; without any
- * entry for the date (day assignment, sick day, period in force) the teacher follows from the
- * weekday alone. Read from the stored lists, so it may ask more often than needed, never less.
+ * The teacher resolution, asked as seldom as possible. Apart from the entries for one date (day
+ * assignments, sick days, slot overrides), the teachers of a UE follow from its position, the
+ * weekday and which period assignments are in force; so days alike in these share their answers.
+ * Only UE ranges (template ranges, period assignments limited to UE, slot overrides) tell UE of one
+ * day apart. Read from the stored lists, so it may ask more often than needed, never less.
  */
 function dayStaffing(course: Course): DayStaffing {
-  const ask = (date: DateString) => ({ perUE: false as const, name: teacherNameOfUE(course, date, 0) });
-  if (recordsOf(course.teacherScheduleTemplate).length > 0) return () => ({ perUE: true });
+  const ask = (date: DateString): Staff => ({ perUE: false, name: teacherNameOfUE(course, date, 0) });
+  const template = recordsOf(course.teacherScheduleTemplate).length > 0;
   const slotDates = new Set(recordsOf<{ date?: unknown }>(course.teacherSlotOverrides).map((s) => s.date));
   const dayDates = new Set([
     ...recordsOf<{ date?: unknown }>(course.teacherAssignments).map((a) => a.date),
     ...recordsOf<{ date?: unknown }>(course.sickDays).map((d) => d.date),
   ]);
-  const ranged: Array<[string, string]> = [];
-  const whole: Array<[string, string]> = [];
+  const spans: Array<[string, string]> = [];
+  const ranged: boolean[] = [];
   for (const p of recordsOf<Record<string, unknown>>(course.teacherPeriodAssignments)) {
-    (p.fromUE === undefined && p.toUE === undefined ? whole : ranged).push(periodSpan(p));
+    spans.push(periodSpan(p));
+    ranged.push(p.fromUE !== undefined || p.toUE !== undefined);
   }
-  const inForce = (spans: Array<[string, string]>, date: DateString) =>
-    spans.some(([start, end]) => start <= date && date <= end);
-  const byWeekday: Array<{ perUE: false; name: string }> = [];
+  // Up to 30 periods, the periods in force on a date as bits: days alike share their answers.
+  const shareable = spans.length <= 30;
+  let rangedBits = 0;
+  ranged.forEach((r, k) => (rangedBits |= r && shareable ? 1 << k : 0));
+  const inForce = (date: DateString): { bits: number; ranged: boolean } => {
+    let bits = 0;
+    let anyRanged = false;
+    for (let k = 0; k < spans.length; k++) {
+      if (!(spans[k][0] <= date && date <= spans[k][1])) continue;
+      if (ranged[k]) anyRanged = true;
+      if (shareable) bits |= 1 << k;
+    }
+    return { bits, ranged: anyRanged };
+  };
+  const alike = new Map<number, Staff>();
   return (date, weekday) => {
-    if (slotDates.has(date) || inForce(ranged, date)) return { perUE: true };
-    if (dayDates.has(date) || inForce(whole, date)) return ask(date);
-    return (byWeekday[weekday] ??= ask(date));
+    if (slotDates.has(date)) return EACH_UE;
+    const periods = inForce(date);
+    const perUE = template || periods.ranged;
+    if (dayDates.has(date) || !shareable) return perUE ? EACH_UE : ask(date);
+    const key = periods.bits * 8 + weekday;
+    let staff = alike.get(key);
+    if (!staff) alike.set(key, (staff = perUE ? { perUE: true, names: [] } : ask(date)));
+    return staff;
   };
 }
 
@@ -227,7 +252,6 @@ function newShare(key: string): Share {
     key,
     spellings: new Map(),
     start: [],
-    end: [],
     ue: [],
     days: [],
     dates: [],
@@ -250,10 +274,10 @@ function addUE(
   day: number,
   date: DateString,
   start: number,
-  end: number,
   ue: number,
   spelling: string,
 ): void {
+  const end = start + UE_MINUTES;
   const last = share.days.length - 1;
   if (share.days[last] !== day) {
     share.days.push(day);
@@ -266,7 +290,6 @@ function addUE(
     if (end > share.to[last]) share.to[last] = end;
   }
   share.start.push(start);
-  share.end.push(end);
   share.ue.push(ue);
   share.spellings.set(spelling, (share.spellings.get(spelling) ?? 0) + 1);
 }
@@ -289,7 +312,6 @@ function addDay(
     const start = starts[position];
     const end = start + UE_MINUTES;
     share.start.push(start);
-    share.end.push(end);
     share.ue.push(position + 1);
     if (start < from) from = start;
     if (end > to) to = end;
@@ -338,13 +360,16 @@ function computeCourseShare(course: Course): CourseShare {
     for (let position = 0; position < starts.length; position++) {
       if (removed.has(position)) continue;
       const start = starts[position];
-      for (const person of personsOfName(teacherNameOfUE(course, date, position))) {
+      const name = staff.names
+        ? (staff.names[position] ??= teacherNameOfUE(course, date, position))
+        : teacherNameOfUE(course, date, position);
+      for (const person of personsOfName(name)) {
         const share = shareOf(shares, person.key);
         if (!touched.includes(share)) {
           touched.push(share);
           countBefore.push(share.start.length);
         }
-        addUE(share, dayNumber, date, start, start + UE_MINUTES, position + 1, person.name);
+        addUE(share, dayNumber, date, start, position + 1, person.name);
       }
     }
     touched.forEach((share, k) => {
@@ -374,8 +399,20 @@ interface Contribution {
   limit?: number;
 }
 
+const courseNames = new WeakMap<Course, string>();
+
 function courseName(course: Course): string {
-  return typeof course.name === 'string' ? repairText(course.name) : '';
+  let name = courseNames.get(course);
+  if (name === undefined) {
+    name = typeof course.name === 'string' ? repairText(course.name) : '';
+    courseNames.set(course, name);
+  }
+  return name;
+}
+
+function isAscending(values: readonly number[]): boolean {
+  for (let i = 1; i < values.length; i++) if (!(values[i - 1] <= values[i])) return false;
+  return true;
 }
 
 const timeTexts: string[] = [];
@@ -392,63 +429,49 @@ function side(course: Course, share: Share, indices: readonly number[]): BookedS
   let to = -Infinity;
   for (const i of indices) {
     if (share.start[i] < from) from = share.start[i];
-    if (share.end[i] > to) to = share.end[i];
+    if (share.start[i] + UE_MINUTES > to) to = share.start[i] + UE_MINUTES;
   }
   return {
     courseId: course.id,
     courseName: courseName(course),
     startTime: timeText(from),
     endTime: timeText(to),
-    ue: indices.map((i) => share.ue[i]).sort((x, y) => x - y),
+    ue: ascending(indices.map((i) => share.ue[i])),
   };
 }
 
-function spanStart(share: Share, from: number, to: number): number {
-  let min = Infinity;
-  for (let i = from; i < to; i++) if (share.start[i] < min) min = share.start[i];
-  return min;
+/** The UE of a day come in position order, so sorting is mostly a check. */
+function ascending(values: number[]): number[] {
+  return isAscending(values) ? values : values.sort((x, y) => x - y);
 }
 
-function spanEnd(share: Share, from: number, to: number): number {
-  let max = -Infinity;
-  for (let i = from; i < to; i++) if (share.end[i] > max) max = share.end[i];
-  return max;
-}
-
-interface DayEntry {
-  course: Course;
-  share: Share;
-  /** Index of the date among the share's days. */
-  day: number;
-}
-
-/** The double booking of two courses on one date; touching UE (one ends as the other starts) do not collide. */
+/**
+ * The double booking of two courses on one date, given the index of the date among each share's
+ * days; touching UE (one ends as the other starts) do not collide.
+ */
 function collisions(
   key: string,
   personName: string,
   date: DateString,
-  a: DayEntry,
-  b: DayEntry,
+  a: Contribution,
+  aDay: number,
+  b: Contribution,
+  bDay: number,
 ): DoubleBooking | undefined {
-  const as = a.share;
-  const bs = b.share;
-  const aFirst = as.first[a.day];
-  const bFirst = bs.first[b.day];
-  const aEnd = dayEnd(as, a.day);
-  const bEnd = dayEnd(bs, b.day);
+  const as = a.share!;
+  const bs = b.share!;
   // Most days that two courses share do not collide: rule them out before building anything.
-  if (!(
-    spanStart(as, aFirst, aEnd) < spanEnd(bs, bFirst, bEnd) &&
-    spanStart(bs, bFirst, bEnd) < spanEnd(as, aFirst, aEnd)
-  )) {
-    return undefined;
-  }
+  if (!(as.from[aDay] < bs.to[bDay] && bs.from[bDay] < as.to[aDay])) return undefined;
+  const aFirst = as.first[aDay];
+  const bFirst = bs.first[bDay];
+  const aEnd = dayEnd(as, aDay);
+  const bEnd = dayEnd(bs, bDay);
   let pairs: Array<[number, number]> | undefined;
   let left: number[] | undefined;
   let right: number[] | undefined;
   for (let i = aFirst; i < aEnd; i++) {
     for (let j = bFirst; j < bEnd; j++) {
-      if (as.start[i] < bs.end[j] && bs.start[j] < as.end[i]) {
+      if (as.start[i] < bs.start[j] + UE_MINUTES && bs.start[j] < as.start[i] + UE_MINUTES) {
         (pairs ??= []).push([as.ue[i], bs.ue[j]]);
         left ??= [];
         right ??= [];
@@ -458,7 +481,7 @@ function collisions(
     }
   }
   if (!pairs || !left || !right) return undefined;
-  pairs.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+  if (!pairsAscending(pairs)) pairs.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
   return {
     personKey: key,
     personName,
@@ -467,6 +490,15 @@ function collisions(
     second: side(b.course, bs, right),
     pairs,
   };
+}
+
+function pairsAscending(pairs: ReadonlyArray<[number, number]>): boolean {
+  for (let i = 1; i < pairs.length; i++) {
+    const [x, y] = pairs[i - 1];
+    const [p, q] = pairs[i];
+    if (!(x < p || (x === p && y <= q))) return false;
+  }
+  return true;
 }
 
 function mostUsedSpelling(contributions: readonly Contribution[], fallback: string): string {
@@ -496,52 +528,57 @@ function personLoad(
   const limit = limitOf(contributions);
   let firstDay = Infinity;
   let lastDay = -Infinity;
+  let entries = 0;
   for (const { share } of contributions) {
     if (!share || share.days.length === 0) continue;
+    entries += share.days.length;
     for (const [week, n] of share.ueByWeek) ueByWeek.set(week, (ueByWeek.get(week) ?? 0) + n);
     firstDay = Math.min(firstDay, share.days[0]);
     lastDay = Math.max(lastDay, share.days[share.days.length - 1]);
   }
 
-  // Day tables over the person's span: UE per day, the first course of the day, and for days on
-  // which several courses teach the person the list of them.
+  // Day tables over the person's span: UE per day, and the courses of each day as a list in course
+  // order, one entry (contribution, index among its share's days) each.
   const span = lastDay >= firstDay ? lastDay - firstDay + 1 : 0;
   const counts = new Int32Array(span);
   const dates: DateString[] = new Array<DateString>(span);
-  const owner = new Int32Array(span);
-  const ownerDay = new Int32Array(span);
-  const shared = new Map<number, DayEntry[]>();
-  contributions.forEach(({ course, share }, c) => {
+  const head = new Int32Array(span).fill(-1);
+  const tail = new Int32Array(span);
+  const entryCourse = new Int32Array(entries);
+  const entryDay = new Int32Array(entries);
+  const next = new Int32Array(entries).fill(-1);
+  let e = 0;
+  contributions.forEach(({ share }, c) => {
     if (!share) return;
-    for (let d = 0; d < share.days.length; d++) {
+    for (let d = 0; d < share.days.length; d++, e++) {
       const slot = share.days[d] - firstDay;
-      if (counts[slot] === 0) {
+      if (head[slot] < 0) {
+        head[slot] = e;
         dates[slot] = share.dates[d];
-        owner[slot] = c;
-        ownerDay[slot] = d;
       } else {
-        let list = shared.get(slot);
-        if (!list) {
-          const first = contributions[owner[slot]];
-          shared.set(slot, (list = [{ course: first.course, share: first.share!, day: ownerDay[slot] }]));
-        }
-        list.push({ course, share, day: d });
+        next[tail[slot]] = e;
       }
+      tail[slot] = e;
+      entryCourse[e] = c;
+      entryDay[e] = d;
       counts[slot] += dayEnd(share, d) - share.first[d];
     }
   });
   const ueByDate = new Map<DateString, number>();
-  for (let slot = 0; slot < span; slot++) if (counts[slot] > 0) ueByDate.set(dates[slot], counts[slot]);
-
   const doubleBookings: DoubleBooking[] = [];
-  for (const [slot, entries] of shared) {
-    for (let i = 0; i < entries.length; i++) {
-      for (let j = i + 1; j < entries.length; j++) {
-        const booking = collisions(key, name, dates[slot], entries[i], entries[j]);
+  for (let slot = 0; slot < span; slot++) {
+    if (counts[slot] === 0) continue;
+    ueByDate.set(dates[slot], counts[slot]);
+    for (let i = head[slot]; i >= 0; i = next[i]) {
+      for (let j = next[i]; j >= 0; j = next[j]) {
+        const a = contributions[entryCourse[i]];
+        const b = contributions[entryCourse[j]];
+        const booking = collisions(key, name, dates[slot], a, entryDay[i], b, entryDay[j]);
         if (booking) doubleBookings.push(booking);
       }
     }
   }
+  // Made in date order already; the sort orders each date's bookings.
   doubleBookings.sort(bookingOrder(contributions));
   return finishPerson(key, name, contributions, limit, ueByDate, ueByWeek, doubleBookings);
 }
@@ -655,15 +692,14 @@ function updatedPersonLoad(
     contributions.forEach((other, x) => {
       // Two changed courses meet once, from the first of them.
       if (x === a || !other.share || (changedIds.has(other.course.id) && x < a)) return;
+      const mine = contributions[a];
       for (let d = 0; d < share.days.length; d++) {
         const od = dayIndexOf(other.share, share.days[d]);
         if (od < 0) continue;
-        const mine = { course, share, day: d };
-        const theirs = { course: other.course, share: other.share, day: od };
         const booking =
           x < a
-            ? collisions(key, name, share.dates[d], theirs, mine)
-            : collisions(key, name, share.dates[d], mine, theirs);
+            ? collisions(key, name, share.dates[d], other, od, mine, d)
+            : collisions(key, name, share.dates[d], mine, d, other, od);
         if (booking) doubleBookings.push(booking);
       }
     });
