@@ -34,8 +34,8 @@ export interface BookedSide {
   /** Start of the first and end of the last colliding UE. */
   startTime: string;
   endTime: string;
-  /** 1-based UE numbers of the day, ascending. */
-  ue: number[];
+  /** 1-based UE numbers of the day, ascending (shared between bookings: read only). */
+  ue: readonly number[];
 }
 
 /** Two courses that book one person at overlapping times on one date. */
@@ -47,7 +47,7 @@ export interface DoubleBooking {
   first: BookedSide;
   second: BookedSide;
   /** Every colliding pair of UE: [UE number in the first course, UE number in the second]. */
-  pairs: Array<[number, number]>;
+  pairs: Array<readonly [number, number]>;
 }
 
 /** The smallest weekly maximum stated for a person, and the course whose team states it. */
@@ -121,6 +121,18 @@ export function isoWeekOf(date: DateString): { year: number; week: number } {
   const thursday = mondayOf(parseDate(date)) + 3;
   const year = partsFromDay(thursday)[0];
   return { year, week: Math.floor((thursday - dayFromParts(year, 1, 1)) / 7) + 1 };
+}
+
+const mondayTexts = new Map<number, DateString>();
+
+/** The DateString of a Monday: every course asks for the same few hundred. */
+function mondayText(monday: number): DateString {
+  let text = mondayTexts.get(monday);
+  if (text === undefined) {
+    if (mondayTexts.size > 20000) mondayTexts.clear();
+    mondayTexts.set(monday, (text = formatDate(monday)));
+  }
+  return text;
 }
 
 /** Monday of the week of the date, as DateString. */
@@ -344,7 +356,7 @@ function computeCourseShare(course: Course): CourseShare {
     const dayNumber = parseDate(date);
     if (!(dayNumber >= monday && dayNumber < monday + 7)) {
       monday = mondayOf(dayNumber);
-      week = formatDate(monday);
+      week = mondayText(monday);
     }
     // Removed positions lie within the day, so this is the number of UE taught.
     if (starts.length - removed.size === 0) continue;
@@ -423,26 +435,58 @@ function timeText(minutes: number): string {
     : timeOfMinutes(minutes);
 }
 
-/** The colliding UE of one course: indices into its share. */
-function side(course: Course, share: Share, indices: readonly number[]): BookedSide {
+// A list of courses holds tens of thousands of bookings, all kept: their small parts (a pair of UE
+// numbers, a run of UE numbers) are shared and frozen instead of made anew for each booking.
+const SHARED_BELOW = 64;
+const sharedPairs: Array<readonly [number, number]> = [];
+const sharedRuns: Array<readonly number[]> = [];
+
+function isSmall(n: number): boolean {
+  return Number.isInteger(n) && n >= 0 && n < SHARED_BELOW;
+}
+
+function pairOf(x: number, y: number): readonly [number, number] {
+  if (!isSmall(x) || !isSmall(y)) return [x, y];
+  return (sharedPairs[x * SHARED_BELOW + y] ??= Object.freeze([x, y] as [number, number]));
+}
+
+/** The UE numbers ascending; a run without gaps is the shared one. */
+function ueList(values: number[]): readonly number[] {
+  if (!isAscending(values)) values.sort((x, y) => x - y);
+  const first = values[0];
+  const last = values[values.length - 1];
+  if (!isSmall(first) || !isSmall(last) || values.some((v, k) => v !== first + k)) return values;
+  return (sharedRuns[first * SHARED_BELOW + last] ??= Object.freeze(values));
+}
+
+/** The colliding UE of one course: the first `count` indices into its share. */
+function side(course: Course, share: Share, indices: readonly number[], count: number): BookedSide {
   let from = Infinity;
   let to = -Infinity;
-  for (const i of indices) {
-    if (share.start[i] < from) from = share.start[i];
-    if (share.start[i] + UE_MINUTES > to) to = share.start[i] + UE_MINUTES;
+  const ue = new Array<number>(count);
+  for (let k = 0; k < count; k++) {
+    const start = share.start[indices[k]];
+    if (start < from) from = start;
+    if (start + UE_MINUTES > to) to = start + UE_MINUTES;
+    ue[k] = share.ue[indices[k]];
   }
   return {
     courseId: course.id,
     courseName: courseName(course),
     startTime: timeText(from),
     endTime: timeText(to),
-    ue: ascending(indices.map((i) => share.ue[i])),
+    ue: ueList(ue),
   };
 }
 
-/** The UE of a day come in position order, so sorting is mostly a check. */
-function ascending(values: number[]): number[] {
-  return isAscending(values) ? values : values.sort((x, y) => x - y);
+// Work lists of `collisions`, filled from the front; only the results are made to measure.
+const foundPairs: Array<readonly [number, number]> = [];
+const leftIndices: number[] = [];
+const rightIndices: number[] = [];
+
+function includesBefore(values: readonly number[], count: number, value: number): boolean {
+  for (let k = 0; k < count; k++) if (values[k] === value) return true;
+  return false;
 }
 
 /**
@@ -462,41 +506,38 @@ function collisions(
   const bs = b.share!;
   // Most days that two courses share do not collide: rule them out before building anything.
   if (!(as.from[aDay] < bs.to[bDay] && bs.from[bDay] < as.to[aDay])) return undefined;
-  const aFirst = as.first[aDay];
-  const bFirst = bs.first[bDay];
   const aEnd = dayEnd(as, aDay);
   const bEnd = dayEnd(bs, bDay);
-  let pairs: Array<[number, number]> | undefined;
-  let left: number[] | undefined;
-  let right: number[] | undefined;
-  for (let i = aFirst; i < aEnd; i++) {
-    for (let j = bFirst; j < bEnd; j++) {
+  let pairs = 0;
+  let left = 0;
+  let right = 0;
+  for (let i = as.first[aDay]; i < aEnd; i++) {
+    for (let j = bs.first[bDay]; j < bEnd; j++) {
       if (as.start[i] < bs.start[j] + UE_MINUTES && bs.start[j] < as.start[i] + UE_MINUTES) {
-        (pairs ??= []).push([as.ue[i], bs.ue[j]]);
-        left ??= [];
-        right ??= [];
-        if (left[left.length - 1] !== i) left.push(i);
-        if (!right.includes(j)) right.push(j);
+        foundPairs[pairs++] = pairOf(as.ue[i], bs.ue[j]);
+        if (left === 0 || leftIndices[left - 1] !== i) leftIndices[left++] = i;
+        if (!includesBefore(rightIndices, right, j)) rightIndices[right++] = j;
       }
     }
   }
-  if (!pairs || !left || !right) return undefined;
-  if (!pairsAscending(pairs)) pairs.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+  if (pairs === 0) return undefined;
+  const found = foundPairs.slice(0, pairs);
+  if (!pairsAscending(found)) found.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
   return {
     personKey: key,
     personName,
     date,
-    first: side(a.course, as, left),
-    second: side(b.course, bs, right),
-    pairs,
+    first: side(a.course, as, leftIndices, left),
+    second: side(b.course, bs, rightIndices, right),
+    pairs: found,
   };
 }
 
-function pairsAscending(pairs: ReadonlyArray<[number, number]>): boolean {
+function pairsAscending(pairs: ReadonlyArray<readonly [number, number]>): boolean {
   for (let i = 1; i < pairs.length; i++) {
-    const [x, y] = pairs[i - 1];
-    const [p, q] = pairs[i];
-    if (!(x < p || (x === p && y <= q))) return false;
+    const x = pairs[i - 1];
+    const y = pairs[i];
+    if (!(x[0] < y[0] || (x[0] === y[0] && x[1] <= y[1]))) return false;
   }
   return true;
 }

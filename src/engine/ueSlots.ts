@@ -5,9 +5,10 @@
  * not move up; UE added by corrections follow the planned ones.
  */
 
-import type { Course, UECorrection } from './course.ts';
+import type { Course, DateString, UECorrection } from './course.ts';
 import { minutesOfTime, timeOfMinutes, ueStartMinutes } from './breaks.ts';
-import { addedUEOfDate, correctionsOfDate, removedPositionsOfDate } from './corrections.ts';
+import { addedUEOfDate, removedPositionsOfDate } from './corrections.ts';
+import { recordsOf } from './loose.ts';
 import type { ScheduleDay } from './scheduleTypes.ts';
 
 const UE_MINUTES = 45;
@@ -37,16 +38,32 @@ function asTimeText(minutes: number): number {
   return Number.isInteger(minutes) && minutes >= 0 ? minutes : minutesOfTime(timeOfMinutes(minutes));
 }
 
+function readAsTimeTexts(starts: readonly number[]): readonly number[] {
+  for (const minutes of starts) if (asTimeText(minutes) !== minutes) return starts.map(asTimeText);
+  return starts;
+}
+
+const correctedDates = new WeakMap<Course, Set<unknown>>();
+
+/** Whether the date may have a correction: the dates of every record in the list. */
+function mayBeCorrected(course: Course, date: DateString): boolean {
+  let dates = correctedDates.get(course);
+  if (!dates) {
+    dates = new Set(recordsOf<{ date?: unknown }>(course.ueCorrections).map((c) => c.date));
+    correctedDates.set(course, dates);
+  }
+  return dates.size > 0 && dates.has(date);
+}
+
 /** The start minutes and removed positions of every UE position of the day (see `ueSlotsOfDay`). */
 export function ueLayoutOfDay(course: Course, day: ScheduleDay): UELayout {
   const planned = Math.max(0, Math.floor(day.ue));
   // Most days have no correction: nothing added, nothing removed.
-  const corrected = correctionsOfDate(course, day.date).length > 0;
+  const corrected = mayBeCorrected(course, day.date);
   const count = corrected ? planned + addedUEOfDate(course, day.date).length : planned;
   const removed = corrected ? removedPositionsOfDate(course, day.date, count) : NONE_REMOVED;
   const raw = ueStartMinutes(course, day.date, minutesOfTime(day.startTime), count);
-  const starts = raw.every((m) => asTimeText(m) === m) ? raw : raw.map(asTimeText);
-  return { starts, removed };
+  return { starts: readAsTimeTexts(raw), removed };
 }
 
 /**
