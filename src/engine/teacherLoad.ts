@@ -143,25 +143,26 @@ export function weekOf(date: DateString): DateString {
 // ---------------------------------------------------------------------------------------------
 // The share of one course
 
-/** The UE of one person in one course, ascending by date and start. */
+/**
+ * The UE of one person on one day, in position order: start in minutes (each lasts `UE_MINUTES`)
+ * and 1-based UE number, the earliest start and the latest end. Days laid out alike share one.
+ */
+interface DayUE {
+  start: readonly number[];
+  ue: readonly number[];
+  from: number;
+  to: number;
+}
+
+/** The UE of one person in one course. */
 interface Share {
   key: string;
   spellings: Map<string, number>;
-  /** Per UE, ascending by date and start: start in minutes (each lasts `UE_MINUTES`), 1-based UE number of the day. */
-  start: number[];
-  ue: number[];
-  /** Per taught day, ascending: day number, date, index of the day's first UE, earliest start, latest end. */
+  /** Per taught day, ascending: day number, date and its UE. */
   days: number[];
   dates: DateString[];
-  first: number[];
-  from: number[];
-  to: number[];
+  taught: DayUE[];
   ueByWeek: Map<DateString, number>;
-}
-
-/** The UE indices of the share's day with index d: from `first[d]` up to the next day's first. */
-function dayEnd(share: Share, d: number): number {
-  return d + 1 < share.first.length ? share.first[d + 1] : share.start.length;
 }
 
 interface CourseShare {
@@ -195,10 +196,11 @@ function teamLimits(course: Course): Map<string, number> {
 }
 
 /**
- * How to find the teachers of a day: one name for the whole day, or per UE. Per UE, `names` (where
- * given) keeps the answers by position for every day that is staffed alike.
+ * How to find the teachers of a day: the persons of one name for the whole day, or per UE. Per UE,
+ * `byPosition` (where given) keeps the answers for every day that is staffed alike.
  */
-type Staff = { perUE: false; name: string } | { perUE: true; names?: string[] };
+type Persons = Array<{ key: string; name: string }>;
+type Staff = { perUE: false; persons: Persons } | { perUE: true; byPosition?: Persons[] };
 
 type DayStaffing = (date: DateString, weekday: number) => Staff;
 
@@ -219,7 +221,10 @@ const EACH_UE: Staff = { perUE: true };
  * day apart. Read from the stored lists, so it may ask more often than needed, never less.
  */
 function dayStaffing(course: Course): DayStaffing {
-  const ask = (date: DateString): Staff => ({ perUE: false, name: teacherNameOfUE(course, date, 0) });
+  const ask = (date: DateString): Staff => ({
+    perUE: false,
+    persons: personsOfName(teacherNameOfUE(course, date, 0)),
+  });
   const template = recordsOf(course.teacherScheduleTemplate).length > 0;
   const slotDates = new Set(recordsOf<{ date?: unknown }>(course.teacherSlotOverrides).map((s) => s.date));
   const dayDates = new Set([
@@ -254,7 +259,7 @@ function dayStaffing(course: Course): DayStaffing {
     if (dayDates.has(date) || !shareable) return perUE ? EACH_UE : ask(date);
     const key = periods.bits * 8 + weekday;
     let staff = alike.get(key);
-    if (!staff) alike.set(key, (staff = perUE ? { perUE: true, names: [] } : ask(date)));
+    if (!staff) alike.set(key, (staff = perUE ? { perUE: true, byPosition: [] } : ask(date)));
     return staff;
   };
 }
@@ -263,13 +268,9 @@ function newShare(key: string): Share {
   return {
     key,
     spellings: new Map(),
-    start: [],
-    ue: [],
     days: [],
     dates: [],
-    first: [],
-    from: [],
-    to: [],
+    taught: [],
     ueByWeek: new Map(),
   };
 }
@@ -294,46 +295,48 @@ function addUE(
   if (share.days[last] !== day) {
     share.days.push(day);
     share.dates.push(date);
-    share.first.push(share.start.length);
-    share.from.push(start);
-    share.to.push(end);
+    share.taught.push({ start: [start], ue: [ue], from: start, to: end });
   } else {
-    if (start < share.from[last]) share.from[last] = start;
-    if (end > share.to[last]) share.to[last] = end;
+    const taught = share.taught[last];
+    // Made here for this day alone, so it may grow.
+    (taught.start as number[]).push(start);
+    (taught.ue as number[]).push(ue);
+    if (start < taught.from) taught.from = start;
+    if (end > taught.to) taught.to = end;
   }
-  share.start.push(start);
-  share.ue.push(ue);
   share.spellings.set(spelling, (share.spellings.get(spelling) ?? 0) + 1);
 }
 
-/** Adds the UE of a day that one name teaches whole: every position not removed. */
+/** The UE of a day taught whole: every position not removed. */
+function wholeDay(layout: UELayout): DayUE {
+  const { starts, removed } = layout;
+  const start: number[] = [];
+  const ue: number[] = [];
+  let from = Infinity;
+  let to = -Infinity;
+  for (let position = 0; position < starts.length; position++) {
+    if (removed.size > 0 && removed.has(position)) continue;
+    start.push(starts[position]);
+    ue.push(position + 1);
+    if (starts[position] < from) from = starts[position];
+    if (starts[position] + UE_MINUTES > to) to = starts[position] + UE_MINUTES;
+  }
+  return { start, ue, from, to };
+}
+
+/** Adds a day that one name teaches whole. */
 function addDay(
   share: Share,
   day: number,
   date: DateString,
   week: DateString,
-  layout: UELayout,
+  taught: DayUE,
   spelling: string,
 ): void {
-  const { starts, removed } = layout;
-  const before = share.start.length;
-  let from = Infinity;
-  let to = -Infinity;
-  for (let position = 0; position < starts.length; position++) {
-    if (removed.size > 0 && removed.has(position)) continue;
-    const start = starts[position];
-    const end = start + UE_MINUTES;
-    share.start.push(start);
-    share.ue.push(position + 1);
-    if (start < from) from = start;
-    if (end > to) to = end;
-  }
-  const added = share.start.length - before;
+  const added = taught.ue.length;
   share.days.push(day);
   share.dates.push(date);
-  share.first.push(before);
-  share.from.push(from);
-  share.to.push(to);
+  share.taught.push(taught);
   share.spellings.set(spelling, (share.spellings.get(spelling) ?? 0) + added);
   share.ueByWeek.set(week, (share.ueByWeek.get(week) ?? 0) + added);
 }
@@ -346,7 +349,8 @@ function computeCourseShare(course: Course): CourseShare {
   let monday = NaN;
   let week = '';
   const touched: Share[] = [];
-  const countBefore: number[] = [];
+  // Days without removals whose layout is the same array are the same whole day.
+  const wholeDays = new Map<readonly number[], DayUE>();
 
   for (const day of schedule.days) {
     const date = day.date;
@@ -362,31 +366,34 @@ function computeCourseShare(course: Course): CourseShare {
     if (starts.length - removed.size === 0) continue;
     const staff = staffing(date, day.isoWeekday);
     if (!staff.perUE) {
-      for (const person of personsOfName(staff.name)) {
-        addDay(shareOf(shares, person.key), dayNumber, date, week, layout, person.name);
+      let taught = removed.size === 0 ? wholeDays.get(starts) : undefined;
+      if (!taught) {
+        taught = wholeDay(layout);
+        if (removed.size === 0) wholeDays.set(starts, taught);
+      }
+      for (const person of staff.persons) {
+        addDay(shareOf(shares, person.key), dayNumber, date, week, taught, person.name);
       }
       continue;
     }
     touched.length = 0;
-    countBefore.length = 0;
     for (let position = 0; position < starts.length; position++) {
       if (removed.has(position)) continue;
       const start = starts[position];
-      const name = staff.names
-        ? (staff.names[position] ??= teacherNameOfUE(course, date, position))
-        : teacherNameOfUE(course, date, position);
-      for (const person of personsOfName(name)) {
+      const persons = staff.byPosition
+        ? (staff.byPosition[position] ??= personsOfName(teacherNameOfUE(course, date, position)))
+        : personsOfName(teacherNameOfUE(course, date, position));
+      for (const person of persons) {
         const share = shareOf(shares, person.key);
-        if (!touched.includes(share)) {
-          touched.push(share);
-          countBefore.push(share.start.length);
-        }
+        if (!touched.includes(share)) touched.push(share);
         addUE(share, dayNumber, date, start, position + 1, person.name);
       }
     }
-    touched.forEach((share, k) => {
-      share.ueByWeek.set(week, (share.ueByWeek.get(week) ?? 0) + share.start.length - countBefore[k]);
-    });
+    // Each touched share's last day is this one.
+    for (const share of touched) {
+      const added = share.taught[share.taught.length - 1].ue.length;
+      share.ueByWeek.set(week, (share.ueByWeek.get(week) ?? 0) + added);
+    }
   }
   return { shares, limits: teamLimits(course) };
 }
@@ -455,20 +462,21 @@ function ueList(values: number[]): readonly number[] {
   if (!isAscending(values)) values.sort((x, y) => x - y);
   const first = values[0];
   const last = values[values.length - 1];
-  if (!isSmall(first) || !isSmall(last) || values.some((v, k) => v !== first + k)) return values;
+  if (!isSmall(first) || !isSmall(last)) return values;
+  for (let k = 1; k < values.length; k++) if (values[k] !== first + k) return values;
   return (sharedRuns[first * SHARED_BELOW + last] ??= Object.freeze(values));
 }
 
-/** The colliding UE of one course: the first `count` indices into its share. */
-function side(course: Course, share: Share, indices: readonly number[], count: number): BookedSide {
+/** The colliding UE of one course: the first `count` indices into its day. */
+function side(course: Course, taught: DayUE, indices: readonly number[], count: number): BookedSide {
   let from = Infinity;
   let to = -Infinity;
   const ue = new Array<number>(count);
   for (let k = 0; k < count; k++) {
-    const start = share.start[indices[k]];
+    const start = taught.start[indices[k]];
     if (start < from) from = start;
     if (start + UE_MINUTES > to) to = start + UE_MINUTES;
-    ue[k] = share.ue[indices[k]];
+    ue[k] = taught.ue[indices[k]];
   }
   return {
     courseId: course.id,
@@ -502,19 +510,17 @@ function collisions(
   b: Contribution,
   bDay: number,
 ): DoubleBooking | undefined {
-  const as = a.share!;
-  const bs = b.share!;
+  const at = a.share!.taught[aDay];
+  const bt = b.share!.taught[bDay];
   // Most days that two courses share do not collide: rule them out before building anything.
-  if (!(as.from[aDay] < bs.to[bDay] && bs.from[bDay] < as.to[aDay])) return undefined;
-  const aEnd = dayEnd(as, aDay);
-  const bEnd = dayEnd(bs, bDay);
+  if (!(at.from < bt.to && bt.from < at.to)) return undefined;
   let pairs = 0;
   let left = 0;
   let right = 0;
-  for (let i = as.first[aDay]; i < aEnd; i++) {
-    for (let j = bs.first[bDay]; j < bEnd; j++) {
-      if (as.start[i] < bs.start[j] + UE_MINUTES && bs.start[j] < as.start[i] + UE_MINUTES) {
-        foundPairs[pairs++] = pairOf(as.ue[i], bs.ue[j]);
+  for (let i = 0; i < at.start.length; i++) {
+    for (let j = 0; j < bt.start.length; j++) {
+      if (at.start[i] < bt.start[j] + UE_MINUTES && bt.start[j] < at.start[i] + UE_MINUTES) {
+        foundPairs[pairs++] = pairOf(at.ue[i], bt.ue[j]);
         if (left === 0 || leftIndices[left - 1] !== i) leftIndices[left++] = i;
         if (!includesBefore(rightIndices, right, j)) rightIndices[right++] = j;
       }
@@ -527,8 +533,8 @@ function collisions(
     personKey: key,
     personName,
     date,
-    first: side(a.course, as, leftIndices, left),
-    second: side(b.course, bs, rightIndices, right),
+    first: side(a.course, at, leftIndices, left),
+    second: side(b.course, bt, rightIndices, right),
     pairs: found,
   };
 }
@@ -602,7 +608,7 @@ function personLoad(
       tail[slot] = e;
       entryCourse[e] = c;
       entryDay[e] = d;
-      counts[slot] += dayEnd(share, d) - share.first[d];
+      counts[slot] += share.taught[d].ue.length;
     }
   });
   const ueByDate = new Map<DateString, number>();
@@ -698,7 +704,7 @@ function addCounts<K>(into: Map<K, number>, from: Iterable<[K, number]>, sign: 1
 }
 
 function* dayCounts(share: Share): Iterable<[DateString, number]> {
-  for (let d = 0; d < share.days.length; d++) yield [share.dates[d], dayEnd(share, d) - share.first[d]];
+  for (let d = 0; d < share.days.length; d++) yield [share.dates[d], share.taught[d].ue.length];
 }
 
 /**
