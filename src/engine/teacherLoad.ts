@@ -414,19 +414,14 @@ function courseShare(course: Course): CourseShare {
 
 interface Contribution {
   course: Course;
+  /** `courseName(course)`, read once per list. */
+  name: string;
   share?: Share;
   limit?: number;
 }
 
-const courseNames = new WeakMap<Course, string>();
-
 function courseName(course: Course): string {
-  let name = courseNames.get(course);
-  if (name === undefined) {
-    name = typeof course.name === 'string' ? repairText(course.name) : '';
-    courseNames.set(course, name);
-  }
-  return name;
+  return typeof course.name === 'string' ? repairText(course.name) : '';
 }
 
 function isAscending(values: readonly number[]): boolean {
@@ -468,7 +463,7 @@ function ueList(values: number[]): readonly number[] {
 }
 
 /** The colliding UE of one course: the first `count` indices into its day. */
-function side(course: Course, taught: DayUE, indices: readonly number[], count: number): BookedSide {
+function side(of: Contribution, taught: DayUE, indices: readonly number[], count: number): BookedSide {
   let from = Infinity;
   let to = -Infinity;
   const ue = new Array<number>(count);
@@ -479,8 +474,8 @@ function side(course: Course, taught: DayUE, indices: readonly number[], count: 
     ue[k] = taught.ue[indices[k]];
   }
   return {
-    courseId: course.id,
-    courseName: courseName(course),
+    courseId: of.course.id,
+    courseName: of.name,
     startTime: timeText(from),
     endTime: timeText(to),
     ue: ueList(ue),
@@ -533,8 +528,8 @@ function collisions(
     personKey: key,
     personName,
     date,
-    first: side(a.course, at, leftIndices, left),
-    second: side(b.course, bt, rightIndices, right),
+    first: side(a, at, leftIndices, left),
+    second: side(b, bt, rightIndices, right),
     pairs: found,
   };
 }
@@ -632,9 +627,9 @@ function personLoad(
 
 function limitOf(contributions: readonly Contribution[]): WeeklyLimit | undefined {
   let limit: WeeklyLimit | undefined;
-  for (const { course, limit: max } of contributions) {
+  for (const { course, name, limit: max } of contributions) {
     if (max !== undefined && (limit === undefined || max < limit.maxUEPerWeek)) {
-      limit = { maxUEPerWeek: max, courseId: course.id, courseName: courseName(course) };
+      limit = { maxUEPerWeek: max, courseId: course.id, courseName: name };
     }
   }
   return limit;
@@ -894,12 +889,13 @@ export function teacherLoad(courses: readonly Course[], previous?: TeacherLoad):
   const limitNames = new Map<string, string>();
   for (const course of courses) {
     const share = courseShare(course);
+    const name = courseName(course);
     const collect = (key: string) => {
       if (affected && !affected.has(key)) return;
       let list = contributions.get(key);
       if (!list) contributions.set(key, (list = []));
       if (list[list.length - 1]?.course === course) return;
-      list.push({ course, share: share.shares.get(key), limit: share.limits.get(key) });
+      list.push({ course, name, share: share.shares.get(key), limit: share.limits.get(key) });
     };
     for (const key of share.shares.keys()) collect(key);
     for (const key of share.limits.keys()) collect(key);
