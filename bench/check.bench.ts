@@ -8,16 +8,11 @@ import type { Course } from '../src/engine/course.ts';
 import { computeSchedule } from '../src/engine/index.ts';
 import { planCheck, planCheckOf } from '../src/check/index.ts';
 import { generateCourses } from '../tests/support/generate.ts';
+import { median } from './stats.ts';
 
 const COURSES = 1000;
 const SEED = 20250301;
 const ROUNDS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const perCourse = (totalMs: number) => `${((totalMs / COURSES) * 1000).toFixed(1)} µs`;
 

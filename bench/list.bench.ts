@@ -4,19 +4,14 @@
  * the time from a store action on one course to the updated list on screen, for 10 and 500 courses.
  */
 import type { Course } from '../src/engine/course.ts';
-import { deriveCourseList } from '../src/ui/courses/courseListDerived.ts';
+import { deriveCourseList, derivedOf } from '../src/ui/courses/courseListDerived.ts';
 import { localToday } from '../src/ui/courses/courseListModel.ts';
 import { generateCourses } from '../tests/support/generate.ts';
 import { ensureBuiltUI, measureList } from './listBrowser.ts';
+import { median } from './stats.ts';
 
 const SEED = 20250301;
 const ROUNDS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
@@ -37,13 +32,17 @@ function derivedFigures(courses: Course[]): void {
   for (let round = 0; round < 5; round++) {
     // Fresh record objects: nothing is cached for them yet.
     const fresh = courses.map((course) => ({ ...course }));
+    const deriveAll = (list: Course[]) => {
+      deriveCourseList(list, today);
+      for (const course of list) derivedOf(course, today);
+    };
     let t0 = performance.now();
-    deriveCourseList(fresh, today);
+    deriveAll(fresh);
     cold.push(performance.now() - t0);
     const next = fresh.slice();
     next[7] = { ...next[7], name: `${next[7].name} (geändert)` };
     t0 = performance.now();
-    deriveCourseList(next, today);
+    deriveAll(next);
     oneChanged.push(performance.now() - t0);
   }
   console.log(`  derived data, ${courses.length} courses, cold: ${ms(median(cold))} (median of 5)`);
@@ -66,7 +65,7 @@ export default async function run(): Promise<void> {
     for (const { courses, targetId } of [corpus(10), big]) {
       const f = await measureList(courses, targetId, ROUNDS, stubSave);
       results.push(f);
-      console.log(`    ${f.courses} courses (${f.shown} entries shown in the active tab):`);
+      console.log(`    ${f.courses} courses (${f.shown} entries in the page at first):`);
       console.log(`      page load to first entries: ${ms(f.loadMs)}`);
       console.log(`      list shown anew ("Kurse" click to next frame): median ${ms(median(f.mountMs))}`);
       console.log(

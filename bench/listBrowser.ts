@@ -17,7 +17,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Course } from '../src/engine/course.ts';
 import { findBrowser } from '../tests/e2e/support/browser.ts';
 import { REPO_ROOT, startHost } from '../tests/e2e/support/host.ts';
@@ -42,6 +42,20 @@ export function ensureBuiltUI(): void {
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error('vite build failed');
+}
+
+/** The installed Chromium, headless, without the background work that would disturb the timing. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findBrowser(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
 }
 
 declare global {
@@ -75,7 +89,7 @@ const TIME_SAVE_WORK = `
   })();
 `;
 
-/** Answers the write of "courses" in the page: no serialisation, no copy of the list, no request. */
+/** Answers the writes of "courses" in the page: no serialisation, no copy, no request. */
 const STUB_SAVE = `
   (() => {
     const stringify = JSON.stringify;
@@ -85,7 +99,8 @@ const STUB_SAVE = `
     };
     const fetchOriginal = window.fetch;
     window.fetch = function (url, init) {
-      if (String(url).endsWith('/bridge/storeSet')) {
+      const path = String(url);
+      if (path.endsWith('/bridge/storeSet') || path.endsWith('/bridge/storeUpdateRecords')) {
         return Promise.resolve(new Response('{"ok":true}', { headers: { 'Content-Type': 'application/json' } }));
       }
       return fetchOriginal.apply(this, arguments);
@@ -96,7 +111,7 @@ const STUB_SAVE = `
 `;
 
 /** Time in the page from a click to the condition, to the frame after it, and the save work until then. */
-async function timeClick(
+export async function timeClick(
   page: Page,
   clickSelector: string,
   doneScript: string,
@@ -121,24 +136,29 @@ async function timeClick(
   );
 }
 
+/** The real host on a seeded data directory and the installed Chromium; `close` ends both. */
+export async function benchBrowser(courses: Course[]) {
+  const dataDir = seededDataDir(courses);
+  const host = await startHost({ dataDir });
+  const browser = await launchBrowser();
+  return {
+    host,
+    browser,
+    async close() {
+      await browser.close();
+      await host.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function measureList(
   courses: Course[],
   targetId: string,
   rounds: number,
   stubSave = false,
 ): Promise<BrowserFigures> {
-  const dataDir = seededDataDir(courses);
-  const host = await startHost({ dataDir });
-  const browser = await chromium.launch({
-    executablePath: findBrowser(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const { host, browser, close } = await benchBrowser(courses);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'de-DE' });
     if (stubSave) await page.addInitScript(STUB_SAVE);
@@ -203,8 +223,6 @@ export async function measureList(
     }
     return { courses: courses.length, shown, loadMs, mountMs, actionDomMs, actionFrameMs, actionSaveMs };
   } finally {
-    await browser.close();
-    await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }

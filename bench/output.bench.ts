@@ -15,17 +15,12 @@ import { buildPlanTable } from '../src/output/tablesPlan.ts';
 import { buildWorkbook } from '../src/output/workbook.ts';
 import { baseCourse } from '../tests/support/generate.ts';
 import { withLongTexts } from '../tests/support/longTexts.ts';
+import { median } from './stats.ts';
 
 const ROUNDS = 7;
 
 const readFont: FontReader = (fileName) =>
   readFile(new URL(`../resources/fonts/${fileName}`, import.meta.url));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /**
  * Monday to Thursday, 4 UE a day from 08:30 (three days from 2026), 1,300 UE in 5 modules from

@@ -45,7 +45,8 @@ export default async function run(): Promise<void> {
   const started = performance.now();
   // The first action's write is under way while the other 99 follow, as a user's burst would.
   act(0);
-  await new Promise((go) => setTimeout(go, 0));
+  // The write starts after the frame of the action.
+  for (let i = 0; i < 10 && bridge.pending === 0; i++) await new Promise((go) => setTimeout(go, 0));
   if (bridge.pending !== 1) throw new Error('store bench: the first write should be outstanding');
   for (let i = 1; i < ACTIONS; i++) {
     act(i);

@@ -5,12 +5,10 @@
  * frame. A frame is 16.7 ms.
  */
 import { rmSync } from 'node:fs';
-import { chromium } from 'playwright-core';
 import { weekCourse } from '../tests/support/fixtures/weekCourses.ts';
-import { findBrowser } from '../tests/e2e/support/browser.ts';
 import { startHost } from '../tests/e2e/support/host.ts';
 import { seededDataDir } from '../tests/e2e/support/seed.ts';
-import { ensureBuiltUI } from './listBrowser.ts';
+import { ensureBuiltUI, launchBrowser } from './listBrowser.ts';
 
 /** Monday to Friday, 4 UE a day from 08:00 with two breaks, 2000 UE: about two years. */
 function twoYearCourse() {
@@ -82,16 +80,7 @@ export default async function run(): Promise<void> {
   ensureBuiltUI();
   const dataDir = seededDataDir([twoYearCourse()]);
   const host = await startHost({ dataDir });
-  const browser = await chromium.launch({
-    executablePath: findBrowser(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'de-DE' });
     await page.goto(host.url);

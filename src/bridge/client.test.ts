@@ -66,6 +66,11 @@ describe('createBridgeClient', () => {
       'Der Taktwerk-Host hat die Anfrage abgelehnt (HTTP 403).',
     ],
     [
+      'a request too large for the host',
+      () => new Response('Anfrage zu groß', { status: 413 }),
+      'Die Daten sind zu groß für die Übertragung an den Taktwerk-Host (höchstens 64 MB auf einmal).',
+    ],
+    [
       'a lost host',
       () => Promise.reject(new TypeError('Failed to fetch')),
       'Der Taktwerk-Host antwortet nicht.',

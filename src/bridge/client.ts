@@ -7,6 +7,8 @@ import {
   BRIDGE_HEADER,
   BRIDGE_PATH_PREFIX,
   BRIDGE_TOKEN_FRAGMENT,
+  BridgeTransportError,
+  MAX_BRIDGE_REQUEST_BYTES,
   type BridgeAnswer,
   type BridgeOperation,
   HostUnreachableError,
@@ -50,7 +52,7 @@ export function takeBridgeToken(): string {
   }
 }
 
-/** A fetch-based client of the eight operations. */
+/** A fetch-based client of the bridge operations. */
 export function createBridgeClient(
   token: string,
   fetchImpl: Fetch = (...args) => fetch(...args),
@@ -67,8 +69,17 @@ export function createBridgeClient(
     } catch {
       throw new HostUnreachableError();
     }
-    if (!response.ok)
-      throw new Error(`Der Taktwerk-Host hat die Anfrage abgelehnt (HTTP ${response.status}).`);
+    if (response.status === 413) {
+      const limit = MAX_BRIDGE_REQUEST_BYTES / 1024 / 1024;
+      throw new BridgeTransportError(
+        `Die Daten sind zu groß für die Übertragung an den Taktwerk-Host (höchstens ${limit} MB auf einmal).`,
+      );
+    }
+    if (!response.ok) {
+      throw new BridgeTransportError(
+        `Der Taktwerk-Host hat die Anfrage abgelehnt (HTTP ${response.status}).`,
+      );
+    }
     const answer = (await response.json()) as BridgeAnswer;
     if (!answer.ok) throw new Error(answer.error.message);
     return answer.result;
@@ -77,6 +88,7 @@ export function createBridgeClient(
     storeGet: (key) => call('storeGet', [key]),
     storeSet: async (key, value) => void (await call('storeSet', [key, value])),
     storeDelete: async (key) => void (await call('storeDelete', [key])),
+    storeUpdateRecords: async (key, changes) => void (await call('storeUpdateRecords', [key, changes])),
     secretGet: async (name) => (await call('secretGet', [name])) as string | undefined,
     secretSet: async (name, value) => void (await call('secretSet', [name, value])),
     secretDelete: async (name) => void (await call('secretDelete', [name])),

@@ -129,6 +129,7 @@ export function createMemoryWebdav(options: MemoryWebdavOptions): MemoryWebdav {
       storeGet: unavailable,
       storeSet: unavailable,
       storeDelete: unavailable,
+      storeUpdateRecords: unavailable,
       secretGet: unavailable,
       secretSet: unavailable,
       secretDelete: unavailable,

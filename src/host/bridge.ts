@@ -15,14 +15,16 @@ export interface HostBridgeDeps {
 }
 
 /**
- * The host's side of the eight operations. It interprets none of the values it stores or relays, except
- * that the stored cloud password is only ever attached to requests for the stored server.
+ * The host's side of the bridge operations. It interprets none of the values it stores or relays
+ * (of a stored list of records, only their ids), except that the stored cloud password is only ever
+ * attached to requests for the stored server.
  */
 export function createHostBridge({ store, secrets, dialog, downloadsDir }: HostBridgeDeps) {
   return {
     storeGet: async (key) => store.get(key),
     storeSet: (key, value) => store.set(key, value),
     storeDelete: (key) => store.delete(key),
+    storeUpdateRecords: (key, changes) => store.updateRecords(key, changes),
     // The clear text stays here (it is used by webdavRequest); the page learns only that one is stored.
     secretGet: async (name) => ((await secrets.get(name)) === undefined ? undefined : STORED_SECRET),
     secretSet: async (name, value) => {

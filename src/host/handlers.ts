@@ -1,4 +1,11 @@
-import type { BridgeOperation, HostBridge, SaveFileRequest, WebdavRequest } from '../bridge/contract.ts';
+import type {
+  BridgeOperation,
+  HostBridge,
+  RecordChanges,
+  SaveFileRequest,
+  StoredRecord,
+  WebdavRequest,
+} from '../bridge/contract.ts';
 
 /** What the server calls: the raw JSON arguments in, the operation's result out. */
 export type BridgeHandlers = {
@@ -78,7 +85,37 @@ export function toWebdavRequest(value: unknown): WebdavRequest {
   return request;
 }
 
-/** The eight operations behind type guards: arguments arrive as unknown JSON. */
+function idList(value: unknown, what: string, op: string): string[] {
+  if (!Array.isArray(value) || value.some((id) => typeof id !== 'string' || id === '')) {
+    throw new ArgumentError(`${op}: ${what} muss eine Liste nicht leerer Texte sein.`);
+  }
+  if (new Set(value).size !== value.length) throw new ArgumentError(`${op}: ${what} nennt eine Id doppelt.`);
+  return value as string[];
+}
+
+export function toRecordChanges(value: unknown): RecordChanges {
+  const op = 'storeUpdateRecords';
+  if (!isRecord(value)) throw new ArgumentError(`${op}: Die Änderungen müssen ein Objekt sein.`);
+  if (!Array.isArray(value.upsert) || !value.upsert.every(isRecord)) {
+    throw new ArgumentError(`${op}: upsert muss eine Liste von Objekten sein.`);
+  }
+  const upsert = value.upsert as StoredRecord[];
+  const upsertIds = new Set(
+    idList(
+      upsert.map((record) => record.id),
+      'upsert (die Id jedes Eintrags)',
+      op,
+    ),
+  );
+  const remove = idList(value.remove, 'remove', op);
+  if (remove.some((id) => upsertIds.has(id))) {
+    throw new ArgumentError(`${op}: Eine Id steht zugleich in upsert und remove.`);
+  }
+  if (value.order === undefined || value.order === null) return { upsert, remove };
+  return { upsert, remove, order: idList(value.order, 'order', op) };
+}
+
+/** The operations behind type guards: arguments arrive as unknown JSON. */
 export function createHandlers(impl: HostBridge) {
   return {
     storeGet: async (args) => impl.storeGet(text(args, 0, 'Der Schlüssel', 'storeGet')),
@@ -87,6 +124,8 @@ export function createHandlers(impl: HostBridge) {
       return impl.storeSet(text(args, 0, 'Der Schlüssel', 'storeSet'), args[1]);
     },
     storeDelete: async (args) => impl.storeDelete(text(args, 0, 'Der Schlüssel', 'storeDelete')),
+    storeUpdateRecords: async (args) =>
+      impl.storeUpdateRecords(text(args, 0, 'Der Schlüssel', 'storeUpdateRecords'), toRecordChanges(args[1])),
     secretGet: async (args) => impl.secretGet(name(args, 'secretGet')),
     secretSet: async (args) =>
       impl.secretSet(name(args, 'secretSet'), text(args, 1, 'Der Wert', 'secretSet')),

@@ -13,7 +13,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { callBridge, openSession, startHost } from '../../tests/e2e/support/host.ts';
-import { deletePath, getPath, KvStore, setPath, splitKey } from './kvStore.ts';
+import fc from 'fast-check';
+import { deletePath, getPath, KvStore, storeFileBytes, setPath, splitKey } from './kvStore.ts';
 
 const tempDirs: string[] = [];
 function tempDir(): string {
@@ -124,6 +125,80 @@ describe('KvStore on disk', () => {
   });
 });
 
+describe('the store file text', () => {
+  it('is exactly what JSON.stringify with two spaces writes, also when records come from the cache', () => {
+    const cache = new WeakMap<object, Buffer>();
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), (doc) => {
+        const expected = JSON.stringify(doc, null, 2) + '\n';
+        expect(storeFileBytes(doc, cache).toString('utf8')).toBe(expected);
+        expect(storeFileBytes(doc, cache).toString('utf8')).toBe(expected);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['empty document', {}],
+    ['empty list and odd items', { courses: [], other: [null, 1, 'a\nb', [], {}, [[1]], { a: [] }] }],
+    ['text with line breaks and „quotes“', { courses: [{ id: 'a', note: 'Zeile 1\nZeile 2 „x“ \u2028' }] }],
+  ])('%s', (_name, doc) => {
+    expect(storeFileBytes(doc, new WeakMap()).toString('utf8')).toBe(JSON.stringify(doc, null, 2) + '\n');
+  });
+});
+
+describe('KvStore.updateRecords', () => {
+  const expectedRecords = () => [
+    { id: 'b', name: 'Aufbau 2' },
+    { id: 'c', name: 'Neu' },
+  ];
+
+  it('applies the change set, writes the same file text as a whole write and reads it back', async () => {
+    const dir = tempDir();
+    const other = tempDir();
+    const store = await KvStore.open(dir);
+    const whole = await KvStore.open(other);
+    const courses = [
+      { id: 'a', name: 'Grundkurs „Büro“', changeLog: [{ id: 'l1', title: 'Kurs angelegt' }] },
+      { id: 'b', name: 'Aufbau' },
+    ];
+    await store.set('settings', { webdav: {} });
+    await store.set('courses', courses);
+    await store.updateRecords('courses', {
+      upsert: expectedRecords(),
+      remove: ['a'],
+    });
+    const expected = expectedRecords();
+    await whole.set('settings', { webdav: {} });
+    await whole.set('courses', expected);
+    expect(readFileSync(storeFile(dir), 'utf8')).toBe(readFileSync(storeFile(other), 'utf8'));
+    expect(store.get('courses')).toEqual(expected);
+    expect((await KvStore.open(dir)).get('courses')).toEqual(expected);
+  });
+
+  it('refuses records nested deeper than the store takes, as a whole write does', async () => {
+    const store = await KvStore.open(tempDir());
+    let deep: unknown = 'x';
+    for (let i = 0; i < 300; i++) deep = { deep };
+    await expect(
+      store.updateRecords('courses', { upsert: [{ id: 'a', deep } as { id: string }], remove: [] }),
+    ).rejects.toThrow('Der Wert für „courses“ ist zu tief verschachtelt und wird nicht gespeichert.');
+    expect(store.get('courses')).toBeUndefined();
+  });
+
+  it('a refused change set writes nothing and keeps the value', async () => {
+    const dir = tempDir();
+    const store = await KvStore.open(dir);
+    await store.set('courses', [{ id: 'a' }]);
+    const before = readFileSync(storeFile(dir));
+    await expect(
+      store.updateRecords('courses', { upsert: [], remove: [], order: ['a', 'zz'] }),
+    ).rejects.toThrow('Die neue Reihenfolge nennt den Eintrag „zz“, den es nicht gibt.');
+    expect(readFileSync(storeFile(dir)).equals(before)).toBe(true);
+    expect(store.get('courses')).toEqual([{ id: 'a' }]);
+  });
+});
+
 describe('KvStore with an unparsable store file', () => {
   const broken: [string, Buffer][] = [
     ['empty', Buffer.alloc(0)],
@@ -222,48 +297,68 @@ describe.skipIf(!mountPoint)(
       }
     }
 
-    it('a full disk makes set fail, leaves store.json byte-identical and keeps the old value in memory', async () => {
-      const dir = path.join(mnt, 'full');
-      mkdirSync(dir);
-      const store = await KvStore.open(dir);
-      await store.set('courses', [{ id: 'a', name: 'x'.repeat(5000) }]);
-      const before = readFileSync(storeFile(dir));
-      fillUp(path.join(mnt, 'filler'));
-      try {
-        await expect(store.set('courses', [{ id: 'b', name: 'y'.repeat(200_000) }])).rejects.toThrow(
-          `Die Daten konnten nicht gespeichert werden: Auf dem Datenträger ist kein Platz mehr frei. (${storeFile(dir)})`,
-        );
-        expect(readFileSync(storeFile(dir)).equals(before)).toBe(true);
-        expect(store.get('courses')).toEqual([{ id: 'a', name: 'x'.repeat(5000) }]);
-        // No temp file left behind.
-        expect(readdirSync(dir)).toEqual(['store.json']);
-      } finally {
-        rmSync(path.join(mnt, 'filler'));
-      }
-      // Room again: the next write goes through.
-      await store.set('courses', [{ id: 'c' }]);
-      expect(onDisk(dir)).toEqual({ courses: [{ id: 'c' }] });
-    });
+    // Both ways of writing the course list: the whole value, and a change set applied by the host.
+    const writes = [
+      { how: 'set', write: (store: KvStore, id: string, pad: string) => store.set('courses', [{ id, pad }]) },
+      {
+        how: 'updateRecords',
+        write: (store: KvStore, id: string, pad: string) =>
+          store.updateRecords('courses', {
+            upsert: [{ id, pad } as { id: string }],
+            remove: [],
+            order: [id],
+          }),
+      },
+    ];
 
-    it('a read-only folder makes set and delete fail and leaves store.json byte-identical', async () => {
-      const dir = path.join(mnt, 'ro');
-      mkdirSync(dir);
-      const store = await KvStore.open(dir);
-      await store.set('settings', { webdav: { url: 'https://dav.example' } });
-      const before = readFileSync(storeFile(dir));
-      execFileSync('mount', ['-o', 'remount,ro', mnt]);
-      try {
-        const message = `Die Daten konnten nicht gespeichert werden: Der Datenordner ist schreibgeschützt. (${storeFile(dir)})`;
-        await expect(store.set('settings', { webdav: {} })).rejects.toThrow(message);
-        await expect(store.delete('settings')).rejects.toThrow(message);
-        expect(readFileSync(storeFile(dir)).equals(before)).toBe(true);
-        expect(store.get('settings')).toEqual({ webdav: { url: 'https://dav.example' } });
-      } finally {
-        execFileSync('mount', ['-o', 'remount,rw', mnt]);
-      }
-      await store.set('settings', { webdav: {} });
-      expect(onDisk(dir)).toEqual({ settings: { webdav: {} } });
-    });
+    it.each(writes)(
+      'a full disk makes $how fail, leaves store.json byte-identical and keeps the old value in memory',
+      async ({ how, write }) => {
+        const dir = path.join(mnt, `full-${how}`);
+        mkdirSync(dir);
+        const store = await KvStore.open(dir);
+        await write(store, 'a', 'x'.repeat(5000));
+        const before = readFileSync(storeFile(dir));
+        fillUp(path.join(mnt, 'filler'));
+        try {
+          await expect(write(store, 'b', 'y'.repeat(200_000))).rejects.toThrow(
+            `Die Daten konnten nicht gespeichert werden: Auf dem Datenträger ist kein Platz mehr frei. (${storeFile(dir)})`,
+          );
+          expect(readFileSync(storeFile(dir)).equals(before)).toBe(true);
+          expect(store.get('courses')).toEqual([{ id: 'a', pad: 'x'.repeat(5000) }]);
+          // No temp file left behind.
+          expect(readdirSync(dir)).toEqual(['store.json']);
+        } finally {
+          rmSync(path.join(mnt, 'filler'));
+        }
+        // Room again: the next write goes through.
+        await write(store, 'c', '');
+        expect(onDisk(dir)).toEqual({ courses: [{ id: 'c', pad: '' }] });
+      },
+    );
+
+    it.each(writes)(
+      'a read-only folder makes $how and delete fail and leaves store.json byte-identical',
+      async ({ how, write }) => {
+        const dir = path.join(mnt, `ro-${how}`);
+        mkdirSync(dir);
+        const store = await KvStore.open(dir);
+        await write(store, 'a', 'x');
+        const before = readFileSync(storeFile(dir));
+        execFileSync('mount', ['-o', 'remount,ro', mnt]);
+        try {
+          const message = `Die Daten konnten nicht gespeichert werden: Der Datenordner ist schreibgeschützt. (${storeFile(dir)})`;
+          await expect(write(store, 'b', 'y')).rejects.toThrow(message);
+          await expect(store.delete('courses')).rejects.toThrow(message);
+          expect(readFileSync(storeFile(dir)).equals(before)).toBe(true);
+          expect(store.get('courses')).toEqual([{ id: 'a', pad: 'x' }]);
+        } finally {
+          execFileSync('mount', ['-o', 'remount,rw', mnt]);
+        }
+        await write(store, 'c', '');
+        expect(onDisk(dir)).toEqual({ courses: [{ id: 'c', pad: '' }] });
+      },
+    );
   },
 );
 

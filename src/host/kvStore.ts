@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { isLeftoverTemp, writeFileAtomic } from './atomicWrite.ts';
+import { applyRecordChanges, type RecordChanges } from '../bridge/recordChanges.ts';
 
 export const STORE_FILE = 'store.json';
 export const BACKUP_SUFFIX = '.bak';
@@ -60,6 +61,50 @@ export function deletePath(doc: JsonObject, parts: readonly string[]): JsonObjec
   return next === child ? doc : { ...doc, [head]: next };
 }
 
+/**
+ * The bytes of the store file, `JSON.stringify(doc, null, 2)` and a line break, put together from
+ * cached bytes per object inside a top-level list: a store of hundreds of courses is written after
+ * every change, and only the changed records need serialising and encoding again (the others keep
+ * their objects from write to write).
+ */
+export function storeFileBytes(doc: JsonObject, cache: WeakMap<object, Buffer>): Buffer {
+  const chunks: Buffer[] = [];
+  for (const [key, value] of Object.entries(doc)) {
+    const head = `${chunks.length === 0 ? '{\n' : ',\n'}  ${JSON.stringify(key)}: `;
+    if (Array.isArray(value) && value.length > 0) {
+      chunks.push(Buffer.from(head + '[\n'));
+      value.forEach((item, i) => {
+        if (i > 0) chunks.push(ITEM_SEPARATOR);
+        chunks.push(itemBytes(item, cache));
+      });
+      chunks.push(LIST_END);
+    } else {
+      const text = JSON.stringify(value, null, 2) as string | undefined;
+      if (text !== undefined) chunks.push(Buffer.from(head + indented(text, '  ')));
+    }
+  }
+  chunks.push(Buffer.from(chunks.length === 0 ? '{}\n' : '\n}\n'));
+  return Buffer.concat(chunks);
+}
+
+const ITEM_SEPARATOR = Buffer.from(',\n');
+const LIST_END = Buffer.from('\n  ]');
+
+/** JSON texts hold no raw line breaks but the formatter's, so indenting is a replacement. */
+const indented = (text: string, by: string) => text.replaceAll('\n', '\n' + by);
+
+/** An item of a top-level list, indented as it stands in the file. */
+function itemBytes(item: unknown, cache: WeakMap<object, Buffer>): Buffer {
+  const objectItem = typeof item === 'object' && item !== null;
+  let bytes = objectItem ? cache.get(item) : undefined;
+  if (bytes === undefined) {
+    const text = (JSON.stringify(item, null, 2) as string | undefined) ?? 'null';
+    bytes = Buffer.from('    ' + indented(text, '    '));
+    if (objectItem) cache.set(item, bytes);
+  }
+  return bytes;
+}
+
 /** Far deeper than anything the application stores; deeper values would exhaust the stack when written. */
 export const MAX_STORE_DEPTH = 200;
 
@@ -107,6 +152,7 @@ export class KvStore {
   private doc: JsonObject = {};
   private brokenMessage: string | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly itemBytes = new WeakMap<object, Buffer>();
 
   private constructor(dataDir: string) {
     this.file = path.join(dataDir, STORE_FILE);
@@ -171,6 +217,18 @@ export class KvStore {
     return this.enqueue(() => setPath(this.doc, parts, value));
   }
 
+  /** Applies a change set to the list of records under the key (see RecordChanges). */
+  async updateRecords(key: string, changes: RecordChanges): Promise<void> {
+    const parts = splitKey(key);
+    // The upserted records stand where the list's records stand.
+    if (tooDeep(changes.upsert, MAX_STORE_DEPTH - parts.length)) {
+      throw new Error(`Der Wert für „${key}“ ist zu tief verschachtelt und wird nicht gespeichert.`);
+    }
+    return this.enqueue(() =>
+      setPath(this.doc, parts, applyRecordChanges(getPath(this.doc, parts), changes)),
+    );
+  }
+
   async delete(key: string): Promise<void> {
     const parts = splitKey(key);
     return this.enqueue(() => deletePath(this.doc, parts));
@@ -186,7 +244,7 @@ export class KvStore {
       this.assertUsable();
       const next = change();
       if (next === this.doc) return;
-      const bytes = Buffer.from(JSON.stringify(next, null, 2) + '\n', 'utf8');
+      const bytes = storeFileBytes(next, this.itemBytes);
       try {
         await writeFileAtomic(this.file, bytes);
       } catch (error) {

@@ -36,6 +36,37 @@ describe('bridge handlers', () => {
     ['storeGet', [1], 'storeGet: Der Schlüssel muss ein Text sein.'],
     ['storeSet', ['courses'], 'storeSet: Der Wert fehlt.'],
     ['secretGet', [''], 'secretGet: Der Name darf nicht leer sein.'],
+    ['storeUpdateRecords', ['courses', []], 'storeUpdateRecords: Die Änderungen müssen ein Objekt sein.'],
+    [
+      'storeUpdateRecords',
+      ['courses', { upsert: [null], remove: [] }],
+      'storeUpdateRecords: upsert muss eine Liste von Objekten sein.',
+    ],
+    [
+      'storeUpdateRecords',
+      ['courses', { upsert: [{ name: 'ohne Id' }], remove: [] }],
+      'storeUpdateRecords: upsert (die Id jedes Eintrags) muss eine Liste nicht leerer Texte sein.',
+    ],
+    [
+      'storeUpdateRecords',
+      ['courses', { upsert: [{ id: 'a' }, { id: 'a' }], remove: [] }],
+      'storeUpdateRecords: upsert (die Id jedes Eintrags) nennt eine Id doppelt.',
+    ],
+    [
+      'storeUpdateRecords',
+      ['courses', { upsert: [{ id: 'a' }], remove: ['a'] }],
+      'storeUpdateRecords: Eine Id steht zugleich in upsert und remove.',
+    ],
+    [
+      'storeUpdateRecords',
+      ['courses', { upsert: [], remove: [], order: ['a', 'a'] }],
+      'storeUpdateRecords: order nennt eine Id doppelt.',
+    ],
+    [
+      'storeUpdateRecords',
+      ['courses', { upsert: [], remove: [1] }],
+      'storeUpdateRecords: remove muss eine Liste nicht leerer Texte sein.',
+    ],
     ['secretSet', ['webdav.password', 5], 'secretSet: Der Wert muss ein Text sein.'],
     ['saveFile', ['plan.pdf'], 'saveFile: Die Anfrage muss ein Objekt sein.'],
     ['saveFile', [{ fileName: 3 }], 'saveFile: fileName muss ein Text sein.'],
@@ -62,12 +93,17 @@ describe('bridge handlers', () => {
   it('passes checked arguments on; null optional members count as absent', async () => {
     calls.length = 0;
     await handlers.storeSet(['settings', { webdav: {} }]);
+    await handlers.storeUpdateRecords([
+      'courses',
+      { upsert: [{ id: 'a', n: 1 }], remove: ['b'], order: null },
+    ]);
     await handlers.saveFile([{ fileName: 'a.pdf', dataBase64: 'AA==', mimeType: null }]);
     await handlers.webdavRequest([
       { url: 'http://x/', method: 'PROPFIND', headers: { Depth: '1' }, body: null },
     ]);
     expect(calls).toEqual([
       ['storeSet', 'settings', { webdav: {} }],
+      ['storeUpdateRecords', 'courses', { upsert: [{ id: 'a', n: 1 }], remove: ['b'] }],
       ['saveFile', { fileName: 'a.pdf', data: undefined, dataBase64: 'AA==', mimeType: undefined }],
       ['webdavRequest', { url: 'http://x/', method: 'PROPFIND', headers: { Depth: '1' }, body: undefined }],
     ]);

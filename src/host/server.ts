@@ -7,11 +7,12 @@ import {
   BRIDGE_HEADER,
   BRIDGE_PATH_PREFIX,
   BRIDGE_TOKEN_FRAGMENT,
+  MAX_BRIDGE_REQUEST_BYTES,
   type BridgeAnswer,
 } from '../bridge/contract.ts';
 import type { BridgeHandlers } from './handlers.ts';
 
-export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+export const MAX_BODY_BYTES = MAX_BRIDGE_REQUEST_BYTES;
 export const CONTROL_HEADER = 'X-Taktwerk-Control';
 export const HOST_MARKER = '<meta name="taktwerk-host" content="1">';
 export const LAUNCH_PREFIX = '/launch/';

@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Course } from '../engine/course.ts';
 import { createCourseStore, type CourseStore } from './courseStore.ts';
 import { createMemoryHostBridge, type MemoryHostBridge } from '../bridge/hostBridge.memory.ts';
 import { createMemoryPageStorage } from './pageStorage.memory.ts';
-import { HostUnreachableError } from '../bridge/contract.ts';
-import { HOST_ENDED_SAVE_MESSAGE, SAVE_ERROR_MESSAGE } from './persistence.ts';
+import { BridgeTransportError, HostUnreachableError } from '../bridge/contract.ts';
+import { courseChanges, HOST_ENDED_SAVE_MESSAGE, SAVE_ERROR_MESSAGE } from './persistence.ts';
 import { testStorage } from '../../tests/support/pageStore.ts';
 import { fixedClock, sampleCourse, settle } from '../../tests/support/store.ts';
 
@@ -172,6 +172,7 @@ describe('serial writer', () => {
   it('ten actions during a write lead to exactly one further write of the newest state; all get true', async () => {
     const { store, bridge } = await hostStore();
     bridge.holdWrites = true;
+    store.addSickDay('a', '2025-03-05');
     const first = store.saveToStorage();
     await settle();
     expect(bridge.pending).toBe(1);
@@ -187,13 +188,15 @@ describe('serial writer', () => {
     expect(await Promise.all([first, ...outcomes])).toEqual(Array(11).fill(true));
     expect(bridge.writes).toHaveLength(2);
     expect(bridge.maxConcurrentWrites).toBe(1);
-    expect(bridge.writes[1].value).toBe(store.getState().courses);
-    expect(storedCourses(bridge)[0].sickDays).toHaveLength(10);
+    // Only the changed course travels, as the record in the store.
+    expect(bridge.writes[1].changes).toEqual({ upsert: [store.getState().courses[0]], remove: [] });
+    expect(bridge.writes[1].changes!.upsert[0]).toBe(store.getState().courses[0]);
+    expect(storedCourses(bridge)[0].sickDays).toHaveLength(11);
   });
 
   it('a write that reaches no host says that Taktwerk has ended, not to check write rights', async () => {
     const { store, bridge } = await hostStore();
-    bridge.storeSet = async () => {
+    bridge.storeUpdateRecords = async () => {
       throw new HostUnreachableError();
     };
     store.addSickDay('a', '2025-03-05', 'krank');
@@ -333,13 +336,193 @@ describe('serial writer', () => {
   });
 });
 
+describe('change sets to the host', () => {
+  const C = sampleCourse('c');
+  const ids = (list: readonly Course[]) => list.map((c) => c.id);
+
+  it.each<[string, Course[], Course[], object]>([
+    [
+      'one course changed',
+      [A, B, C],
+      [A, { ...B, name: 'x' }, C],
+      { upsert: [{ ...B, name: 'x' }], remove: [] },
+    ],
+    ['a course added at the end', [A, B], [A, B, C], { upsert: [C], remove: [] }],
+    ['a course removed', [A, B, C], [A, C], { upsert: [], remove: ['b'] }],
+    ['a course added in front', [A, B], [C, A, B], { upsert: [C], remove: [], order: ['c', 'a', 'b'] }],
+    ['two courses swapped', [A, B, C], [A, C, B], { upsert: [], remove: [], order: ['a', 'c', 'b'] }],
+    ['nothing changed', [A, B], [A, B], { upsert: [], remove: [] }],
+  ])('%s', (_name, saved, courses, expected) => {
+    expect(courseChanges(saved, courses, null)).toEqual(expected);
+  });
+
+  it.each([
+    ['a course without id', [A, { ...B, id: undefined } as unknown as Course]],
+    ['two courses with one id', [A, { ...B, id: 'a' }]],
+  ])('%s needs a whole write', (_name, courses) => {
+    expect(courseChanges([A], courses, null)).toBeNull();
+    expect(courseChanges(courses, [A], null)).toBeNull();
+  });
+
+  it('an action sends only its course; adding and deleting send the new course and the removed id', async () => {
+    const { store, bridge } = await hostStore({ courses: [A, B, C] });
+    store.setCourseStatus('b', 'archived');
+    await settle();
+    const id = store.addCourse(sampleCourse('x'));
+    await settle();
+    store.deleteCourse('a');
+    await settle();
+    const [archived, , added] = store.getState().courses;
+    expect(archived.status).toBe('archived');
+    expect(bridge.writes.map((w) => w.changes)).toEqual([
+      { upsert: [archived], remove: [] },
+      { upsert: [added], remove: [] },
+      { upsert: [], remove: ['a'] },
+    ]);
+    expect(storedCourses(bridge)).toEqual(JSON.parse(JSON.stringify(store.getState().courses)));
+    expect(ids(storedCourses(bridge))).toEqual(['b', 'c', id]);
+  });
+
+  it('courses brought into normal form by the load are not all sent with the first change', async () => {
+    const odd = sampleCourse('n', {
+      teacherPeriodAssignments: [{ id: 'p', startDate: '2025-04-01', teacherName: ' Ben Berg ' }],
+    });
+    const { store, bridge } = await hostStore({ courses: [odd, A] });
+    store.addSickDay('a', '2025-03-05');
+    await settle();
+    expect(bridge.writes.map((w) => w.changes?.upsert.map((c) => c.id))).toEqual([['a']]);
+    // A change to that course writes it in normal form.
+    store.addSickDay('n', '2025-03-05');
+    await settle();
+    expect(storedCourses(bridge)[0].teacherPeriodAssignments).toEqual([
+      { id: 'p', kind: 'permanent', startDate: '2025-04-01', teacherName: 'Ben Berg' },
+    ]);
+  });
+
+  it('a stored list with entries that are no keyed courses is written whole once, then by change sets', async () => {
+    const { store, bridge } = await hostStore({ courses: [A, A, B] });
+    store.addSickDay('b', '2025-03-05');
+    await settle();
+    store.deleteCourse('a');
+    await settle();
+    store.addSickDay('b', '2025-03-06');
+    await settle();
+    expect(bridge.writes.map((w) => (w.changes ? 'changes' : 'whole'))).toEqual([
+      'whole',
+      'whole',
+      'changes',
+    ]);
+    expect(storedCourses(bridge)).toEqual(JSON.parse(JSON.stringify(store.getState().courses)));
+  });
+
+  it.each([
+    { name: 'was applied but its answer was lost', lose: true },
+    { name: 'was refused', lose: false },
+  ])(
+    'after a write that $name, the next write leaves the host with exactly the state in memory',
+    async ({ lose }) => {
+      const { store, bridge } = await hostStore({ courses: [A, B] });
+      if (lose) bridge.loseAnswers = true;
+      else bridge.refuseWrites = true;
+      store.addSickDay('a', '2025-03-05');
+      store.addCourse(sampleCourse('x'));
+      await settle();
+      expect(store.getState().persistenceError).not.toBeNull();
+      expect(ids(store.getState().courses)).toEqual(['a', 'b']);
+      bridge.loseAnswers = false;
+      bridge.refuseWrites = false;
+      store.addSickDay('b', '2025-03-06');
+      await settle();
+      expect(store.getState().persistenceError).toBeNull();
+      expect(storedCourses(bridge)).toEqual(JSON.parse(JSON.stringify(store.getState().courses)));
+      // The next write is small again.
+      store.addSickDay('b', '2025-03-07');
+      await settle();
+      expect(bridge.writes.at(-1)!.changes).toEqual({ upsert: [store.getState().courses[1]], remove: [] });
+    },
+  );
+
+  it('a retry after a lost answer leaves the host with the retried state', async () => {
+    const { store, bridge } = await hostStore({ courses: [A, B] });
+    bridge.loseAnswers = true;
+    store.deleteCourse('b');
+    await settle();
+    bridge.loseAnswers = false;
+    expect(await store.retryLastSave()).toBe(true);
+    expect(ids(store.getState().courses)).toEqual(['a']);
+    expect(storedCourses(bridge)).toEqual(JSON.parse(JSON.stringify(store.getState().courses)));
+  });
+
+  it.each([
+    {
+      name: 'a request too large for the host',
+      error: new BridgeTransportError(
+        'Die Daten sind zu groß für die Übertragung an den Taktwerk-Host (höchstens 64 MB auf einmal).',
+      ),
+      message:
+        'Nicht gespeichert. Ihre letzte Änderung konnte nicht dauerhaft gespeichert werden und wurde zurückgenommen. Die Daten sind zu groß für die Übertragung an den Taktwerk-Host (höchstens 64 MB auf einmal).',
+    },
+    {
+      name: 'a failure of the store file',
+      error: new Error('Die Daten konnten nicht gespeichert werden: Der Datenordner ist schreibgeschützt.'),
+      message: SAVE_ERROR_MESSAGE,
+    },
+  ])('the message after $name names that cause', async ({ error, message }) => {
+    const { store, bridge } = await hostStore();
+    bridge.storeUpdateRecords = () => Promise.reject(error);
+    store.addSickDay('a', '2025-03-05');
+    await settle();
+    expect(store.getState().persistenceError).toBe(message);
+    expect(await store.retryLastSave()).toBe(false);
+    expect(store.getState().persistenceError).toBe(message);
+  });
+
+  describe('in a window that draws frames', () => {
+    const frames: FrameRequestCallback[] = [];
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+      frames.length = 0;
+    });
+
+    async function framedStore(courses: Course[]) {
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+      const loaded = await hostStore({ courses });
+      // Timers by the test's clock: a busy machine must not pass for a hidden window.
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      return loaded;
+    }
+
+    it('starts the write only after the next frame, with every action made until then', async () => {
+      const { store, bridge } = await framedStore([A, B]);
+      store.addSickDay('a', '2025-03-05');
+      store.addSickDay('b', '2025-03-06');
+      await vi.advanceTimersByTimeAsync(50);
+      expect(bridge.writes).toEqual([]);
+      for (const frame of frames.splice(0)) frame(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(bridge.writes).toHaveLength(1);
+      expect(bridge.writes[0].changes!.upsert.map((c) => c.id)).toEqual(['a', 'b']);
+    });
+
+    it('a hidden window that draws none still saves', async () => {
+      const { store, bridge } = await framedStore([A]);
+      store.addSickDay('a', '2025-03-05');
+      await vi.advanceTimersByTimeAsync(101);
+      expect(storedCourses(bridge)[0].sickDays).toHaveLength(1);
+    });
+  });
+});
+
 describe('without host: the page storage', () => {
-  it('reads and writes JSON text under "courses" at once', async () => {
+  it('reads and writes JSON text under "courses", after the frame of the action', async () => {
     const page = createMemoryPageStorage({ courses: JSON.stringify([A]) });
     const store = createCourseStore({ pageStorage: page });
     await store.loadFromStorage();
     expect(store.getState().courses.map((c) => c.id)).toEqual(['a']);
     store.addSickDay('a', '2025-03-05');
+    expect(page.items.get('courses')).toBe(JSON.stringify([A]));
+    await settle();
     expect((JSON.parse(page.items.get('courses')!) as Course[])[0].sickDays).toHaveLength(1);
   });
 
@@ -358,6 +541,7 @@ describe('without host: the page storage', () => {
     const store = createCourseStore({ pageStorage: page });
     await store.loadFromStorage();
     store.addSickDay('a', '2025-03-05');
+    await settle();
     expect(store.getState().persistenceError).toBe(SAVE_ERROR_MESSAGE);
     expect(sickDates(store)).toEqual([]);
     full = false;

@@ -3,28 +3,42 @@
  * key-value store, or in the page's own storage when there is no host.
  *
  * Saves are serialised and coalesced: at most one write of "courses" is outstanding; actions made
- * during a write are written together afterwards as the newest snapshot. A failed write rolls the
- * store back to the last list written and keeps the lost change aside for a retry.
+ * during a write are written together afterwards as the newest snapshot. A write starts only after
+ * the next frame, so an action repaints first, and to the host it carries only the courses that
+ * changed since the last acknowledged write. A failed write rolls the store back to the last list
+ * written and keeps the lost change aside for a retry.
  */
 
 import type { Course, Id } from '../engine/course.ts';
 import { normalizePeriodAssignments } from '../engine/normalize.ts';
-import { HostUnreachableError, type HostBridge } from '../bridge/contract.ts';
-import { deepCopy, type StoreKernel } from './kernel.ts';
+import {
+  BridgeTransportError,
+  HostUnreachableError,
+  type HostBridge,
+  type RecordChanges,
+} from '../bridge/contract.ts';
+import type { StoreKernel } from './kernel.ts';
 import type { CourseStoreDeps, PageStorage } from './types.ts';
 import { isRecord } from '../engine/loose.ts';
 
 export const COURSES_KEY = 'courses';
 
-export const SAVE_ERROR_MESSAGE =
-  'Nicht gespeichert. Ihre letzte Änderung konnte nicht dauerhaft gespeichert werden und wurde zurückgenommen. Prüfen Sie die Schreibrechte oder den verfügbaren Speicherplatz und versuchen Sie es erneut.';
+const SAVE_ERROR_LEAD =
+  'Nicht gespeichert. Ihre letzte Änderung konnte nicht dauerhaft gespeichert werden und wurde zurückgenommen.';
+
+export const SAVE_ERROR_MESSAGE = `${SAVE_ERROR_LEAD} Prüfen Sie die Schreibrechte oder den verfügbaren Speicherplatz und versuchen Sie es erneut.`;
 
 export const HOST_ENDED_SAVE_MESSAGE =
   'Nicht gespeichert. Taktwerk wurde beendet, Ihre letzte Änderung wurde zurückgenommen. Bitte Taktwerk neu starten.';
 
-/** The message of a failed write: a host that has ended is no matter of write rights or space. */
+/**
+ * The message of a failed write. The store file's own failures are about write rights or space; a
+ * host that has ended, or a bridge request it refused (one too large), is not, and is named instead.
+ */
 export function saveErrorMessage(error: unknown): string {
-  return error instanceof HostUnreachableError ? HOST_ENDED_SAVE_MESSAGE : SAVE_ERROR_MESSAGE;
+  if (error instanceof HostUnreachableError) return HOST_ENDED_SAVE_MESSAGE;
+  if (error instanceof BridgeTransportError) return `${SAVE_ERROR_LEAD} ${error.message}`;
+  return SAVE_ERROR_MESSAGE;
 }
 
 /** Message after the stored list could not be read; saving stays off until a load succeeds. */
@@ -89,6 +103,69 @@ function normalizeLoaded(course: unknown): Course {
   };
 }
 
+/** Every course a record with its own text id: only then can the host change the list by ids. */
+function keyedById(courses: readonly Course[]): Map<Id, Course> | null {
+  const byId = new Map<Id, Course>();
+  for (const course of courses) {
+    if (!isRecord(course) || typeof course.id !== 'string' || course.id === '' || byId.has(course.id)) {
+      return null;
+    }
+    byId.set(course.id, course);
+  }
+  return byId;
+}
+
+/**
+ * The change set that turns the stored list into `courses`: the courses whose record is not the one
+ * last written (records are never changed in place, so identity tells), the removed ids, and the
+ * order when the host would not arrive at it by itself. `unsure` names courses whose stored state is
+ * unknown (see `unsure` below): they are sent as they are now, and so is the order. Null when only a
+ * whole write will do.
+ */
+export function courseChanges(
+  saved: readonly Course[],
+  courses: readonly Course[],
+  unsure: ReadonlySet<Id> | null,
+): RecordChanges | null {
+  const before = keyedById(saved);
+  const after = keyedById(courses);
+  if (!before || !after) return null;
+  const upsert = courses.filter((course) => before.get(course.id) !== course || unsure?.has(course.id));
+  const remove = saved.filter((course) => !after.has(course.id)).map((course) => course.id);
+  for (const id of unsure ?? []) if (!after.has(id) && !before.has(id)) remove.push(id);
+  // Kept courses stay where they are and new ones are appended: anything else needs the order.
+  const arrived = saved.filter((course) => after.has(course.id));
+  let inOrder = unsure === null;
+  for (let i = 0, j = 0; inOrder && i < courses.length; i++) {
+    if (j < arrived.length && arrived[j].id === courses[i].id) j++;
+    else if (j < arrived.length || before.has(courses[i].id)) inOrder = false;
+  }
+  const changes: RecordChanges = { upsert, remove };
+  if (!inOrder) changes.order = courses.map((course) => course.id);
+  return changes;
+}
+
+const isEmpty = (changes: RecordChanges) =>
+  changes.upsert.length === 0 && changes.remove.length === 0 && changes.order === undefined;
+
+/**
+ * Resolves after the next frame has been drawn, so that a save never delays the repaint of the
+ * action that started it. A hidden window draws no frames: the timer then lets the save go anyway.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(done, 0);
+    let started = false;
+    const go = () => {
+      if (started) return;
+      started = true;
+      setTimeout(done, 0);
+    };
+    requestAnimationFrame(go);
+    setTimeout(go, 100);
+  });
+}
+
 function resolve<T>(value: T | (() => T)): T {
   return typeof value === 'function' ? (value as () => T)() : value;
 }
@@ -107,7 +184,14 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     return target;
   }
 
-  let lastSavedCourses: Course[] = [];
+  // Records are never changed in place, so the lists themselves stand for the states written and
+  // failed: no deep copies, which would cost tens of milliseconds with hundreds of courses and would
+  // make every course look changed to the next change set.
+  let lastSavedCourses: readonly Course[] = [];
+  // Set while the host's list may differ from the last saved one beyond what a change set computes:
+  // a failed write may still have been applied (its answer was lost), so the courses it named are
+  // unknown, or the load left entries out. The next write then also names these courses and the order.
+  let unsure: Set<Id> | null = null;
   let failedSave: Snapshot | null = null;
   let queuedSave: Snapshot | null = null;
   let saveWaiters: Waiter[] = [];
@@ -126,10 +210,32 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     page.setItem(COURSES_KEY, JSON.stringify(courses));
   }
 
-  function succeeded(snapshot: Snapshot): void {
-    // Records are never changed in place, so the written list itself is the last saved state; a
-    // deep copy here would cost tens of milliseconds per save with hundreds of courses.
-    lastSavedCourses = snapshot.courses as Course[];
+  /** One write of the list; to the host only what changed since the last acknowledged write. */
+  async function write(courses: readonly Course[]): Promise<void> {
+    const { bridge, page } = storage();
+    if (bridge) await writeToHost(bridge, courses);
+    else writePage(page, courses);
+    lastSavedCourses = courses;
+    unsure = null;
+  }
+
+  async function writeToHost(bridge: HostBridge, courses: readonly Course[]): Promise<void> {
+    const changes = courseChanges(lastSavedCourses, courses, unsure);
+    try {
+      if (changes === null) await bridge.storeSet(COURSES_KEY, courses);
+      else if (!isEmpty(changes)) await bridge.storeUpdateRecords(COURSES_KEY, changes);
+    } catch (error) {
+      const touched = changes === null ? courses.concat(lastSavedCourses) : changes.upsert;
+      unsure ??= new Set();
+      for (const course of touched) {
+        if (isRecord(course) && typeof course.id === 'string' && course.id !== '') unsure.add(course.id);
+      }
+      for (const id of changes?.remove ?? []) unsure.add(id);
+      throw error;
+    }
+  }
+
+  function succeeded(): void {
     failedSave = null;
     const state = kernel.getState();
     // The courses in memory already are this snapshot or newer changes still to be written, so
@@ -137,10 +243,10 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     if (state.persistenceError !== null) kernel.setState({ ...state, persistenceError: null });
   }
 
-  function failed(snapshot: Snapshot, error?: unknown): void {
-    failedSave = deepCopy({ courses: snapshot.courses as Course[], activeCourseId: snapshot.activeCourseId });
+  function failed(snapshot: Snapshot, error: unknown): void {
+    failedSave = snapshot;
     const state = kernel.getState();
-    const courses = deepCopy(lastSavedCourses);
+    const courses = lastSavedCourses;
     const active = state.activeCourseId;
     kernel.setState({
       ...state,
@@ -153,25 +259,14 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     });
   }
 
-  async function attemptHost(bridge: HostBridge, snapshot: Snapshot): Promise<boolean> {
+  async function attempt(snapshot: Snapshot): Promise<boolean> {
     try {
-      await bridge.storeSet(COURSES_KEY, snapshot.courses);
+      await write(snapshot.courses);
     } catch (error) {
       failed(snapshot, error);
       return false;
     }
-    succeeded(snapshot);
-    return true;
-  }
-
-  function attemptPage(page: PageStorage | null, snapshot: Snapshot): boolean {
-    try {
-      writePage(page, snapshot.courses);
-    } catch {
-      failed(snapshot);
-      return false;
-    }
-    succeeded(snapshot);
+    succeeded();
     return true;
   }
 
@@ -182,8 +277,10 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     for (const waiter of waiters) waiter(false);
   }
 
-  async function drainQueue(bridge: HostBridge): Promise<void> {
+  async function drainQueue(): Promise<void> {
     try {
+      // Actions made until then are written together with the one that started the writer.
+      await afterNextFrame();
       while (queuedSave) {
         const snapshot = queuedSave;
         const waiters = saveWaiters;
@@ -191,7 +288,7 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
         saveWaiters = [];
         let ok = false;
         try {
-          ok = await attemptHost(bridge, snapshot);
+          ok = await attempt(snapshot);
         } finally {
           for (const waiter of waiters) waiter(ok);
         }
@@ -210,59 +307,36 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     const state = kernel.getState();
     // Until the stored list has been read, a write could replace it with an empty or partial list.
     if (state.loadStatus !== 'loaded') return Promise.resolve(false);
-    const snapshot: Snapshot = { courses: state.courses, activeCourseId: state.activeCourseId };
-    const { bridge, page } = storage();
-    if (!bridge) return Promise.resolve(attemptPage(page, snapshot));
-    queuedSave = snapshot;
+    queuedSave = { courses: state.courses, activeCourseId: state.activeCourseId };
     const outcome = new Promise<boolean>((done) => saveWaiters.push(done));
     if (!saveWorker) {
       saveWorker = true;
-      void exclusive(() => drainQueue(bridge));
+      void exclusive(drainQueue);
     }
     return outcome;
   }
 
-  function retried(failure: Snapshot): void {
-    lastSavedCourses = deepCopy(failure.courses as Course[]);
-    failedSave = null;
-    // Snapshots queued meanwhile were taken from the rolled-back list that the retry replaces.
-    dropQueued();
-    const state = kernel.getState();
-    kernel.setState({
-      ...state,
-      courses: deepCopy(failure.courses as Course[]),
-      activeCourseId: failure.activeCourseId,
-      persistenceError: null,
-    });
-  }
-
-  function retryFailed(error?: unknown): false {
-    kernel.setState({ ...kernel.getState(), persistenceError: saveErrorMessage(error) });
-    return false;
-  }
-
   async function retryLastSave(): Promise<boolean> {
     if (!failedSave) return false;
-    const { bridge, page } = storage();
-    if (!bridge) {
-      const failure = failedSave;
-      try {
-        writePage(page, failure.courses);
-      } catch {
-        return retryFailed();
-      }
-      retried(failure);
-      return true;
-    }
     return exclusive(async () => {
       const failure = failedSave;
       if (!failure) return false;
       try {
-        await bridge.storeSet(COURSES_KEY, failure.courses);
+        await write(failure.courses);
       } catch (error) {
-        return retryFailed(error);
+        kernel.setState({ ...kernel.getState(), persistenceError: saveErrorMessage(error) });
+        return false;
       }
-      retried(failure);
+      failedSave = null;
+      // Snapshots queued meanwhile were taken from the rolled-back list that the retry replaces.
+      dropQueued();
+      const state = kernel.getState();
+      kernel.setState({
+        ...state,
+        courses: failure.courses,
+        activeCourseId: failure.activeCourseId,
+        persistenceError: null,
+      });
       return true;
     });
   }
@@ -330,7 +404,11 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     // Nothing is written here: the file keeps the left-out entries until the user changes something.
     const courses = list.filter(isCourseEntry).map(normalizeLoaded);
     const skipped = list.length - courses.length;
-    lastSavedCourses = deepCopy(courses);
+    // The host's list differs from this one at most by the normal form, which every load applies
+    // again: writing it back would make the first change after start post every such course. Left-out
+    // entries go with the first write, which then names the whole order.
+    lastSavedCourses = courses;
+    unsure = skipped > 0 ? new Set() : null;
     failedSave = null;
     kernel.setState({
       ...kernel.getState(),

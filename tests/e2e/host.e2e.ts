@@ -80,6 +80,50 @@ test('the app page finds the bridge, and what it stores survives a host restart'
   }
 });
 
+test('a store larger than one bridge request (64 MB) still saves a change: only the course travels', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // 300 courses with full change logs of long entries: about 75 MB of courses.
+  const detail = 'Vertretung und Raumwechsel, mit den Hinweisen an die Teilnehmenden. '.repeat(18);
+  const courses = Array.from({ length: 300 }, (_, i) =>
+    seedCourse(`k${i}`, `Kurs ${i}`, {
+      changeLog: Array.from({ length: 200 }, (_, j) => ({
+        id: `l${i}-${j}`,
+        createdAt: '2026-01-05T08:00:00.000Z',
+        type: 'course' as const,
+        title: 'Kursdaten geändert',
+        detail,
+      })),
+    }),
+  );
+  const dataDir = seededDataDir(courses);
+  const host = await startHost({ dataDir });
+  try {
+    const sizes: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/bridge/store')) sizes.push(request.postData()?.length ?? 0);
+    });
+    await page.goto(host.url);
+    const entry = page.locator('.course-entry[data-course-id="k0"]');
+    await entry.getByRole('button', { name: 'Aktionen für Kurs 0' }).click();
+    await page.getByRole('menuitem', { name: 'Kurs archivieren' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '↓ Archivieren' }).click();
+    await expect
+      .poll(() => (storeOf(dataDir) as { courses: Array<{ status: string }> }).courses[0].status, {
+        timeout: 30_000,
+      })
+      .toBe('archived');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    const stored = storeOf(dataDir) as { courses: unknown[] };
+    expect(stored.courses).toHaveLength(300);
+    expect(Math.max(...sizes)).toBeLessThan(1024 * 1024);
+  } finally {
+    await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
 test('when the host process ends, the page says so and offers nothing that cannot be saved', async ({
   page,
 }) => {

@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readFileSync, rmSync } from 'node:fs';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Course } from '../../src/engine/course.ts';
 import { midDayModuleCourse, twoUECourse } from '../support/fixtures/planEditCourses.ts';
 import { startHost, type RunningHost } from './support/host.ts';
+import { button, calendar, courseInStore, field, figure, openEdit, tab, undo } from './support/planEdit.ts';
 import { seededDataDir } from './support/seed.ts';
 import { openApp } from './support/shell.ts';
 
@@ -59,39 +59,7 @@ test.afterEach(async () => {
   rmSync(host.dataDir, { recursive: true, force: true });
 });
 
-async function openEdit(page: Page, course: string, subSection: string): Promise<void> {
-  await page.getByRole('button', { name: `${course} öffnen` }).click();
-  await expect(page.getByRole('heading', { level: 1, name: course })).toBeVisible();
-  await tab(page, 'Plan bearbeiten').click();
-  await page.getByRole('button', { name: subSection, exact: true }).click();
-}
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const figure = (page: Page, label: string) =>
-  page.locator('.detail-figures__tile').filter({ hasText: label }).locator('dd');
 const badge = (page: Page) => page.locator('.detail-header').getByRole('button', { name: /^Plan: / });
-const undo = (page: Page) =>
-  page
-    .getByRole('complementary', { name: 'Letzte Planänderung' })
-    .getByRole('button', { name: 'Rückgängig' });
-const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** The calendar list as [date, UE, hint]; back to "Plan bearbeiten" after. */
-async function calendar(page: Page): Promise<string[][]> {
-  await tab(page, 'Kalender').click();
-  const table = page.locator('.calendar-table');
-  const headers = await table.locator('thead th').allTextContents();
-  const rows = await table
-    .locator('tbody tr')
-    .evaluateAll((trs) =>
-      trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => (td.textContent ?? '').trim())),
-    );
-  await tab(page, 'Plan bearbeiten').click();
-  // A course with modules has one column more, so the columns are found by their headings.
-  const columns = ['Datum', 'UE', 'Hinweis'].map((name) => headers.indexOf(name));
-  return rows.map((cells) => columns.map((i) => cells[i]));
-}
 
 const dates = (rows: string[][]) => rows.map((r) => r[0]);
 
@@ -101,12 +69,7 @@ async function expectState(page: Page, state: { ue: string; end: string; badge: 
   await expect(badge(page)).toHaveText(state.badge);
 }
 
-function storedCourse(id: string): Course | undefined {
-  const store = JSON.parse(readFileSync(path.join(host.dataDir, 'store.json'), 'utf8')) as {
-    courses: Course[];
-  };
-  return store.courses.find((c) => c.id === id);
-}
+const storedCourse = (id: string) => courseInStore(host.dataDir, id);
 
 test.describe('free times', () => {
   test('a range from Friday to Tuesday cancels the planned Monday and Tuesday; undo takes it back', async ({

@@ -10,6 +10,7 @@ import { TODAY, weekFixture } from './weekFixtures.ts';
 
 const MONDAY = '2027-01-04';
 const SATURDAY = '2027-01-09';
+const WEDNESDAY = '2027-01-06';
 
 let host: RunningHost;
 
@@ -173,6 +174,45 @@ test.describe('dragging UE', () => {
     ]);
   });
 
+  test('from the keyboard, Escape and Tab cancel the move and the focus goes on from the picked UE', async ({
+    page,
+  }) => {
+    const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
+    await ue(planner, MONDAY, 1).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Escape');
+    await expect(live(planner)).toHaveText('Verschieben abgebrochen');
+    await expect(ue(planner, MONDAY, 1)).toBeFocused();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowRight');
+    await expect(cell(planner, '2027-01-05', 1)).toHaveClass(/week-cell--hover/);
+    await page.keyboard.press('Tab');
+    await expect(live(planner)).toHaveText('Verschieben abgebrochen');
+    await expect(planner.locator('.week-cell--hover')).toHaveCount(0);
+    await expect(column(planner, MONDAY).getByRole('button', { name: 'UE 2 entfernen' })).toBeFocused();
+    // Enter now presses that button instead of dropping the UE; the focus stays on it as it turns
+    // into the restore button, and back.
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => stored('plain', 'ueCorrections'))
+      .toEqual([{ date: MONDAY, delta: -1, slotIndex: 1, note: 'UE 2 im Wochenplan entfernt' }]);
+    expect(storedCourse('plain').exceptionDays ?? []).toEqual([]);
+    const restore = column(planner, MONDAY).getByRole('button', { name: 'Entfernte UE 2 wiederherstellen' });
+    await expect(restore).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => stored('plain', 'ueCorrections')).toEqual([]);
+    await expect(column(planner, MONDAY).getByRole('button', { name: 'UE 2 entfernen' })).toBeFocused();
+
+    // Focus moved to another control of the grid ends a move too: Enter there is that control's.
+    await ue(planner, MONDAY, 0).focus();
+    await page.keyboard.press('Enter');
+    await column(planner, MONDAY).getByTitle('Zusätzliche Zeit an diesem Tag anlegen').focus();
+    await expect(live(planner)).toHaveText('Verschieben abgebrochen');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Zusätzliche Zeit anlegen' })).toBeVisible();
+  });
+
   test('from the keyboard, more than 14 days after the end is refused and Escape cancels', async ({
     page,
   }) => {
@@ -249,6 +289,26 @@ test.describe('buttons of UE and days', () => {
     expect(await listRow(page, '18.01.2027')).toContain('5 / 4');
   });
 
+  test('a button that takes its own block away leaves the focus on the day’s "+"', async ({ page }) => {
+    const planner = await openWeek(page, 'Markierte Woche');
+    const monday = column(planner, MONDAY);
+    const add = monday.getByRole('button', { name: 'Zusätzliche Zeit am Mo 04.01. anlegen' });
+    await monday.getByRole('button', { name: 'Pause mit 15 Minuten an diesem Tag ausblenden' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(add).toBeFocused();
+    await monday.getByRole('button', { name: 'Pause 15 min wiederherstellen' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(monday.locator('.week-break')).toHaveCount(2);
+    await expect(add).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByRole('button', { name: 'Als UE speichern' }).click();
+    await monday.getByRole('button', { name: 'Ergänzte UE entfernen' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(monday.locator('.week-block--added')).toHaveCount(0);
+    await expect(add).toBeFocused();
+  });
+
   test('a removed UE becomes a special appointment through its own dialog', async ({ page }) => {
     const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
     await column(planner, MONDAY).getByRole('button', { name: 'UE 3 entfernen' }).click();
@@ -293,6 +353,9 @@ test.describe('the shown week', () => {
     const planner = await openWeek(page, 'Markierte Woche');
     const wednesday = column(planner, '2027-01-06');
     await expect(wednesday.getByRole('button', { name: 'Pause 10 min wiederherstellen' })).toBeVisible();
+    // In sight without scrolling the grid down to 20:00.
+    await planner.locator('.week-grid').scrollIntoViewIfNeeded();
+    await expect(wednesday.getByRole('button', { name: 'Pause 10 min wiederherstellen' })).toBeInViewport();
     await expect(wednesday.locator('.week-break')).toHaveCount(1);
     await expect(column(planner, MONDAY).locator('.week-break')).toHaveCount(2);
     await expect(column(planner, MONDAY).locator('.week-badge--teacher')).toHaveCount(0);
@@ -355,6 +418,13 @@ test.describe('the shown week', () => {
     const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
     await planner.getByRole('button', { name: 'Lehrkräfte zuweisen' }).click();
     await expect(page.getByRole('tab', { name: 'Plan bearbeiten' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Lehrkräfte zuweisen', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(
+      page.getByRole('heading', { level: 2, name: 'Reguläre Besetzung und Vertretungen' }),
+    ).toBeVisible();
   });
 });
 
@@ -390,6 +460,10 @@ test.describe('accessibility and looks', () => {
     await expect(addTime).toBeVisible();
     let result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
     expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await addTime.getByRole('button', { name: 'Sondertermin', exact: true }).click();
+    await expect(addTime.getByLabel('Titel')).toBeVisible();
+    result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(addTime).toHaveCount(0);
 
@@ -406,22 +480,42 @@ test.describe('accessibility and looks', () => {
   });
 
   test('screenshots at 1280 × 900 and 900 × 600', async ({ page }) => {
-    const planner = await openWeek(page, 'Markierte Woche');
-    await planner.getByRole('button', { name: 'Pausen bearbeiten' }).click();
-    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'week-1280.png') });
-    await ue(planner, MONDAY, 1).focus();
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowRight');
-    await page.locator('.week-grid').screenshot({ path: path.join(SCREENSHOT_DIR, 'week-moving.png') });
-    await page.keyboard.press('Escape');
-    await column(planner, MONDAY).getByTitle('Zusätzliche Zeit an diesem Tag anlegen').click();
-    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'week-add-time.png') });
-    await page.keyboard.press('Escape');
-    await page.setViewportSize({ width: 900, height: 600 });
-    await page.mouse.wheel(0, 2000);
-    await expect(planner.locator('.week-toolbar')).toBeInViewport();
-    await expect(column(planner, MONDAY).locator('.week-day__head')).toBeInViewport();
-    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'week-900.png') });
+    const shot = (name: string) => page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+    const planner = await openWeek(page, 'Integrationskurs Abend');
+    const wednesday = column(planner, WEDNESDAY);
+    for (const [width, height] of [
+      [1280, 900],
+      [900, 600],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await planner.locator('.week-grid').scrollIntoViewIfNeeded();
+      // The day assignment's badge and the hidden break's button are in sight with the grid.
+      await expect(wednesday.getByText('A: Ben Berg')).toBeInViewport();
+      await expect(wednesday.getByRole('button', { name: 'Pause 45 min wiederherstellen' })).toBeInViewport();
+      await expect(planner.locator('.week-toolbar')).toBeInViewport();
+      await expect(column(planner, MONDAY).locator('.week-day__head')).toBeInViewport();
+      await shot(`week-${width}`);
+
+      // Saturday's moved UE over Friday, on its own row: both stay in sight in the small grid.
+      const held = await dragOver(page, ue(planner, SATURDAY, 0), cell(planner, '2027-01-08', 2));
+      await expect(column(planner, '2027-01-08').locator('.week-cell--hover')).toHaveCount(1);
+      await shot(`week-${width}-dragging`);
+      const own = (await cell(planner, SATURDAY, 2).boundingBox())!;
+      await page.mouse.move(own.x + own.width / 2, own.y + own.height / 2, { steps: 4 });
+      await held.drop();
+
+      await wednesday.getByTitle('Zusätzliche Zeit an diesem Tag anlegen').click();
+      const addTime = page.getByRole('dialog', { name: 'Zusätzliche Zeit anlegen' });
+      await shot(`week-${width}-add-time`);
+      await addTime.getByRole('button', { name: 'Sondertermin', exact: true }).click();
+      await shot(`week-${width}-add-time-appointment`);
+      await page.keyboard.press('Escape');
+      await wednesday.getByRole('button', { name: '+ Termin' }).click();
+      await expect(page.getByRole('dialog', { name: 'Sondertermin anlegen' })).toBeVisible();
+      await shot(`week-${width}-appointment`);
+      await page.keyboard.press('Escape');
+    }
+    expect(storedCourse('real').exceptionDays).toHaveLength(1);
+    expect(storedCourse('real').nonTeachingEvents).toHaveLength(2);
   });
 });

@@ -2,7 +2,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Check from '../../check/index.ts';
 import type { PlanCheckSection } from '../../check/index.ts';
 import type * as Engine from '../../engine/index.ts';
@@ -473,6 +473,40 @@ describe('plan-check popover in the list', () => {
     const popover = screen.getByRole('region', { name: 'Plan prüfen' });
     expect(within(popover).queryByRole('button', { name: 'Prüfen' })).toBeNull();
     expect(popover.querySelectorAll('.plan-check__chip').length).toBeGreaterThan(0);
+  });
+});
+
+describe('a long list', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('puts the first entries in the page, more as its end comes near, and computes only those', () => {
+    const reports: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(report: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          reports.push(report);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    counted.checks = 0;
+    render(<Harness initial={Array.from({ length: 100 }, (_, i) => course(`k${i}`))} />);
+    const entries = () => screen.queryAllByRole('button', { name: /^Kurs k\d+ öffnen$/ });
+    expect(entries()).toHaveLength(16);
+    expect(screen.getByText(/^100 Kurse/)).toBeInTheDocument();
+    expect(counted.checks).toBe(16);
+
+    // Far from the end nothing is added; near it, the next ones come.
+    act(() => reports.at(-1)!([{ isIntersecting: false }]));
+    expect(entries()).toHaveLength(16);
+    act(() => reports.at(-1)!([{ isIntersecting: true }]));
+    expect(entries()).toHaveLength(64);
+    act(() => reports.at(-1)!([{ isIntersecting: true }]));
+    expect(entries()).toHaveLength(100);
+    expect(entries().at(-1)).toHaveAccessibleName('Kurs k99 öffnen');
+    expect(counted.checks).toBe(100);
   });
 });
 

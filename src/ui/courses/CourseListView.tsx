@@ -23,6 +23,7 @@ import {
   type ViewMode,
 } from './courseListModel.ts';
 import { CourseListEntry } from './CourseListEntry.tsx';
+import { useGrowingList } from './useGrowingList.ts';
 import { CourseListFilterBar } from './CourseListFilterBar.tsx';
 import { DeleteConfirmDialog, StatusConfirmDialog } from './CourseListDialogs.tsx';
 import './CourseList.css';
@@ -80,9 +81,10 @@ export function CourseListView({
   const teacherLoad = useTeacherLoad(courses);
   const filterActive = isFilterActive(filters);
   const shown = useMemo(() => {
-    const factsOf = (course: Course) => (derived.byCourse.get(course) ?? derivedOf(course, today)).facts;
+    const factsOf = (course: Course) => derivedOf(course, today).facts;
     return sortCourses(filterCourses(coursesOfTab(courses, tab), filters, today, factsOf), sort, factsOf);
-  }, [courses, derived, tab, filters, sort, today]);
+  }, [courses, tab, filters, sort, today]);
+  const { rendered, more } = useGrowingList(shown.length);
 
   // Stable callbacks keep unchanged entries from rendering again.
   const latest = useRef({ onOpenCourse, onPlanAction, onSetStatus });
@@ -234,11 +236,11 @@ export function CourseListView({
           </div>
         ) : (
           <ul className={`course-list__entries course-list__entries--${mode}`}>
-            {shown.map((course) => (
+            {shown.slice(0, rendered).map((course) => (
               <CourseListEntry
                 key={course.id}
                 course={course}
-                derived={derived.byCourse.get(course) ?? derivedOf(course, today)}
+                derived={derivedOf(course, today)}
                 doubleBookingTitle={teacherLoad && doubleBookingTitle(teacherLoad, course.id)}
                 mode={mode}
                 menuOpen={menuId === course.id}
@@ -253,6 +255,9 @@ export function CourseListView({
               />
             ))}
           </ul>
+        )}
+        {!empty && rendered < shown.length && (
+          <div ref={more} className="course-list__more" aria-hidden="true" />
         )}
       </div>
 

@@ -101,8 +101,9 @@ describe('derived data of the list', () => {
     const changed = { ...list[1], status: 'archived' as const };
     const next = deriveCourseList([list[0], changed], TODAY);
     expect(next).not.toBe(first);
-    expect(next.byCourse.get(list[0])).toBe(first.byCourse.get(list[0]));
-    expect(next.byCourse.get(changed)).not.toBe(first.byCourse.get(list[1]));
+    const kept = derivedOf(list[0], TODAY);
+    expect(derivedOf(list[0], TODAY)).toBe(kept);
+    expect(derivedOf(changed, TODAY)).not.toBe(derivedOf(list[1], TODAY));
     expect(next.counts).toEqual({ active: 1, closed: 1, all: 2 });
   });
 

@@ -1,7 +1,8 @@
 /**
- * Derived data of the course list: schedule, plan check, figures and staffing line of every course,
- * and the teacher names of the filter. Kept per course record object, so a store action that replaces
- * one course recomputes that course alone; the list-level result is kept per course list object.
+ * Derived data of the course list: schedule, plan check, figures and staffing line of a course, and
+ * the teacher names of the filter. Kept per course record object and computed when first asked for
+ * (an entry shown, a period filter, the sort by end), so a store action that replaces one course
+ * recomputes that course alone; the list-level result is kept per course list object.
  */
 
 import type { Course, DateString } from '../../engine/course.ts';
@@ -115,7 +116,6 @@ export function derivedOf(course: Course, today: DateString): CourseDerived {
 }
 
 export interface CourseListDerived {
-  byCourse: ReadonlyMap<Course, CourseDerived>;
   teacherNames: string[];
   counts: TabCounts;
 }
@@ -126,10 +126,7 @@ const perList = new WeakMap<readonly Course[], { today: DateString; value: Cours
 export function deriveCourseList(courses: readonly Course[], today: DateString): CourseListDerived {
   const cached = perList.get(courses);
   if (cached && cached.today === today) return cached.value;
-  const byCourse = new Map<Course, CourseDerived>();
-  for (const course of courses) byCourse.set(course, derivedOf(course, today));
   const value: CourseListDerived = {
-    byCourse,
     teacherNames: teacherFilterNames(courses),
     counts: tabCounts(courses),
   };

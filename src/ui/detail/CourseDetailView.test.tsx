@@ -192,26 +192,11 @@ describe('repair focus', () => {
     expect(screen.queryByRole('region', { name: /Geöffnet aus/ })).toBeNull();
   });
 
-  it('shows a finding whose edit section is not there on the overview, and closes by "×"', async () => {
-    const registered = detailParts.editSections.teachers;
-    delete detailParts.editSections.teachers;
-    onTestFinished(() => {
-      if (registered) detailParts.editSections.teachers = registered;
-    });
-    await show(detailCourse(), section('personnel', 'note'));
-    expect(screen.getByRole('tab', { name: 'Übersicht' })).toHaveAttribute('aria-selected', 'true');
-    const banner = screen.getByRole('region', { name: 'Geöffnet aus Planhinweis: Personal' });
-    expect(banner).toHaveTextContent('Handlungsbedarf: Nein');
-    await user().click(within(banner).getByRole('button', { name: 'Planprüfung schließen' }));
-    expect(screen.queryByRole('region', { name: /Geöffnet aus/ })).toBeNull();
-  });
-
-  it('opens "Plan bearbeiten" with the matching sub-section once it is there', async () => {
+  it('opens "Plan bearbeiten" with the matching sub-section', async () => {
     const registered = detailParts.editSections.teachers;
     detailParts.editSections.teachers = ({ repairFocus }) => <p>Lehrkräfte-Bereich: {repairFocus?.title}</p>;
     onTestFinished(() => {
-      if (registered) detailParts.editSections.teachers = registered;
-      else delete detailParts.editSections.teachers;
+      detailParts.editSections.teachers = registered;
     });
     await show(detailCourse(), section('personnel'));
     expect(screen.getByRole('tab', { name: 'Plan bearbeiten' })).toHaveAttribute('aria-selected', 'true');
@@ -375,18 +360,16 @@ describe('calendar view switch', () => {
       </button>
     );
     onTestFinished(() => {
-      if (registered) detailParts.WeekPlanner = registered;
-      else delete detailParts.WeekPlanner;
+      detailParts.WeekPlanner = registered;
     });
   }
 
   it('offers "Woche" for an active course and keeps the choice across tab changes', async () => {
     withWeekPlanner();
     const teachers = detailParts.editSections.teachers;
-    detailParts.editSections.teachers ??= () => <p>Lehrkräfte-Bereich</p>;
+    detailParts.editSections.teachers = () => <p>Lehrkräfte-Bereich</p>;
     onTestFinished(() => {
-      if (teachers) detailParts.editSections.teachers = teachers;
-      else delete detailParts.editSections.teachers;
+      detailParts.editSections.teachers = teachers;
     });
     await show(detailCourse());
     await user().click(screen.getByRole('tab', { name: 'Kalender' }));

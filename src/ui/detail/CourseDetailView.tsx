@@ -53,7 +53,10 @@ export function CourseDetailView({
   const [tab, setTab] = useState<DetailTab>(initialCalendarDate ? 'calendar' : 'overview');
   // The day the calendar list shows first, once, when the view was opened at a date.
   const [calendarFocus] = useState(initialCalendarDate ?? undefined);
-  const [calendarView, setCalendarView] = useState<CalendarView>('list');
+  // Opened at a date (from the teachers' overview): an active course shows that week in the planner.
+  const [calendarView, setCalendarView] = useState<CalendarView>(() =>
+    initialCalendarDate && course && !isReadOnly(course) ? 'week' : 'list',
+  );
   const [outputOpen, setOutputOpen] = useState(false);
   const [popoverOpen, setPopoverOpen] = useState(false);
   const [repairFocus, setRepairFocus] = useState<PlanCheckSection | null>(null);
@@ -84,10 +87,7 @@ export function CourseDetailView({
       const target = repairTargetOf(String(section.key));
       if (target.subSection) setSubSection(target.subSection);
       const available = derived?.tabs.some((t) => t.key === target.tab) ?? false;
-      // Until an edit sub-section is built, its findings are shown on the overview.
-      const built =
-        target.subSection === undefined || detailParts.editSections[target.subSection] !== undefined;
-      setTab(available && built ? target.tab : 'overview');
+      setTab(available ? target.tab : 'overview');
     },
     [derived],
   );

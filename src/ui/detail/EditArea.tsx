@@ -30,12 +30,9 @@ export function EditArea({
   active,
   onChoose,
 }: EditAreaProps) {
-  // Only sub-sections that exist are offered; a choice of one that is not there shows the first one.
-  const available = EDIT_SUB_SECTIONS.filter(({ key }) => detailParts.editSections[key]);
-  const current = detailParts.editSections[active] ? active : available[0]?.key;
+  const current = active;
   const [opened, setOpened] = useState<ReadonlySet<EditSubSection>>(() => new Set());
   if (shown && current && !opened.has(current)) setOpened(new Set([...opened, current]));
-  const openTeachers = detailParts.editSections.teachers ? () => onChoose('teachers') : undefined;
 
   return (
     <div className="edit-area" hidden={!shown}>
@@ -44,7 +41,7 @@ export function EditArea({
           Was möchten Sie bearbeiten?
         </h2>
         <div className="edit-area__buttons">
-          {available.map(({ key, label }) => (
+          {EDIT_SUB_SECTIONS.map(({ key, label }) => (
             <button
               key={key}
               type="button"
@@ -59,9 +56,9 @@ export function EditArea({
           ))}
         </div>
       </section>
-      {available.map(({ key }) => {
+      {EDIT_SUB_SECTIONS.map(({ key }) => {
         const Section = detailParts.editSections[key];
-        if (!Section || !opened.has(key)) return null;
+        if (!opened.has(key)) return null;
         return (
           <div key={key} className="edit-area__section" hidden={key !== current}>
             <Section
@@ -69,7 +66,7 @@ export function EditArea({
               schedule={schedule}
               teamOptions={teamOptions}
               repairFocus={repairFocus}
-              onOpenTeachers={openTeachers}
+              onOpenTeachers={() => onChoose('teachers')}
             />
           </div>
         );

@@ -17,6 +17,8 @@ export interface WeekPlannerProps {
   course: Course;
   /** A date a plan-check finding concerns: its week is shown and its column highlighted. */
   focusDate?: DateString;
+  /** What the focus line calls the focus date; a plan-check finding unless told otherwise. */
+  focusLabel?: string;
   /** Opens the teacher planning: the tab "Plan bearbeiten" with "Lehrkräfte zuweisen". */
   onOpenTeacherPlanning: () => void;
 }
@@ -27,6 +29,6 @@ export interface EditSectionProps {
   teamOptions: TeamOption[];
   /** The plan-check section the user came from, while its banner is shown. */
   repairFocus: PlanCheckSection | null;
-  /** Opens "Lehrkräfte zuweisen"; absent while that sub-section is not there. */
-  onOpenTeachers?: () => void;
+  /** Opens "Lehrkräfte zuweisen" (the free-time card's "Vertretung eintragen"). */
+  onOpenTeachers: () => void;
 }

@@ -1,8 +1,7 @@
 /**
  * Parts of the course detail that are built on their own: the output dialog, the week planner and the
- * edit sub-sections of "Plan bearbeiten". A part that is not there yet leaves its place empty: the
- * detail then offers no week view, and sends plan-check jumps meant for a missing edit sub-section to
- * the overview.
+ * edit sub-sections of "Plan bearbeiten". Kept in one object, so that the detail's own tests can put
+ * a small stand-in in the place of a part.
  */
 import type { ComponentType } from 'react';
 import type { EditSubSection } from './detailModel.ts';
@@ -15,8 +14,8 @@ export type { EditSectionProps, OutputDialogProps, WeekPlannerProps } from './pa
 
 export interface DetailParts {
   OutputDialog: ComponentType<OutputDialogProps>;
-  WeekPlanner?: ComponentType<WeekPlannerProps>;
-  editSections: Partial<Record<EditSubSection, ComponentType<EditSectionProps>>>;
+  WeekPlanner: ComponentType<WeekPlannerProps>;
+  editSections: Record<EditSubSection, ComponentType<EditSectionProps>>;
 }
 
 // Each further part joins with one import and one line below.

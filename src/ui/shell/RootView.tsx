@@ -33,12 +33,8 @@ export function RootView({ views = registeredViews, loads = startupLoads }: Root
   );
   const [nav, setNav] = useState<NavigationState>(() => initialNavigation(store.getState().activeCourseId));
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    startLoading(store, loads);
-  }, [store, loads]);
+  // Before the first paint (the application itself starts its loads even earlier, in main.tsx).
+  useLayoutEffect(() => startLoading(store, loads), [store, loads]);
 
   // The active course changed elsewhere (opened from the list, deleted, lost by a rolled-back save).
   if (activeId !== nav.seenActiveId) {

@@ -12,7 +12,12 @@ export const startupLoads: StartupLoad[] = [
   () => settingsStore.loadSettings(),
 ];
 
+const started = new WeakSet<CourseStore>();
+
+/** Starts the loads once per store: the page starts them before its first render, the root view again. */
 export function startLoading(store: CourseStore, loads: readonly StartupLoad[] = startupLoads): void {
+  if (started.has(store)) return;
+  started.add(store);
   for (const load of loads) {
     // A failed load reports itself through its own store (the course store's load error).
     load(store).catch((error: unknown) => console.error(error));

@@ -93,7 +93,11 @@ export function BreakStrip({ course, onChange }: BreakStripProps) {
           <button
             type="button"
             className="btn btn--small"
-            onClick={() => onChange((c) => addBreakBlock(c, computeSchedule(course).days[0]?.ue))}
+            onClick={() =>
+              onChange((c) =>
+                addBreakBlock(c, computeSchedule(course).days.find((d) => d.type === 'normal')?.ue),
+              )
+            }
           >
             + Pause hinzufügen
           </button>

@@ -1,8 +1,14 @@
 import { memo, type DragEvent, type KeyboardEvent } from 'react';
 import type { DateString, Id, UECorrection } from '../../engine/index.ts';
-import { categoryText, type DayColumnModel, type UEBlock } from './dayColumn.ts';
+import {
+  categoryText,
+  type AppointmentItem,
+  type BreakItem,
+  type DayColumnModel,
+  type UEBlock,
+} from './dayColumn.ts';
 import type { DragState, DropState } from './dropTarget.ts';
-import { GRID_HEIGHT, ROW_HEIGHT, ROWS, type PlacedBreak } from './grid.ts';
+import { GRID_HEIGHT, ROW_HEIGHT, ROWS } from './grid.ts';
 
 export interface ColumnHandlers {
   startDrag: (drag: DragState, event: DragEvent) => void;
@@ -17,7 +23,7 @@ export interface ColumnHandlers {
   appointmentForRemoved: (date: DateString, index: number) => void;
   convertAdded: (date: DateString, index: number) => void;
   removeAddition: (addition: UECorrection) => void;
-  removeAppointment: (id: Id) => void;
+  removeAppointment: (date: DateString, id: Id) => void;
   hideBreak: (date: DateString, blockId: Id) => void;
   showBreak: (date: DateString, blockId: Id) => void;
 }
@@ -115,7 +121,7 @@ export const DayColumn = memo(function DayColumn({
             </button>
             <button
               type="button"
-              className="week-day__button"
+              className="week-day__button week-day__add"
               title="Zusätzliche Zeit an diesem Tag anlegen"
               aria-label={`Zusätzliche Zeit am ${column.weekday} ${column.dayMonth} anlegen`}
               onClick={() => handlers.addTime(date)}
@@ -160,65 +166,17 @@ export const DayColumn = memo(function DayColumn({
           <div className={`week-cover week-cover--${column.cover.kind}`}>{column.cover.name}</div>
         )}
         {column.cancelled && <div className="week-badge week-badge--sick">Unterrichtsfrei</div>}
-        {column.teacherBadge && (
-          <div className="week-badge week-badge--teacher" title={column.teacherBadge.title}>
-            {column.teacherBadge.text}
-            {column.teacherBadge.dayAssignment && (
-              <span
-                className="week-badge__info"
-                title="Diese Lehrkraft gilt als einzelne Abweichung nur an diesem Unterrichtstag."
-                aria-label="Diese Lehrkraft gilt als einzelne Abweichung nur an diesem Unterrichtstag."
-                role="img"
-              >
-                ⓘ
-              </span>
-            )}
-          </div>
-        )}
-        {column.hiddenBreaks.length > 0 && (
-          <div className="week-hidden-breaks">
-            {column.hiddenBreaks.map((block) => (
-              <button
-                key={block.id}
-                type="button"
-                className="week-hidden-breaks__button"
-                title="Ausgeblendete Pause an diesem Tag wiederherstellen"
-                onClick={() => handlers.showBreak(date, block.id)}
-              >
-                Pause {block.durationMinutes} min wiederherstellen
-              </button>
-            ))}
-          </div>
-        )}
-        {column.exams.map(({ exam, top, title }) => (
-          <div key={exam.id} className="week-block week-block--exam" style={{ top }} title={title}>
+        {column.exams.map(({ exam, top, title, half }) => (
+          <div
+            key={exam.id}
+            className={half ? 'week-block week-block--exam week-block--right' : 'week-block week-block--exam'}
+            style={{ top }}
+            title={title}
+          >
             <strong>Prüfung</strong>
             <span>
               {exam.name} · {exam.startTime}
             </span>
-          </div>
-        ))}
-        {column.appointments.map(({ event, top, height, replacesRemoved, title, half }) => (
-          <div
-            key={event.id}
-            className={
-              half ? 'week-block week-block--event week-block--right' : 'week-block week-block--event'
-            }
-            style={{ top, height }}
-            title={title}
-          >
-            <strong className="week-block__label">{event.title}</strong>
-            <span className="week-block__detail">{categoryText(event)}</span>
-            <span className="week-chip week-chip--event">Sondertermin</span>
-            {replacesRemoved && height >= 96 && (
-              <span className="week-block__detail">ersetzt entfernte UE</span>
-            )}
-            <CornerButton
-              title="Sondertermin entfernen"
-              label={`Sondertermin ${event.title} entfernen`}
-              onClick={() => handlers.removeAppointment(event.id)}
-              sign="×"
-            />
           </div>
         ))}
         {blocksInOrder(column).map((item) =>
@@ -231,27 +189,98 @@ export const DayColumn = memo(function DayColumn({
               faint={isDragged(drag, date, item.ue)}
               handlers={handlers}
             />
-          ) : (
+          ) : item.placed ? (
             <BreakBlockView
-              key={`break-${item.placed!.block.id}`}
+              key={`break-${item.placed.block.id}`}
               date={date}
-              placed={item.placed!}
-              faint={drag?.kind === 'break' && drag.blockId === item.placed!.block.id && drag.date === date}
+              placed={item.placed}
+              faint={drag?.kind === 'break' && drag.blockId === item.placed.block.id && drag.date === date}
+              handlers={handlers}
+            />
+          ) : (
+            <AppointmentView
+              key={`event-${item.appointment!.event.id}`}
+              item={item.appointment!}
               handlers={handlers}
             />
           ),
+        )}
+        {(column.teacherBadge || column.hiddenBreaks.length > 0) && (
+          // Kept in sight at the bottom of the visible part of the grid, and last in the Tab order.
+          <div className="week-day__foot">
+            {column.hiddenBreaks.length > 0 && (
+              <div className="week-hidden-breaks">
+                {column.hiddenBreaks.map((block) => (
+                  <button
+                    key={block.id}
+                    type="button"
+                    className="week-hidden-breaks__button"
+                    title="Ausgeblendete Pause an diesem Tag wiederherstellen"
+                    onClick={() => handlers.showBreak(date, block.id)}
+                  >
+                    Pause {block.durationMinutes} min wiederherstellen
+                  </button>
+                ))}
+              </div>
+            )}
+            {column.teacherBadge && (
+              <div className="week-badge week-badge--teacher" title={column.teacherBadge.title}>
+                {column.teacherBadge.text}
+                {column.teacherBadge.dayAssignment && (
+                  <span
+                    className="week-badge__info"
+                    title="Diese Lehrkraft gilt als einzelne Abweichung nur an diesem Unterrichtstag."
+                    aria-label="Diese Lehrkraft gilt als einzelne Abweichung nur an diesem Unterrichtstag."
+                    role="img"
+                  >
+                    ⓘ
+                  </span>
+                )}
+              </div>
+            )}
+          </div>
         )}
       </div>
     </div>
   );
 });
 
-/** UE and breaks in the order they stand in the day, so Tab walks them from top to bottom. */
-function blocksInOrder(column: DayColumnModel): Array<{ top: number; ue?: UEBlock; placed?: PlacedBreak }> {
+interface OrderedBlock {
+  top: number;
+  ue?: UEBlock;
+  placed?: BreakItem;
+  appointment?: AppointmentItem;
+}
+
+/** UE, breaks and appointments in the order they stand in the day, so Tab walks them from top to bottom. */
+function blocksInOrder(column: DayColumnModel): OrderedBlock[] {
   return [
     ...column.ues.map((ue) => ({ top: ue.top, ue })),
     ...column.breaks.map((placed) => ({ top: placed.top, placed })),
+    ...column.appointments.map((appointment) => ({ top: appointment.top, appointment })),
   ].sort((a, b) => a.top - b.top);
+}
+
+function AppointmentView({ item, handlers }: { item: AppointmentItem; handlers: ColumnHandlers }) {
+  const { event, top, height, replacesRemoved, title, half } = item;
+  return (
+    <div
+      className={half ? 'week-block week-block--event week-block--right' : 'week-block week-block--event'}
+      style={{ top, height }}
+      title={title}
+    >
+      <strong className="week-block__label">{event.title}</strong>
+      <span className="week-block__detail">{categoryText(event)}</span>
+      <span className="week-chip week-chip--event">Sondertermin</span>
+      {replacesRemoved && height >= 96 && <span className="week-block__detail">ersetzt entfernte UE</span>}
+      <CornerButton
+        title="Sondertermin entfernen"
+        label={`Sondertermin ${event.title} entfernen`}
+        onClick={() => handlers.removeAppointment(event.date, event.id)}
+        sign="×"
+      />
+    </div>
+  );
 }
 
 function BreakBlockView({
@@ -261,14 +290,17 @@ function BreakBlockView({
   handlers,
 }: {
   date: DateString;
-  placed: PlacedBreak;
+  placed: BreakItem;
   faint: boolean;
   handlers: ColumnHandlers;
 }) {
-  const { block, top, height } = placed;
+  const { block, top, height, half } = placed;
   const pick: DragState = { kind: 'break', blockId: block.id, date };
+  const classes = ['week-break', half ? 'week-block--left' : '', faint ? 'week-break--faint' : '']
+    .filter(Boolean)
+    .join(' ');
   return (
-    <div className={faint ? 'week-break week-break--faint' : 'week-break'} style={{ top, height }}>
+    <div className={classes} style={{ top, height }}>
       <div
         className="week-break__handle"
         draggable
@@ -350,6 +382,8 @@ function UEBlockView({
           + Termin
         </button>
         <CornerButton
+          // One key in both forms: the button stays, and keeps the focus, when its UE is removed or restored.
+          key="toggle"
           title="Entfernte UE wiederherstellen"
           label={`Entfernte UE ${number} wiederherstellen`}
           onClick={() => handlers.toggleUE(date, block.index)}
@@ -378,6 +412,7 @@ function UEBlockView({
         <span className="week-block__detail">{block.detail}</span>
       </div>
       <CornerButton
+        key="toggle"
         title="Diese UE entfernen"
         label={`UE ${number} entfernen`}
         onClick={() => handlers.toggleUE(date, block.index)}

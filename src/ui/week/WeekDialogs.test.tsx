@@ -17,6 +17,10 @@ const draft: AddTimeDraft = {
   moduleTarget: 20,
 };
 
+const CATEGORY_OPTIONS = ['Gastvortrag', 'Exkursion', 'Beratung', 'Sonstiges'];
+const optionsOf = (select: HTMLElement) =>
+  [...(select as HTMLSelectElement).options].map((option) => option.textContent);
+
 describe('"Zusätzliche Zeit anlegen"', () => {
   it('counts as UE with the module and its warning; as an appointment it needs a title', async () => {
     const user = userEvent.setup();
@@ -35,6 +39,7 @@ describe('"Zusätzliche Zeit anlegen"', () => {
     const save = screen.getByRole('button', { name: 'Sondertermin speichern' });
     expect(save).toBeDisabled();
     await user.type(screen.getByLabelText('Titel'), 'Exkursion Museum');
+    expect(optionsOf(screen.getByLabelText('Art'))).toEqual(CATEGORY_OPTIONS);
     await user.selectOptions(screen.getByLabelText('Art'), 'Exkursion');
     expect(save).toBeEnabled();
     await user.clear(screen.getByLabelText('Ende'));
@@ -84,6 +89,7 @@ describe('"Sondertermin anlegen"', () => {
     const user = userEvent.setup();
     const onSave = vi.fn();
     render(<AppointmentDialog draft={appointment} onSave={onSave} onClose={() => {}} />);
+    expect(optionsOf(screen.getByLabelText('Art'))).toEqual(CATEGORY_OPTIONS);
     const save = screen.getByRole('button', { name: 'Sondertermin speichern' });
     expect(save).toBeDisabled();
     await user.type(screen.getByLabelText('Titel'), 'Gastvortrag');

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { NonTeachingEventCategory } from '../../engine/index.ts';
-import { EVENT_CATEGORY_LABELS, formatDisplayDate, isTimeBefore } from '../../engine/index.ts';
+import { formatDisplayDate, isTimeBefore } from '../../engine/index.ts';
+import { EVENT_CATEGORIES } from '../detail/planEdit/appointmentModel.ts';
 import { InputField, ToggleGroup } from '../detail/planEdit/fields.tsx';
 import { Dialog } from '../shell/Dialog.tsx';
 import type { AddTimeDraft, AppointmentDraft } from './gestures.ts';
 
-const CATEGORIES = Object.entries(EVENT_CATEGORY_LABELS) as Array<[NonTeachingEventCategory, string]>;
 const APPOINTMENT_NOTE =
   'Der Sondertermin erscheint im Plan, wird jedoch nicht als Unterrichtseinheit angerechnet.';
 
@@ -24,7 +24,7 @@ function CategoryField({
         value={value}
         onChange={(event) => onValue(event.target.value as NonTeachingEventCategory)}
       >
-        {CATEGORIES.map(([key, label]) => (
+        {EVENT_CATEGORIES.map(({ key, label }) => (
           <option key={key} value={key}>
             {label}
           </option>

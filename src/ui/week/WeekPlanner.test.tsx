@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Course } from '../../engine/course.ts';
 import { ShellStoreContext } from '../shell/storeContext.ts';
@@ -49,6 +49,18 @@ describe('the week planner', () => {
     expect(heading()).toHaveTextContent('KW 1 · 2027');
     expect(within(dayGroup('Mo 04.01.')).getByText('Start')).toBeInTheDocument();
     expect(dayGroup('Mo 04.01.')).toHaveClass('week-day--focus');
+  });
+
+  it('says the same result twice in a row anew, so that it is announced again', async () => {
+    await show(weekCourse());
+    const status = screen.getByRole('status');
+    const minus = within(dayGroup('Mi 13.01.')).getByRole('button', { name: '1 UE am Mi 13.01. entfernen' });
+    fireEvent.click(minus);
+    const first = status.firstElementChild;
+    expect(status).toHaveTextContent('1 UE entfernt');
+    fireEvent.click(minus);
+    expect(status).toHaveTextContent('1 UE entfernt');
+    expect(status.firstElementChild).not.toBe(first);
   });
 
   it('lists in its legend only what the week holds', async () => {

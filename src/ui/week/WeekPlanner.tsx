@@ -2,6 +2,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type DragEvent,
@@ -66,7 +67,12 @@ function rowOfPicked(column: DayColumnModel | undefined, drag: DragState): numbe
  * The week grid of an active course: UE and breaks are moved by dragging them or from the keyboard
  * (Space or Enter picks up, the arrow keys choose the target, Enter drops, Escape cancels).
  */
-export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPlannerProps) {
+export function WeekPlanner({
+  course,
+  focusDate,
+  focusLabel = 'Betroffener Tag aus der Planprüfung',
+  onOpenTeacherPlanning,
+}: WeekPlannerProps) {
   const store = useShellStore();
   const today = localToday();
   const context = weekContextOf(course);
@@ -76,7 +82,11 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
   const [drag, setDrag] = useState<DragState | null>(null);
   const [hover, setHover] = useState<Hover | null>(null);
   const [keyDrag, setKeyDrag] = useState<KeyDrag | null>(null);
-  const [announcement, setAnnouncement] = useState('');
+  // Numbered, so that the same message twice in a row is inserted anew and announced again.
+  const [announcement, setAnnouncement] = useReducer(
+    (last: { text: string; n: number }, text: string) => ({ text, n: last.n + 1 }),
+    { text: '', n: 0 },
+  );
   const [addTime, setAddTime] = useState<AddTimeDraft | null>(null);
   const [appointment, setAppointment] = useState<AppointmentDraft | null>(null);
 
@@ -105,12 +115,14 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
     hover,
     keyDrag,
     grid: null as HTMLDivElement | null,
+    /** The block a keyboard move started on, to take the focus back when the move is cancelled. */
+    picked: null as HTMLElement | null,
   });
   useLayoutEffect(() => {
     live.current = { ...live.current, course, columns, hover, keyDrag };
   });
 
-  const { handlers, keyDrop, finish } = useMemo(() => {
+  const { handlers, keyDrop, finish, keepFocusInDay } = useMemo(() => {
     const current = () => live.current.course;
     const finish = () => {
       live.current.drag = null;
@@ -128,6 +140,14 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
     };
     const withBreaks = (change: (config: BreakConfig) => BreakConfig) =>
       changeBreaks(store, current(), change);
+    // A button that takes its own block away would leave the focus nowhere: it goes to the day's "+".
+    const keepFocusInDay = (date: DateString) =>
+      setTimeout(() => {
+        const active = document.activeElement;
+        if (active && active !== document.body && active.isConnected) return;
+        const grid = live.current.grid;
+        (grid?.querySelector<HTMLElement>(`.week-day[data-date="${date}"] .week-day__add`) ?? grid)?.focus();
+      }, 0);
     const handlers: ColumnHandlers = {
       startDrag(moved, event) {
         event.dataTransfer.setData('text/plain', moved.kind === 'ue' ? `UE ${moved.index + 1}` : 'Pause');
@@ -185,6 +205,7 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
         setKeyDrag({ drag: moved, target });
         setAnnouncement(pickedUpText(moved, minutes));
         // The keys go to the grid, which stays while the picked block may leave the shown week.
+        live.current.picked = document.activeElement instanceof HTMLElement ? document.activeElement : null;
         live.current.grid?.focus();
         return true;
       },
@@ -199,12 +220,24 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
       addTime: (date) => setAddTime(addTimeDraft(current(), date) ?? null),
       appointmentForRemoved: (date, index) => setAppointment(removedRunDraft(current(), date, index) ?? null),
       convertAdded: (date, index) => setAppointment(addedUEDraft(current(), date, index) ?? null),
-      removeAddition: (addition) => reduceAddition(store, current(), addition),
-      removeAppointment: (id) => store.removeNonTeachingEvent(current().id, id),
-      hideBreak: (date, blockId) => withBreaks((c) => hideBlockOnDate(c, date, blockId)),
-      showBreak: (date, blockId) => withBreaks((c) => showBlockOnDate(c, date, blockId)),
+      removeAddition: (addition) => {
+        reduceAddition(store, current(), addition);
+        keepFocusInDay(addition.date);
+      },
+      removeAppointment: (date, id) => {
+        store.removeNonTeachingEvent(current().id, id);
+        keepFocusInDay(date);
+      },
+      hideBreak: (date, blockId) => {
+        withBreaks((c) => hideBlockOnDate(c, date, blockId));
+        keepFocusInDay(date);
+      },
+      showBreak: (date, blockId) => {
+        withBreaks((c) => showBlockOnDate(c, date, blockId));
+        keepFocusInDay(date);
+      },
     };
-    return { handlers, keyDrop: perform, finish };
+    return { handlers, keyDrop: perform, finish, keepFocusInDay };
   }, [store]);
 
   function onGridKey(event: KeyboardEvent) {
@@ -252,10 +285,21 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
       case 'Escape':
         event.preventDefault();
         event.stopPropagation();
-        finish();
-        setAnnouncement(CANCELLED_TEXT);
+        cancelKeyMove();
+        break;
+      case 'Tab':
+        // Tab leaves the move, so that Enter on the next control does not drop the block; the focus
+        // goes on from the picked block.
+        cancelKeyMove();
         break;
     }
+  }
+
+  function cancelKeyMove() {
+    finish();
+    setAnnouncement(CANCELLED_TEXT);
+    const picked = live.current.picked;
+    if (picked?.isConnected) picked.focus();
   }
 
   const focusInWeek = focusDate !== undefined && dates.includes(focusDate);
@@ -280,7 +324,9 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
         onWeek={setMonday}
       />
       {focusInWeek && (
-        <p className="week-focus">Betroffener Tag aus der Planprüfung: {formatDisplayDate(focusDate)}</p>
+        <p className="week-focus">
+          {focusLabel}: {formatDisplayDate(focusDate)}
+        </p>
       )}
       <div className="week-strips">
         <div className="week-strip">
@@ -312,8 +358,9 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
         tabIndex={-1}
         onKeyDown={onGridKey}
         onBlur={(event) => {
-          // Leaving the grid (a click elsewhere, Tab) ends a keyboard move.
-          if (keyDrag && !event.currentTarget.contains(event.relatedTarget as Node | null)) {
+          // The keys of a move go to the grid itself: focus leaving it (a click elsewhere, also on a
+          // control inside it) ends the move.
+          if (keyDrag && event.target === event.currentTarget) {
             finish();
             setAnnouncement(CANCELLED_TEXT);
           }
@@ -354,7 +401,7 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
       </div>
       <WeekLegend columns={columns} />
       <div className="visually-hidden" aria-live="polite" role="status">
-        {announcement}
+        <span key={announcement.n}>{announcement.text}</span>
       </div>
       {addTime && <AddTimeDialog draft={addTime} onSave={saveAddTime} onClose={() => setAddTime(null)} />}
       {appointment && (
@@ -363,6 +410,8 @@ export function WeekPlanner({ course, focusDate, onOpenTeacherPlanning }: WeekPl
           onSave={(values) => {
             saveConvertedAppointment(store, course, values);
             setAppointment(null);
+            // A converted added UE is gone, and with it the button that opened the dialog.
+            keepFocusInDay(appointment.date);
           }}
           onClose={() => setAppointment(null)}
         />

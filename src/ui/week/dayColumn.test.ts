@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dayColumnOf } from './dayColumn.ts';
+import { removedRunDraft } from './gestures.ts';
 import { MONDAY, SATURDAY, WEDNESDAY, weekCourse } from '../../../tests/support/fixtures/weekCourses.ts';
 
 const block = { id: 'b', durationMinutes: 15, afterUECount: 2 };
@@ -71,7 +72,8 @@ describe('a day column', () => {
       ['removed', true],
       ['regular', false],
       ['regular', false],
-      ['added', false],
+      // The exam at 11:00 falls on the added UE: they share the column.
+      ['added', true],
     ]);
     expect(column.ues[4].title).toBe('Ergänzte UE · +1 UE · M2');
     expect(column.appointments.map((a) => [a.top, a.height, a.replacesRemoved, a.half])).toEqual([
@@ -80,8 +82,34 @@ describe('a day column', () => {
     expect(column.appointments[0].title).toBe(
       'Gast · Der Sondertermin erscheint im Plan und wird nicht als Unterrichtseinheit angerechnet · ersetzt entfernte UE · 08:45-09:30 Uhr',
     );
-    expect(column.exams.map((e) => [e.top, e.title])).toEqual([
-      [208, 'Prüfung: Test · 04.01.2027 · 11:00 Uhr'],
+    expect(column.exams.map((e) => [e.top, e.title, e.half])).toEqual([
+      [208, 'Prüfung: Test · 04.01.2027 · 11:00 Uhr', true],
+    ]);
+  });
+
+  it('behind a long break: the appointment for a removed UE replaces it, and the break makes room for it', () => {
+    const course = weekCourse({
+      breakConfig: { mode: 'global', globalBlocks: [{ id: 'b', durationMinutes: 45, afterUECount: 2 }] },
+      ueCorrections: [{ id: 'r', date: MONDAY, delta: -1, slotIndex: 2 }],
+    });
+    const draft = removedRunDraft(course, MONDAY, 2)!;
+    expect([draft.startTime, draft.endTime]).toEqual(['10:15', '11:00']);
+    const event = {
+      id: 'e',
+      date: MONDAY,
+      title: 'Gast',
+      startTime: '10:15',
+      endTime: '11:00',
+      category: 'guest',
+    };
+    const column = dayColumnOf({ ...course, nonTeachingEvents: [event] }, MONDAY);
+    expect(column.appointments.map((a) => [a.replacesRemoved, a.half])).toEqual([[true, true]]);
+    expect(column.breaks.map((b) => b.half)).toEqual([true]);
+    expect(column.ues.map((b) => [b.kind, b.half])).toEqual([
+      ['regular', false],
+      ['regular', false],
+      ['removed', true],
+      ['regular', false],
     ]);
   });
 

@@ -45,7 +45,7 @@ export interface UEBlock {
   title: string;
   removal?: UECorrection;
   addition?: UECorrection;
-  /** Shares the column with an appointment (left half). */
+  /** Shares the column with an appointment or exam (left half). */
   half: boolean;
 }
 
@@ -53,12 +53,16 @@ export interface BreakItem {
   block: BreakBlock;
   top: number;
   height: number;
+  /** Shares the column with an appointment or exam (left half), like a UE block. */
+  half: boolean;
 }
 
 export interface ExamItem {
   exam: Exam;
   top: number;
   title: string;
+  /** Shares the column with a UE or break (right half), like an appointment. */
+  half: boolean;
 }
 
 export interface AppointmentItem {
@@ -165,6 +169,7 @@ export function dayColumnOf(course: WeekContext['course'], date: DateString): Da
       exam,
       top: rowOfTime(exam.startTime) * ROW_HEIGHT + k * STACK_GAP,
       title: `Prüfung: ${exam.name} · ${formatDisplayDate(date)} · ${exam.startTime} Uhr`,
+      half: false,
     }))
     .filter((e) => e.top >= 0 && e.top + ROW_HEIGHT <= GRID_HEIGHT);
 
@@ -233,7 +238,8 @@ export function dayColumnOf(course: WeekContext['course'], date: DateString): Da
           half: false,
         };
       } else if (removed.has(k)) {
-        removedRows.push([firstRow + k, firstRow + k + 1]);
+        // By its time, as "+ Termin" proposes it: behind a break that is more than one row.
+        removedRows.push([rowOfTime(startTime), rowOfTime(startTime) + 1]);
         block = {
           index: k,
           kind: 'removed',
@@ -264,7 +270,9 @@ export function dayColumnOf(course: WeekContext['course'], date: DateString): Da
       }
       if (top >= 0 && top + ROW_HEIGHT <= GRID_HEIGHT) column.ues.push(block);
     }
-    column.breaks = layout.breaks.filter((b) => b.top >= 0 && b.top + b.height <= BREAK_LIMIT);
+    column.breaks = layout.breaks
+      .filter((b) => b.top >= 0 && b.top + b.height <= BREAK_LIMIT)
+      .map((b) => ({ ...b, half: false }));
   }
 
   column.appointments = events
@@ -284,20 +292,26 @@ export function dayColumnOf(course: WeekContext['course'], date: DateString): Da
     })
     .filter((a) => a.top >= 0 && a.top + a.height <= GRID_HEIGHT);
 
-  // A UE and an appointment at the same time share the column.
-  for (const appointment of column.appointments) {
-    const range: [number, number] = [
-      minutesOfTime(appointment.event.startTime),
-      minutesOfTime(appointment.event.endTime),
-    ];
-    for (const block of column.ues) {
-      const ueRange: [number, number] = [
-        minutesOfTime(timeOfPosition(block.top)),
-        minutesOfTime(timeOfPosition(block.top + ROW_HEIGHT)),
+  // A UE and an appointment at the same time share the column; so does a break, which is drawn
+  // taller than it lasts and would otherwise cover the appointment, and so does an exam (one UE long).
+  const drawn = [
+    ...column.ues.map((item) => ({ item, top: item.top, height: ROW_HEIGHT })),
+    ...column.breaks.map((item) => ({ item, top: item.top, height: item.height })),
+  ];
+  const beside = [
+    ...column.appointments.map((item) => ({ item, start: item.event.startTime, end: item.event.endTime })),
+    ...column.exams.map((item) => ({ item, start: item.exam.startTime, end: endOfUE(item.exam.startTime) })),
+  ];
+  for (const { item: other, start, end } of beside) {
+    const range: [number, number] = [minutesOfTime(start), minutesOfTime(end)];
+    for (const { item, top, height } of drawn) {
+      const blockRange: [number, number] = [
+        minutesOfTime(timeOfPosition(top)),
+        minutesOfTime(timeOfPosition(top + height)),
       ];
-      if (overlaps(ueRange, range)) {
-        block.half = true;
-        appointment.half = true;
+      if (overlaps(blockRange, range)) {
+        item.half = true;
+        other.half = true;
       }
     }
   }

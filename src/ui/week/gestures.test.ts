@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../../engine/index.ts';
-import { computeSchedule } from '../../engine/index.ts';
+import { computeSchedule, ueStartTimes } from '../../engine/index.ts';
 import { deepFreeze, loadedStore } from '../../../tests/support/store.ts';
 import type { DragState } from './dropTarget.ts';
 import {
@@ -107,6 +107,20 @@ describe('dropping a UE', () => {
     expect(ids(after.exceptionDays)).toEqual([{ date: WEDNESDAY, ue: 4, startTime: '09:30', baseUE: 1 }]);
     const own = await run(weekCourse(), (s, c) => dropUE(s, c, second, WEDNESDAY, 1));
     expect([own.returned, own.labels]).toEqual([false, []]);
+  });
+
+  it('within a day with a break: the UE after it lands at the drop time; on the row it is drawn on nothing happens', async () => {
+    const withBreak = weekCourse({
+      breakConfig: { mode: 'global', globalBlocks: [{ id: 'b', durationMinutes: 15, afterUECount: 2 }] },
+    });
+    // UE 3 starts at 09:45 and is drawn on row 3 (from 09:15 on the axis), below the taller break.
+    const third: DragState = { kind: 'ue', date: WEDNESDAY, index: 2 };
+    const own = await run(withBreak, (s, c) => dropUE(s, c, third, WEDNESDAY, 3));
+    expect([own.returned, own.labels]).toEqual([false, []]);
+    const { after } = await run(withBreak, (s, c) => dropUE(s, c, third, WEDNESDAY, 4));
+    expect(ids(after.exceptionDays)).toEqual([{ date: WEDNESDAY, ue: 4, startTime: '09:15', baseUE: 2 }]);
+    const day = computeSchedule(after).days.find((d) => d.date === WEDNESDAY)!;
+    expect(ueStartTimes(after, WEDNESDAY, day.startTime, day.ue)[2]).toBe('11:00');
   });
 
   it('into a regular day at the row it was dropped on, keeping that day’s start', async () => {

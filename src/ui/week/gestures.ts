@@ -14,6 +14,7 @@ import type {
   DateString,
   ExceptionDay,
   NonTeachingEventCategory,
+  ScheduleDay,
   TimeString,
   UECorrection,
 } from '../../engine/index.ts';
@@ -30,11 +31,12 @@ import {
   moduleTargetByNumber,
   moveBreakBlock,
   removedPositionsOfDate,
+  timeOfMinutes,
 } from '../../engine/index.ts';
 import type { CourseStore } from '../../state/index.ts';
 import { classifyDrop, type DragState } from './dropTarget.ts';
-import { layoutDay, ROW_HEIGHT, timeOfRow, ueAbove } from './grid.ts';
-import { endOfUE, firstRowOf, positionTimes, weekContextOf } from './weekContext.ts';
+import { GRID_START_MINUTES, layoutDay, ROW_HEIGHT, timeOfRow, ueAbove } from './grid.ts';
+import { endOfUE, firstRowOf, laidOutUE, positionTimes, weekContextOf } from './weekContext.ts';
 
 export type WeekStore = Pick<
   CourseStore,
@@ -66,9 +68,17 @@ function movedNote(source: DateString): string {
   return `Verschoben von ${formatDisplayDate(source)}`;
 }
 
-/** First row of the day after a shift that puts UE `index` on row `row`; never before 08:00. */
-function shiftedFirstRow(row: number, index: number): number {
-  return Math.max(0, row - index);
+/**
+ * Start of the day after a shift that puts UE `index` at the time of row `row` (never before 08:00);
+ * undefined when the UE is dropped on the row it is drawn on. Breaks before the UE are drawn taller
+ * than they last, so its drawn row and its time are both read from the layout.
+ */
+function shiftedStart(course: Course, day: ScheduleDay, index: number, row: number): TimeString | undefined {
+  const { ueTops } = layoutDay(firstRowOf(day), laidOutUE(course, day.date), breaksInForce(course, day.date));
+  if (ueTops[index] === undefined || Math.round(ueTops[index] / ROW_HEIGHT) === row) return undefined;
+  const before = minutesOfTime(positionTimes(course, day.date)[index]) - minutesOfTime(day.startTime);
+  const start = timeOfMinutes(Math.max(GRID_START_MINUTES, minutesOfTime(timeOfRow(row)) - before));
+  return start === day.startTime ? undefined : start;
 }
 
 /** UE the date holds without this exception day. */
@@ -128,9 +138,8 @@ export function dropUE(
     case 'time-adjust':
     case 'intraday-shift': {
       if (!source) return false;
-      const first = shiftedFirstRow(row, drag.index);
-      if (first === firstRowOf(source)) return false;
-      const start = timeOfRow(first);
+      const start = shiftedStart(course, source, drag.index, row);
+      if (start === undefined) return false;
       if (state === 'intraday-shift') {
         return store.setExceptionDay(course.id, target, source.ue, start, undefined, drag.index);
       }

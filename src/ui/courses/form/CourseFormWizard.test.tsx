@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Course } from '../../../engine/course.ts';
 import type { CourseStore } from '../../../state/courseStore.ts';
@@ -124,7 +124,7 @@ describe('a new course', () => {
       exams: [],
       changeLog: [{ title: 'Kurs angelegt', detail: 'Deutsch B1' }],
     });
-    expect(storedCourses(storage).map((c) => c.name)).toEqual(['Deutsch B1']);
+    await waitFor(() => expect(storedCourses(storage).map((c) => c.name)).toEqual(['Deutsch B1']));
   });
 
   test('"✓ Kurs anlegen" with an empty name returns to step 0 and writes nothing', async () => {
@@ -380,7 +380,7 @@ describe('an edited course', () => {
     });
     expect(saved.meetingInfo).toBeUndefined();
     expect(saved.changeLog?.map((entry) => entry.title)).toEqual(['Kursdaten geändert', 'Kurs angelegt']);
-    expect(storedCourses(storage)[0]).not.toHaveProperty('meetingInfo');
+    await waitFor(() => expect(storedCourses(storage)[0]).not.toHaveProperty('meetingInfo'));
   });
 
   test('removing a member in use asks first; "no" keeps it, "yes" resets its weekdays', async () => {

@@ -13,9 +13,12 @@ export interface CalendarTabProps {
   view: CalendarView;
   onViewChange: (view: CalendarView) => void;
   onOpenTeacherPlanning: () => void;
-  /** A day the list scrolls to and marks. */
+  /** A day the list scrolls to and marks, and whose week the week planner shows. */
   focusDate?: DateString;
 }
+
+/** The focus date comes from the teachers' overview (a double booking or a full week). */
+const TEACHERS_FOCUS_LABEL = 'Tag aus der Lehrkräfte-Übersicht';
 
 /** The tab "Kalender": the day list, or the week planner for an active course. */
 export function CalendarTab({
@@ -51,7 +54,12 @@ export function CalendarTab({
         </div>
       )}
       {WeekPlanner && shown === 'week' ? (
-        <WeekPlanner course={course} onOpenTeacherPlanning={onOpenTeacherPlanning} />
+        <WeekPlanner
+          course={course}
+          focusDate={focusDate}
+          focusLabel={TEACHERS_FOCUS_LABEL}
+          onOpenTeacherPlanning={onOpenTeacherPlanning}
+        />
       ) : (
         <CalendarListView course={course} schedule={schedule} focusDate={focusDate} />
       )}

@@ -4,6 +4,7 @@ import type { CourseSchedule } from '../../../engine/index.ts';
 import { useShellStore } from '../../shell/storeContext.ts';
 import { trimmed } from '../shared.ts';
 import type { PlanEditSectionProps } from './types.ts';
+import { AdditionalDaysCard } from './AdditionalDaysCard.tsx';
 import { EditCard, InputField, RemoveButton, ToggleGroup } from './fields.tsx';
 import {
   affectedDays,
@@ -32,8 +33,11 @@ const MODES = [
   { key: 'range', label: 'Zeitraum' },
 ] as const;
 
-/** The sub-section "Freie & zusätzliche Tage": the card "Unterrichtsfreie Zeiten". */
-export function FreeTimesSection({ course, schedule, onOpenTeachers }: PlanEditSectionProps) {
+/**
+ * The sub-section "Freie & zusätzliche Tage": the card "Unterrichtsfreie Zeiten", then the card
+ * "Zusätzliche Unterrichtstage".
+ */
+export function FreeTimesSection({ course, schedule, teamOptions, onOpenTeachers }: PlanEditSectionProps) {
   return (
     <div className="plan-edit">
       <EditCard id="free-times" title="Unterrichtsfreie Zeiten">
@@ -44,6 +48,7 @@ export function FreeTimesSection({ course, schedule, onOpenTeachers }: PlanEditS
         <SingleFreeDaysBlock course={course} schedule={schedule} onOpenTeachers={onOpenTeachers} />
         <FreePeriodsBlock course={course} />
       </EditCard>
+      <AdditionalDaysCard course={course} teamOptions={teamOptions} />
     </div>
   );
 }
@@ -55,7 +60,7 @@ function SingleFreeDaysBlock({
 }: {
   course: Course;
   schedule: CourseSchedule;
-  onOpenTeachers?: () => void;
+  onOpenTeachers: () => void;
 }) {
   const store = useShellStore();
   const [draft, setDraft] = useState<FreeDayDraft>(EMPTY_FREE_DAY_DRAFT);
@@ -139,11 +144,9 @@ function SingleFreeDaysBlock({
         <p className="plan-edit__hint">
           Findet der Unterricht mit einer anderen Lehrkraft statt, ist der Tag nicht unterrichtsfrei.
         </p>
-        {onOpenTeachers && (
-          <button type="button" className="btn btn--secondary btn--small" onClick={onOpenTeachers}>
-            Vertretung eintragen
-          </button>
-        )}
+        <button type="button" className="btn btn--secondary btn--small" onClick={onOpenTeachers}>
+          Vertretung eintragen
+        </button>
       </div>
       <div className="plan-edit__actions">
         <button

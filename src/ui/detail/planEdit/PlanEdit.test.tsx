@@ -20,7 +20,7 @@ function Live({
 }: {
   Section: ComponentType<PlanEditSectionProps>;
   courseId: string;
-  onOpenTeachers?: () => void;
+  onOpenTeachers: () => void;
 }) {
   const course = useShellState((state) => state.courses.find((c) => c.id === courseId));
   if (!course) return null;
@@ -38,7 +38,7 @@ function Live({
 async function show(
   Section: ComponentType<PlanEditSectionProps>,
   course: Course,
-  onOpenTeachers?: () => void,
+  onOpenTeachers: () => void = () => {},
 ) {
   const store: CourseStore = testStore(testStorage([course]));
   await store.loadFromStorage();
@@ -103,17 +103,11 @@ describe('free times', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it.each([
-    ['without', undefined, false],
-    ['with', vi.fn(), true],
-  ])('offers "Vertretung eintragen" only %s the teacher planning', async (_name, open, shown) => {
+  it('"Vertretung eintragen" opens the teacher planning', async () => {
+    const open = vi.fn();
     await show(FreeTimesSection, twoUECourse(), open);
-    const substitution = screen.queryByRole('button', { name: 'Vertretung eintragen' });
-    expect(substitution !== null).toBe(shown);
-    if (substitution) {
-      await userEvent.click(substitution);
-      expect(open).toHaveBeenCalledOnce();
-    }
+    await userEvent.click(button('Vertretung eintragen'));
+    expect(open).toHaveBeenCalledOnce();
   });
 });
 

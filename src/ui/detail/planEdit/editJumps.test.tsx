@@ -53,8 +53,10 @@ afterEach(() => {
 describe('jump from a plan-check finding into "Plan bearbeiten"', () => {
   it.each([
     // section key, sub-section button, card heading
+    ['personnel', 'Lehrkräfte zuweisen', 'Reguläre Besetzung und Vertretungen'],
     ['ueCorrections', 'UE & Sondertermine', 'Planabweichungen'],
     ['exams', 'Prüfungen', 'Prüfungen'],
+    ['teaching', 'Unterrichtszeiten', 'Unterrichtsrhythmus ab Datum ändern'],
     ['conflicts', 'Freie & zusätzliche Tage', 'Unterrichtsfreie Zeiten'],
     ['absences', 'Freie & zusätzliche Tage', 'Unterrichtsfreie Zeiten'],
   ])('%s opens "%s" with the card "%s" and the banner', async (key, button, card) => {
@@ -73,6 +75,7 @@ describe('the box "Was möchten Sie bearbeiten?"', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'Plan bearbeiten' }));
     expect(screen.getByRole('heading', { name: 'Was möchten Sie bearbeiten?' })).toBeVisible();
     const cards: ReadonlyArray<readonly [string, string]> = [
+      ['Unterrichtszeiten', 'Unterrichtsrhythmus ab Datum ändern'],
       ['Freie & zusätzliche Tage', 'Unterrichtsfreie Zeiten'],
       ['UE & Sondertermine', 'Planabweichungen'],
       ['Prüfungen', 'Prüfungen'],

@@ -3,7 +3,9 @@
  * the longer accessible name the cards give it, so a screen reader tells "Datum" of one card from
  * "Datum" of the next.
  */
-import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
+import type { Weekday } from '../../../engine/course.ts';
+import { WEEKDAY_LONG_NAMES } from '../../../engine/index.ts';
 import './planEdit.css';
 
 type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'id' | 'aria-label'>;
@@ -17,6 +19,7 @@ export interface InputFieldProps extends InputProps {
   /** Beside the label, such as a help element. */
   labelAddon?: ReactNode;
   className?: string;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 export function InputField({
@@ -26,6 +29,7 @@ export function InputField({
   onValue,
   labelAddon,
   className,
+  inputRef,
   type = 'text',
   ...inputProps
 }: InputFieldProps) {
@@ -40,6 +44,7 @@ export function InputField({
       </span>
       <input
         {...inputProps}
+        ref={inputRef}
         id={id}
         type={type}
         className="field__input"
@@ -98,10 +103,24 @@ export function ToggleGroup<K extends string | number>({
   );
 }
 
-/** The "✕" that removes one stored entry at once, named after the entry. */
-export function RemoveButton({ label, onRemove }: { label: string; onRemove: () => void }) {
+/** The "✕" that removes one stored entry, named after the entry; `hint` is a shorter hover text. */
+export function RemoveButton({
+  label,
+  hint,
+  onRemove,
+}: {
+  label: string;
+  hint?: string;
+  onRemove: () => void;
+}) {
   return (
-    <button type="button" className="plan-edit__remove" aria-label={label} title={label} onClick={onRemove}>
+    <button
+      type="button"
+      className="plan-edit__remove"
+      aria-label={label}
+      title={hint ?? label}
+      onClick={onRemove}
+    >
       ✕
     </button>
   );
@@ -130,5 +149,30 @@ export function EditCard({
       </div>
       {children}
     </section>
+  );
+}
+
+const WEEKDAYS: readonly Weekday[] = [1, 2, 3, 4, 5, 6, 7];
+
+/** Seven check boxes "Montag" … "Sonntag" under their legend; `onToggle` gets the weekday clicked. */
+export function WeekdayChecks({
+  legend,
+  value,
+  onToggle,
+}: {
+  legend: string;
+  value: readonly Weekday[];
+  onToggle: (day: Weekday) => void;
+}) {
+  return (
+    <fieldset className="plan-edit__weekdays">
+      <legend className="field__label">{legend}</legend>
+      {WEEKDAYS.map((day) => (
+        <label key={day} className="plan-edit__check">
+          <input type="checkbox" checked={value.includes(day)} onChange={() => onToggle(day)} />
+          {WEEKDAY_LONG_NAMES[day]}
+        </label>
+      ))}
+    </fieldset>
   );
 }

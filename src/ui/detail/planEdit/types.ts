@@ -1,8 +1,4 @@
 import type { EditSectionProps } from '../partProps.ts';
 
-/**
- * What the edit area hands each sub-section. `onOpenTeachers` opens "Lehrkräfte zuweisen"; the
- * button "Vertretung eintragen" is offered only with it, so it stays hidden while that sub-section
- * does not exist.
- */
+/** What the edit area hands each sub-section. */
 export type PlanEditSectionProps = EditSectionProps;

@@ -8,8 +8,8 @@ import { rmSync } from 'node:fs';
 import type { Course } from '../../src/engine/course.ts';
 import { formatDisplayDate } from '../../src/engine/record.ts';
 import { startHost, type RunningHost } from './support/host.ts';
-import { dataFileText, seedCourse, seededDataDir } from './support/seed.ts';
-import { importThroughPicker, screenshot, seriousViolations } from './support/shell.ts';
+import { seedCourse, seededDataDir } from './support/seed.ts';
+import { screenshot, seriousViolations } from './support/shell.ts';
 import { localToday, shift } from './listFixtures.ts';
 import { addDays, formatDate, mondayOf, parseDate } from '../../src/engine/dates.ts';
 
@@ -103,11 +103,19 @@ test('the view shows the double booking and the overloaded week, and a jump open
   await third.getByRole('button', { name: '09:30–11:00 Uhr „Integrationskurs“' }).click();
   await expect(page.locator('.app-header__current')).toHaveText('Integrationskurs');
   await expect(page.getByRole('tab', { name: /Kalender/, selected: true })).toBeVisible();
+  // The week planner opens at that week with the day marked.
+  const planner = page.getByRole('region', { name: 'Wochenplanung' });
+  await expect(planner.locator('.week-focus')).toHaveText(
+    `Tag aus der Lehrkräfte-Übersicht: ${formatDisplayDate(weekDays[2])}`,
+  );
+  await expect(planner.locator(`.week-day--focus[data-date="${weekDays[2]}"]`)).toHaveCount(1);
+  await screenshot(page, 'teachers-jump-week');
+  // The list marks the same day.
+  await page.getByRole('group', { name: 'Kalenderansicht' }).getByRole('button', { name: 'Liste' }).click();
   const focused = page.locator('.calendar-row[aria-current="date"]');
   await expect(focused).toHaveCount(1);
   await expect(focused.locator('.calendar-table__date')).toHaveText(formatDisplayDate(weekDays[2]));
   await expect(focused).toBeInViewport();
-  await screenshot(page, 'teachers-jump-calendar');
 });
 
 test('a substitution in one course removes the conflict without reload', async ({ page }) => {
@@ -115,27 +123,22 @@ test('a substitution in one course removes the conflict without reload', async (
   const row = page.getByRole('row', { name: /Anna Berg/ });
   await expect(row.getByRole('cell').last()).toHaveText('5');
 
-  // The Integrationskurs gets Ben Kurz as substitute for the whole week.
-  const substituted: Course = {
-    ...integration,
-    teacherPeriodAssignments: [
-      {
-        id: 'v1',
-        kind: 'substitution',
-        startDate: monday,
-        endDate: shift(monday, 6),
-        teacherName: 'Ben Kurz',
-      },
-    ],
-    updatedAt: new Date(Date.now() + 60_000).toISOString(),
-  };
-  await importThroughPicker(page, 'vertretung.json', dataFileText([substituted]));
-  const preview = page.getByRole('dialog', { name: 'Import prüfen' });
-  await preview.getByRole('button', { name: 'Auswahl übernehmen' }).click();
+  // In the Integrationskurs the planner enters Ben Kurz as substitute for the whole week, in the
+  // course's own teacher planning, and comes back to the view.
+  await page.getByRole('button', { name: 'Zur Kursliste' }).click();
+  await page.getByRole('button', { name: 'Integrationskurs öffnen' }).click();
+  await page.getByRole('tab', { name: 'Plan bearbeiten' }).click();
+  await page.getByRole('button', { name: 'Vertretung eintragen' }).click();
+  await page.getByLabel('Beginn der Vertretung', { exact: true }).fill(monday);
+  await page.getByLabel('Ende der Vertretung', { exact: true }).fill(shift(monday, 6));
   await page
-    .getByRole('dialog', { name: 'Import' })
-    .getByRole('button', { name: 'Schließen', exact: true })
-    .click();
+    .getByRole('combobox', { name: 'Vertretungslehrkraft', exact: true })
+    .selectOption({ label: 'Freie Eingabe (wird nicht zum Kursteam hinzugefügt) …' });
+  await page.getByLabel('Name der frei eingegebenen Lehrkraft', { exact: true }).fill('Ben Kurz');
+  await page.getByRole('button', { name: 'Auswirkungen anzeigen' }).click();
+  await page.getByRole('button', { name: 'Änderung übernehmen' }).click();
+  await page.getByRole('banner').getByRole('button', { name: 'Kurse' }).click();
+  await page.getByRole('button', { name: 'Lehrkräfte', exact: true }).click();
 
   await expect(row.getByRole('cell')).toHaveText(['30', '0', '0', '0', '0', '0', '0']);
   await expect(row.locator('.teachers-table__ue--over')).toHaveCount(0);
