@@ -386,7 +386,7 @@ export function ueStartTimes(
 }
 
 /**
- * `ueStartTimes` in minutes after midnight (NaN for a start that is no time). Dates without hidden
+ * `ueStartTimes` in minutes after midnight, from `start` in minutes (NaN stays NaN). Dates without hidden
  * or moved blocks all have the global blocks, so their layouts are kept per start and UE count and
  * the same array is handed out again: read it, never change it.
  */

@@ -162,6 +162,8 @@ interface Share {
   days: number[];
   dates: DateString[];
   taught: DayUE[];
+  /** The last day's record where this share made it alone, so that it may grow. */
+  own?: DayUE;
   ueByWeek: Map<DateString, number>;
 }
 
@@ -239,8 +241,6 @@ function dayStaffing(course: Course): DayStaffing {
   }
   // Up to 30 periods, the periods in force on a date as bits: days alike share their answers.
   const shareable = spans.length <= 30;
-  let rangedBits = 0;
-  ranged.forEach((r, k) => (rangedBits |= r && shareable ? 1 << k : 0));
   const inForce = (date: DateString): { bits: number; ranged: boolean } => {
     let bits = 0;
     let anyRanged = false;
@@ -291,20 +291,27 @@ function addUE(
   spelling: string,
 ): void {
   const end = start + UE_MINUTES;
-  const last = share.days.length - 1;
-  if (share.days[last] !== day) {
+  if (share.days[share.days.length - 1] !== day) {
     share.days.push(day);
     share.dates.push(date);
-    share.taught.push({ start: [start], ue: [ue], from: start, to: end });
+    share.taught.push((share.own = { start: [start], ue: [ue], from: start, to: end }));
   } else {
-    const taught = share.taught[last];
-    // Made here for this day alone, so it may grow.
+    const taught = ownLastDay(share);
     (taught.start as number[]).push(start);
     (taught.ue as number[]).push(ue);
     if (start < taught.from) taught.from = start;
     if (end > taught.to) taught.to = end;
   }
   share.spellings.set(spelling, (share.spellings.get(spelling) ?? 0) + 1);
+}
+
+/** The record of the share's last day, copied first where it is shared. */
+function ownLastDay(share: Share): DayUE {
+  const last = share.taught.length - 1;
+  const taught = share.taught[last];
+  if (taught === share.own) return taught;
+  const copy = { start: [...taught.start], ue: [...taught.ue], from: taught.from, to: taught.to };
+  return (share.taught[last] = share.own = copy);
 }
 
 /** The UE of a day taught whole: every position not removed. */
@@ -334,6 +341,12 @@ function addDay(
   spelling: string,
 ): void {
   const added = taught.ue.length;
+  if (share.days[share.days.length - 1] === day) {
+    // A date planned twice: its UE join those already there, as UE added one by one would.
+    taught.start.forEach((start, k) => addUE(share, day, date, start, taught.ue[k], spelling));
+    share.ueByWeek.set(week, (share.ueByWeek.get(week) ?? 0) + added);
+    return;
+  }
   share.days.push(day);
   share.dates.push(date);
   share.taught.push(taught);

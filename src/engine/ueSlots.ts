@@ -45,8 +45,8 @@ function readAsTimeTexts(starts: readonly number[]): readonly number[] {
 
 const correctedDates = new WeakMap<Course, Set<unknown>>();
 
-/** Whether the date may have a correction: the dates of every record in the list. */
-function mayBeCorrected(course: Course, date: DateString): boolean {
+/** Whether the date has corrections: the dates of the records of the list, as the corrections group them. */
+function isCorrected(course: Course, date: DateString): boolean {
   let dates = correctedDates.get(course);
   if (!dates) {
     dates = new Set(recordsOf<{ date?: unknown }>(course.ueCorrections).map((c) => c.date));
@@ -59,7 +59,7 @@ function mayBeCorrected(course: Course, date: DateString): boolean {
 export function ueLayoutOfDay(course: Course, day: ScheduleDay): UELayout {
   const planned = Math.max(0, Math.floor(day.ue));
   // Most days have no correction: nothing added, nothing removed.
-  const corrected = mayBeCorrected(course, day.date);
+  const corrected = isCorrected(course, day.date);
   const count = corrected ? planned + addedUEOfDate(course, day.date).length : planned;
   const removed = corrected ? removedPositionsOfDate(course, day.date, count) : NONE_REMOVED;
   const raw = ueStartMinutes(course, day.date, minutesOfTime(day.startTime), count);
