@@ -114,6 +114,8 @@ interface BreakIndex {
   globalMinutes: number;
   hidden: Map<DateString, Set<Id>>;
   daily: Map<DateString, Map<Id, number>>;
+  /** UE start minutes of dates with the global blocks, by start × 1024 + UE count. */
+  layouts: Map<number, number[]>;
 }
 
 const indexCache = new WeakMap<Course, BreakIndex>();
@@ -151,7 +153,7 @@ function buildIndex(course: Course): BreakIndex {
   }
   let globalMinutes = 0;
   for (const block of config.globalBlocks) globalMinutes += block.durationMinutes;
-  return { config, globalMinutes, hidden, daily };
+  return { config, globalMinutes, hidden, daily, layouts: new Map() };
 }
 
 /** The course's configuration, normalised; derived from `breakMinutes` when it has none. */
@@ -380,19 +382,41 @@ export function ueStartTimes(
   start: TimeString,
   ueCount: number,
 ): TimeString[] {
-  const first = minutesOfTime(start);
+  return ueStartMinutes(course, date, minutesOfTime(start), ueCount).map((minutes) => timeOfMinutes(minutes));
+}
+
+/**
+ * `ueStartTimes` in minutes after midnight, from `start` in minutes (NaN stays NaN). Dates without hidden
+ * or moved blocks all have the global blocks, so their layouts are kept per start and UE count and
+ * the same array is handed out again: read it, never change it.
+ */
+export function ueStartMinutes(
+  course: Course,
+  date: DateString,
+  start: number,
+  ueCount: number,
+): readonly number[] {
+  const index = breakIndex(course);
   const n = Math.max(0, Math.floor(ueCount));
+  const plain = !index.hidden.has(date) && !index.daily.has(date);
+  const key =
+    plain && Number.isInteger(start) && Math.abs(start) < 1e9 && n < 1024 ? start * 1024 + n : undefined;
+  if (key !== undefined) {
+    const known = index.layouts.get(key);
+    if (known) return known;
+  }
   const before = new Array<number>(n + 1).fill(0);
-  for (const block of breaksInForce(course, date)) {
+  for (const block of plain ? index.config.globalBlocks : breaksInForce(course, date)) {
     const position = Math.min(n, Math.max(0, Math.floor(block.afterUECount)));
     before[position] += block.durationMinutes;
   }
-  const times: TimeString[] = [];
-  let minutes = first;
+  const starts: number[] = [];
+  let minutes = start;
   for (let k = 0; k < n; k++) {
     minutes += before[k];
-    times.push(timeOfMinutes(minutes));
+    starts.push(minutes);
     minutes += UE_MINUTES;
   }
-  return times;
+  if (key !== undefined) index.layouts.set(key, starts);
+  return starts;
 }

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Course } from './course.ts';
 import { computeSchedule } from './schedule.ts';
-import { teacherLoad } from './teacherLoad.ts';
+import { teacherLoad, weekOf } from './teacherLoad.ts';
 import { teacherNameOfUE } from './teachers.ts';
 import { ueSlotsOfDay } from './ueSlots.ts';
 import { courseArb } from '../../tests/support/generate.ts';
@@ -37,6 +37,12 @@ function everyUE(courses: readonly Course[]): PlainUE[] {
     }
   });
   return result;
+}
+
+function countsBy(ue: readonly PlainUE[], keyOf: (u: PlainUE) => string): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const u of ue) counts[keyOf(u)] = (counts[keyOf(u)] ?? 0) + 1;
+  return counts;
 }
 
 function pairsByComparingAll(courses: readonly Course[]): string[] {
@@ -102,15 +108,15 @@ describe('teacher load over random course sets', () => {
     );
   });
 
-  it('counts every UE of a person once per week and date, and recomputes a changed course like a full run', () => {
+  it('counts the UE of a person per date and week as resolved one by one, and recomputes a changed course like a full run', () => {
     fc.assert(
       fc.property(courseSetArb, fc.nat(), (courses, pick) => {
         const load = teacherLoad(courses);
         const all = everyUE(courses);
         for (const person of load.persons) {
           const own = all.filter((u) => u.person === person.key);
-          expect([...person.ueByDate.values()].reduce((a, b) => a + b, 0)).toBe(own.length);
-          expect([...person.ueByWeek.values()].reduce((a, b) => a + b, 0)).toBe(own.length);
+          expect(Object.fromEntries(person.ueByDate)).toEqual(countsBy(own, (u) => u.date));
+          expect(Object.fromEntries(person.ueByWeek)).toEqual(countsBy(own, (u) => weekOf(u.date)));
         }
         const index = pick % courses.length;
         const changed = courses.map((c, i) =>

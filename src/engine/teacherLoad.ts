@@ -8,7 +8,7 @@
  * every UE for each of them. Every UE is resolved by the teacher resolution of its course, so
  * substitutions, day and UE assignments and permanent changes all count.
  *
- * The UE of a day and their times are those the week planner lays out (`ueSlotsOfDay`), without
+ * The UE of a day and their times are those the week planner lays out (`ueLayoutOfDay`), without
  * the removed ones. The weekly maximum is the standard teacher's `maxUEPerWeek`, and a team
  * member's where a record carries one.
  *
@@ -23,7 +23,9 @@ import { recordsOf } from './loose.ts';
 import { formatDisplayDate, isValidDateString, repairText } from './record.ts';
 import { computeSchedule } from './schedule.ts';
 import { teacherNameOfUE } from './teachers.ts';
-import { ueSlotsOfDay } from './ueSlots.ts';
+import { type UELayout, ueLayoutOfDay } from './ueSlots.ts';
+
+const UE_MINUTES = 45;
 
 /** One side of a double booking: the UE of one course that collide with the other course. */
 export interface BookedSide {
@@ -32,8 +34,8 @@ export interface BookedSide {
   /** Start of the first and end of the last colliding UE. */
   startTime: string;
   endTime: string;
-  /** 1-based UE numbers of the day, ascending. */
-  ue: number[];
+  /** 1-based UE numbers of the day, ascending (shared between bookings: read only). */
+  ue: readonly number[];
 }
 
 /** Two courses that book one person at overlapping times on one date. */
@@ -45,7 +47,7 @@ export interface DoubleBooking {
   first: BookedSide;
   second: BookedSide;
   /** Every colliding pair of UE: [UE number in the first course, UE number in the second]. */
-  pairs: Array<[number, number]>;
+  pairs: Array<readonly [number, number]>;
 }
 
 /** The smallest weekly maximum stated for a person, and the course whose team states it. */
@@ -121,6 +123,18 @@ export function isoWeekOf(date: DateString): { year: number; week: number } {
   return { year, week: Math.floor((thursday - dayFromParts(year, 1, 1)) / 7) + 1 };
 }
 
+const mondayTexts = new Map<number, DateString>();
+
+/** The DateString of a Monday: every course asks for the same few hundred. */
+function mondayText(monday: number): DateString {
+  let text = mondayTexts.get(monday);
+  if (text === undefined) {
+    if (mondayTexts.size > 20000) mondayTexts.clear();
+    mondayTexts.set(monday, (text = formatDate(monday)));
+  }
+  return text;
+}
+
 /** Monday of the week of the date, as DateString. */
 export function weekOf(date: DateString): DateString {
   return formatDate(mondayOf(parseDate(date)));
@@ -129,24 +143,28 @@ export function weekOf(date: DateString): DateString {
 // ---------------------------------------------------------------------------------------------
 // The share of one course
 
-/** The UE of one person in one course, ascending by date and start. */
+/**
+ * The UE of one person on one day, in position order: start in minutes (each lasts `UE_MINUTES`)
+ * and 1-based UE number, the earliest start and the latest end. Days laid out alike share one.
+ */
+interface DayUE {
+  start: readonly number[];
+  ue: readonly number[];
+  from: number;
+  to: number;
+}
+
+/** The UE of one person in one course. */
 interface Share {
   key: string;
   spellings: Map<string, number>;
-  /** Per UE, ascending by date and start: start and end in minutes, 1-based UE number of the day. */
-  start: number[];
-  end: number[];
-  ue: number[];
-  /** Per taught day, ascending: day number, date and index of the day's first UE. */
+  /** Per taught day, ascending: day number, date and its UE. */
   days: number[];
   dates: DateString[];
-  first: number[];
+  taught: DayUE[];
+  /** The last day's record where this share made it alone, so that it may grow. */
+  own?: DayUE;
   ueByWeek: Map<DateString, number>;
-}
-
-/** The UE indices of the share's day with index d: from `first[d]` up to the next day's first. */
-function dayEnd(share: Share, d: number): number {
-  return d + 1 < share.first.length ? share.first[d + 1] : share.start.length;
 }
 
 interface CourseShare {
@@ -179,8 +197,14 @@ function teamLimits(course: Course): Map<string, number> {
   return limits;
 }
 
-/** How to find the teachers of a day: per UE, or one name for the whole day. */
-type DayStaffing = (date: DateString, weekday: number) => { perUE: true } | { perUE: false; name: string };
+/**
+ * How to find the teachers of a day: the persons of one name for the whole day, or per UE. Per UE,
+ * `byPosition` (where given) keeps the answers for every day that is staffed alike.
+ */
+type Persons = Array<{ key: string; name: string }>;
+type Staff = { perUE: false; persons: Persons } | { perUE: true; byPosition?: Persons[] };
+
+type DayStaffing = (date: DateString, weekday: number) => Staff;
 
 function periodSpan(p: Record<string, unknown>): [string, string] {
   const start = typeof p.startDate === 'string' ? p.startDate : '';
@@ -189,32 +213,54 @@ function periodSpan(p: Record<string, unknown>): [string, string] {
   return [start, end !== '' && p.kind !== 'permanent' ? end : '9999-12-31'];
 }
 
+const EACH_UE: Staff = { perUE: true };
+
 /**
- * The teacher resolution, asked as seldom as possible. Only UE ranges (template ranges, period
- * assignments limited to UE, slot overrides of the date) tell UE of one day apart; without any
- * entry for the date (day assignment, sick day, period in force) the teacher follows from the
- * weekday alone. Read from the stored lists, so it may ask more often than needed, never less.
+ * The teacher resolution, asked as seldom as possible. Apart from the entries for one date (day
+ * assignments, sick days, slot overrides), the teachers of a UE follow from its position, the
+ * weekday and which period assignments are in force; so days alike in these share their answers.
+ * Only UE ranges (template ranges, period assignments limited to UE, slot overrides) tell UE of one
+ * day apart. Read from the stored lists, so it may ask more often than needed, never less.
  */
 function dayStaffing(course: Course): DayStaffing {
-  const ask = (date: DateString) => ({ perUE: false as const, name: teacherNameOfUE(course, date, 0) });
-  if (recordsOf(course.teacherScheduleTemplate).length > 0) return () => ({ perUE: true });
+  const ask = (date: DateString): Staff => ({
+    perUE: false,
+    persons: personsOfName(teacherNameOfUE(course, date, 0)),
+  });
+  const template = recordsOf(course.teacherScheduleTemplate).length > 0;
   const slotDates = new Set(recordsOf<{ date?: unknown }>(course.teacherSlotOverrides).map((s) => s.date));
   const dayDates = new Set([
     ...recordsOf<{ date?: unknown }>(course.teacherAssignments).map((a) => a.date),
     ...recordsOf<{ date?: unknown }>(course.sickDays).map((d) => d.date),
   ]);
-  const ranged: Array<[string, string]> = [];
-  const whole: Array<[string, string]> = [];
+  const spans: Array<[string, string]> = [];
+  const ranged: boolean[] = [];
   for (const p of recordsOf<Record<string, unknown>>(course.teacherPeriodAssignments)) {
-    (p.fromUE === undefined && p.toUE === undefined ? whole : ranged).push(periodSpan(p));
+    spans.push(periodSpan(p));
+    ranged.push(p.fromUE !== undefined || p.toUE !== undefined);
   }
-  const inForce = (spans: Array<[string, string]>, date: DateString) =>
-    spans.some(([start, end]) => start <= date && date <= end);
-  const byWeekday: Array<{ perUE: false; name: string }> = [];
+  // Up to 30 periods, the periods in force on a date as bits: days alike share their answers.
+  const shareable = spans.length <= 30;
+  const inForce = (date: DateString): { bits: number; ranged: boolean } => {
+    let bits = 0;
+    let anyRanged = false;
+    for (let k = 0; k < spans.length; k++) {
+      if (!(spans[k][0] <= date && date <= spans[k][1])) continue;
+      if (ranged[k]) anyRanged = true;
+      if (shareable) bits |= 1 << k;
+    }
+    return { bits, ranged: anyRanged };
+  };
+  const alike = new Map<number, Staff>();
   return (date, weekday) => {
-    if (slotDates.has(date) || inForce(ranged, date)) return { perUE: true };
-    if (dayDates.has(date) || inForce(whole, date)) return ask(date);
-    return (byWeekday[weekday] ??= ask(date));
+    if (slotDates.has(date)) return EACH_UE;
+    const periods = inForce(date);
+    const perUE = template || periods.ranged;
+    if (dayDates.has(date) || !shareable) return perUE ? EACH_UE : ask(date);
+    const key = periods.bits * 8 + weekday;
+    let staff = alike.get(key);
+    if (!staff) alike.set(key, (staff = perUE ? { perUE: true, byPosition: [] } : ask(date)));
+    return staff;
   };
 }
 
@@ -222,12 +268,9 @@ function newShare(key: string): Share {
   return {
     key,
     spellings: new Map(),
-    start: [],
-    end: [],
-    ue: [],
     days: [],
     dates: [],
-    first: [],
+    taught: [],
     ueByWeek: new Map(),
   };
 }
@@ -244,19 +287,71 @@ function addUE(
   day: number,
   date: DateString,
   start: number,
-  end: number,
   ue: number,
   spelling: string,
 ): void {
+  const end = start + UE_MINUTES;
   if (share.days[share.days.length - 1] !== day) {
     share.days.push(day);
     share.dates.push(date);
-    share.first.push(share.start.length);
+    share.taught.push((share.own = { start: [start], ue: [ue], from: start, to: end }));
+  } else {
+    const taught = ownLastDay(share);
+    (taught.start as number[]).push(start);
+    (taught.ue as number[]).push(ue);
+    if (start < taught.from) taught.from = start;
+    if (end > taught.to) taught.to = end;
   }
-  share.start.push(start);
-  share.end.push(end);
-  share.ue.push(ue);
   share.spellings.set(spelling, (share.spellings.get(spelling) ?? 0) + 1);
+}
+
+/** The record of the share's last day, copied first where it is shared. */
+function ownLastDay(share: Share): DayUE {
+  const last = share.taught.length - 1;
+  const taught = share.taught[last];
+  if (taught === share.own) return taught;
+  const copy = { start: [...taught.start], ue: [...taught.ue], from: taught.from, to: taught.to };
+  return (share.taught[last] = share.own = copy);
+}
+
+/** The UE of a day taught whole: every position not removed. */
+function wholeDay(layout: UELayout): DayUE {
+  const { starts, removed } = layout;
+  const start: number[] = [];
+  const ue: number[] = [];
+  let from = Infinity;
+  let to = -Infinity;
+  for (let position = 0; position < starts.length; position++) {
+    if (removed.size > 0 && removed.has(position)) continue;
+    start.push(starts[position]);
+    ue.push(position + 1);
+    if (starts[position] < from) from = starts[position];
+    if (starts[position] + UE_MINUTES > to) to = starts[position] + UE_MINUTES;
+  }
+  return { start, ue, from, to };
+}
+
+/** Adds a day that one name teaches whole. */
+function addDay(
+  share: Share,
+  day: number,
+  date: DateString,
+  week: DateString,
+  taught: DayUE,
+  spelling: string,
+): void {
+  const added = taught.ue.length;
+  if (share.days[share.days.length - 1] === day) {
+    // A date planned twice: its UE join those already there, as UE added one by one would.
+    taught.start.forEach((start, k) => addUE(share, day, date, start, taught.ue[k], spelling));
+    share.ueByWeek.set(week, (share.ueByWeek.get(week) ?? 0) + added);
+    return;
+  }
+  share.days.push(day);
+  share.dates.push(date);
+  share.taught.push(taught);
+  share.spellings.set(spelling, (share.spellings.get(spelling) ?? 0) + added);
+  share.ueByWeek.set(week, (share.ueByWeek.get(week) ?? 0) + added);
 }
 
 function computeCourseShare(course: Course): CourseShare {
@@ -267,35 +362,51 @@ function computeCourseShare(course: Course): CourseShare {
   let monday = NaN;
   let week = '';
   const touched: Share[] = [];
-  const countBefore: number[] = [];
+  // Days without removals whose layout is the same array are the same whole day.
+  const wholeDays = new Map<readonly number[], DayUE>();
 
   for (const day of schedule.days) {
     const date = day.date;
-    const slots = ueSlotsOfDay(course, day);
-    if (slots.length === 0) continue;
+    const layout = ueLayoutOfDay(course, day);
+    const { starts, removed } = layout;
+    if (starts.length === 0) continue;
     const dayNumber = parseDate(date);
     if (!(dayNumber >= monday && dayNumber < monday + 7)) {
       monday = mondayOf(dayNumber);
-      week = formatDate(monday);
+      week = mondayText(monday);
     }
+    // Removed positions lie within the day, so this is the number of UE taught.
+    if (starts.length - removed.size === 0) continue;
     const staff = staffing(date, day.isoWeekday);
-    const dayPersons = staff.perUE ? undefined : personsOfName(staff.name);
+    if (!staff.perUE) {
+      let taught = removed.size === 0 ? wholeDays.get(starts) : undefined;
+      if (!taught) {
+        taught = wholeDay(layout);
+        if (removed.size === 0) wholeDays.set(starts, taught);
+      }
+      for (const person of staff.persons) {
+        addDay(shareOf(shares, person.key), dayNumber, date, week, taught, person.name);
+      }
+      continue;
+    }
     touched.length = 0;
-    countBefore.length = 0;
-    for (const slot of slots) {
-      if (slot.removed) continue;
-      for (const person of dayPersons ?? personsOfName(teacherNameOfUE(course, date, slot.position))) {
+    for (let position = 0; position < starts.length; position++) {
+      if (removed.has(position)) continue;
+      const start = starts[position];
+      const persons = staff.byPosition
+        ? (staff.byPosition[position] ??= personsOfName(teacherNameOfUE(course, date, position)))
+        : personsOfName(teacherNameOfUE(course, date, position));
+      for (const person of persons) {
         const share = shareOf(shares, person.key);
-        if (!touched.includes(share)) {
-          touched.push(share);
-          countBefore.push(share.start.length);
-        }
-        addUE(share, dayNumber, date, slot.start, slot.end, slot.position + 1, person.name);
+        if (!touched.includes(share)) touched.push(share);
+        addUE(share, dayNumber, date, start, position + 1, person.name);
       }
     }
-    touched.forEach((share, k) => {
-      share.ueByWeek.set(week, (share.ueByWeek.get(week) ?? 0) + share.start.length - countBefore[k]);
-    });
+    // Each touched share's last day is this one.
+    for (const share of touched) {
+      const added = share.taught[share.taught.length - 1].ue.length;
+      share.ueByWeek.set(week, (share.ueByWeek.get(week) ?? 0) + added);
+    }
   }
   return { shares, limits: teamLimits(course) };
 }
@@ -316,12 +427,19 @@ function courseShare(course: Course): CourseShare {
 
 interface Contribution {
   course: Course;
+  /** `courseName(course)`, read once per list. */
+  name: string;
   share?: Share;
   limit?: number;
 }
 
 function courseName(course: Course): string {
   return typeof course.name === 'string' ? repairText(course.name) : '';
+}
+
+function isAscending(values: readonly number[]): boolean {
+  for (let i = 1; i < values.length; i++) if (!(values[i - 1] <= values[i])) return false;
+  return true;
 }
 
 const timeTexts: string[] = [];
@@ -332,87 +450,110 @@ function timeText(minutes: number): string {
     : timeOfMinutes(minutes);
 }
 
-/** The colliding UE of one course: indices into its share. */
-function side(course: Course, share: Share, indices: readonly number[]): BookedSide {
+// A list of courses holds tens of thousands of bookings, all kept: their small parts (a pair of UE
+// numbers, a run of UE numbers) are shared and frozen instead of made anew for each booking.
+const SHARED_BELOW = 64;
+const sharedPairs: Array<readonly [number, number]> = [];
+const sharedRuns: Array<readonly number[]> = [];
+
+function isSmall(n: number): boolean {
+  return Number.isInteger(n) && n >= 0 && n < SHARED_BELOW;
+}
+
+function pairOf(x: number, y: number): readonly [number, number] {
+  if (!isSmall(x) || !isSmall(y)) return [x, y];
+  return (sharedPairs[x * SHARED_BELOW + y] ??= Object.freeze([x, y] as [number, number]));
+}
+
+/** The UE numbers ascending; a run without gaps is the shared one. */
+function ueList(values: number[]): readonly number[] {
+  if (!isAscending(values)) values.sort((x, y) => x - y);
+  const first = values[0];
+  const last = values[values.length - 1];
+  if (!isSmall(first) || !isSmall(last)) return values;
+  for (let k = 1; k < values.length; k++) if (values[k] !== first + k) return values;
+  return (sharedRuns[first * SHARED_BELOW + last] ??= Object.freeze(values));
+}
+
+/** The colliding UE of one course: the first `count` indices into its day. */
+function side(of: Contribution, taught: DayUE, indices: readonly number[], count: number): BookedSide {
   let from = Infinity;
   let to = -Infinity;
-  for (const i of indices) {
-    if (share.start[i] < from) from = share.start[i];
-    if (share.end[i] > to) to = share.end[i];
+  const ue = new Array<number>(count);
+  for (let k = 0; k < count; k++) {
+    const start = taught.start[indices[k]];
+    if (start < from) from = start;
+    if (start + UE_MINUTES > to) to = start + UE_MINUTES;
+    ue[k] = taught.ue[indices[k]];
   }
   return {
-    courseId: course.id,
-    courseName: courseName(course),
+    courseId: of.course.id,
+    courseName: of.name,
     startTime: timeText(from),
     endTime: timeText(to),
-    ue: indices.map((i) => share.ue[i]).sort((x, y) => x - y),
+    ue: ueList(ue),
   };
 }
 
-function spanStart(share: Share, from: number, to: number): number {
-  let min = Infinity;
-  for (let i = from; i < to; i++) if (share.start[i] < min) min = share.start[i];
-  return min;
+// Work lists of `collisions`, filled from the front; only the results are made to measure.
+const foundPairs: Array<readonly [number, number]> = [];
+const leftIndices: number[] = [];
+const rightIndices: number[] = [];
+
+function includesBefore(values: readonly number[], count: number, value: number): boolean {
+  for (let k = 0; k < count; k++) if (values[k] === value) return true;
+  return false;
 }
 
-function spanEnd(share: Share, from: number, to: number): number {
-  let max = -Infinity;
-  for (let i = from; i < to; i++) if (share.end[i] > max) max = share.end[i];
-  return max;
-}
-
-interface DayEntry {
-  course: Course;
-  share: Share;
-  /** Index of the date among the share's days. */
-  day: number;
-}
-
-/** The double booking of two courses on one date; touching UE (one ends as the other starts) do not collide. */
+/**
+ * The double booking of two courses on one date, given the index of the date among each share's
+ * days; touching UE (one ends as the other starts) do not collide.
+ */
 function collisions(
   key: string,
   personName: string,
   date: DateString,
-  a: DayEntry,
-  b: DayEntry,
+  a: Contribution,
+  aDay: number,
+  b: Contribution,
+  bDay: number,
 ): DoubleBooking | undefined {
-  const as = a.share;
-  const bs = b.share;
-  const aFirst = as.first[a.day];
-  const bFirst = bs.first[b.day];
-  const aEnd = dayEnd(as, a.day);
-  const bEnd = dayEnd(bs, b.day);
+  const at = a.share!.taught[aDay];
+  const bt = b.share!.taught[bDay];
   // Most days that two courses share do not collide: rule them out before building anything.
-  if (!(
-    spanStart(as, aFirst, aEnd) < spanEnd(bs, bFirst, bEnd) &&
-    spanStart(bs, bFirst, bEnd) < spanEnd(as, aFirst, aEnd)
-  )) {
-    return undefined;
-  }
-  let pairs: Array<[number, number]> | undefined;
-  let left: number[] | undefined;
-  let right: number[] | undefined;
-  for (let i = aFirst; i < aEnd; i++) {
-    for (let j = bFirst; j < bEnd; j++) {
-      if (as.start[i] < bs.end[j] && bs.start[j] < as.end[i]) {
-        (pairs ??= []).push([as.ue[i], bs.ue[j]]);
-        left ??= [];
-        right ??= [];
-        if (left[left.length - 1] !== i) left.push(i);
-        if (!right.includes(j)) right.push(j);
+  if (!(at.from < bt.to && bt.from < at.to)) return undefined;
+  let pairs = 0;
+  let left = 0;
+  let right = 0;
+  for (let i = 0; i < at.start.length; i++) {
+    for (let j = 0; j < bt.start.length; j++) {
+      if (at.start[i] < bt.start[j] + UE_MINUTES && bt.start[j] < at.start[i] + UE_MINUTES) {
+        foundPairs[pairs++] = pairOf(at.ue[i], bt.ue[j]);
+        if (left === 0 || leftIndices[left - 1] !== i) leftIndices[left++] = i;
+        if (!includesBefore(rightIndices, right, j)) rightIndices[right++] = j;
       }
     }
   }
-  if (!pairs || !left || !right) return undefined;
-  pairs.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+  if (pairs === 0) return undefined;
+  const found = foundPairs.slice(0, pairs);
+  if (!pairsAscending(found)) found.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
   return {
     personKey: key,
     personName,
     date,
-    first: side(a.course, as, left),
-    second: side(b.course, bs, right),
-    pairs,
+    first: side(a, at, leftIndices, left),
+    second: side(b, bt, rightIndices, right),
+    pairs: found,
   };
+}
+
+function pairsAscending(pairs: ReadonlyArray<readonly [number, number]>): boolean {
+  for (let i = 1; i < pairs.length; i++) {
+    const x = pairs[i - 1];
+    const y = pairs[i];
+    if (!(x[0] < y[0] || (x[0] === y[0] && x[1] <= y[1]))) return false;
+  }
+  return true;
 }
 
 function mostUsedSpelling(contributions: readonly Contribution[], fallback: string): string {
@@ -442,61 +583,66 @@ function personLoad(
   const limit = limitOf(contributions);
   let firstDay = Infinity;
   let lastDay = -Infinity;
+  let entries = 0;
   for (const { share } of contributions) {
     if (!share || share.days.length === 0) continue;
+    entries += share.days.length;
     for (const [week, n] of share.ueByWeek) ueByWeek.set(week, (ueByWeek.get(week) ?? 0) + n);
     firstDay = Math.min(firstDay, share.days[0]);
     lastDay = Math.max(lastDay, share.days[share.days.length - 1]);
   }
 
-  // Day tables over the person's span: UE per day, the first course of the day, and for days on
-  // which several courses teach the person the list of them.
+  // Day tables over the person's span: UE per day, and the courses of each day as a list in course
+  // order, one entry (contribution, index among its share's days) each.
   const span = lastDay >= firstDay ? lastDay - firstDay + 1 : 0;
   const counts = new Int32Array(span);
   const dates: DateString[] = new Array<DateString>(span);
-  const owner = new Int32Array(span);
-  const ownerDay = new Int32Array(span);
-  const shared = new Map<number, DayEntry[]>();
-  contributions.forEach(({ course, share }, c) => {
+  const head = new Int32Array(span).fill(-1);
+  const tail = new Int32Array(span);
+  const entryCourse = new Int32Array(entries);
+  const entryDay = new Int32Array(entries);
+  const next = new Int32Array(entries).fill(-1);
+  let e = 0;
+  contributions.forEach(({ share }, c) => {
     if (!share) return;
-    for (let d = 0; d < share.days.length; d++) {
+    for (let d = 0; d < share.days.length; d++, e++) {
       const slot = share.days[d] - firstDay;
-      if (counts[slot] === 0) {
+      if (head[slot] < 0) {
+        head[slot] = e;
         dates[slot] = share.dates[d];
-        owner[slot] = c;
-        ownerDay[slot] = d;
       } else {
-        let list = shared.get(slot);
-        if (!list) {
-          const first = contributions[owner[slot]];
-          shared.set(slot, (list = [{ course: first.course, share: first.share!, day: ownerDay[slot] }]));
-        }
-        list.push({ course, share, day: d });
+        next[tail[slot]] = e;
       }
-      counts[slot] += dayEnd(share, d) - share.first[d];
+      tail[slot] = e;
+      entryCourse[e] = c;
+      entryDay[e] = d;
+      counts[slot] += share.taught[d].ue.length;
     }
   });
   const ueByDate = new Map<DateString, number>();
-  for (let slot = 0; slot < span; slot++) if (counts[slot] > 0) ueByDate.set(dates[slot], counts[slot]);
-
   const doubleBookings: DoubleBooking[] = [];
-  for (const [slot, entries] of shared) {
-    for (let i = 0; i < entries.length; i++) {
-      for (let j = i + 1; j < entries.length; j++) {
-        const booking = collisions(key, name, dates[slot], entries[i], entries[j]);
+  for (let slot = 0; slot < span; slot++) {
+    if (counts[slot] === 0) continue;
+    ueByDate.set(dates[slot], counts[slot]);
+    for (let i = head[slot]; i >= 0; i = next[i]) {
+      for (let j = next[i]; j >= 0; j = next[j]) {
+        const a = contributions[entryCourse[i]];
+        const b = contributions[entryCourse[j]];
+        const booking = collisions(key, name, dates[slot], a, entryDay[i], b, entryDay[j]);
         if (booking) doubleBookings.push(booking);
       }
     }
   }
+  // Made in date order already; the sort orders each date's bookings.
   doubleBookings.sort(bookingOrder(contributions));
   return finishPerson(key, name, contributions, limit, ueByDate, ueByWeek, doubleBookings);
 }
 
 function limitOf(contributions: readonly Contribution[]): WeeklyLimit | undefined {
   let limit: WeeklyLimit | undefined;
-  for (const { course, limit: max } of contributions) {
+  for (const { course, name, limit: max } of contributions) {
     if (max !== undefined && (limit === undefined || max < limit.maxUEPerWeek)) {
-      limit = { maxUEPerWeek: max, courseId: course.id, courseName: courseName(course) };
+      limit = { maxUEPerWeek: max, courseId: course.id, courseName: name };
     }
   }
   return limit;
@@ -566,7 +712,7 @@ function addCounts<K>(into: Map<K, number>, from: Iterable<[K, number]>, sign: 1
 }
 
 function* dayCounts(share: Share): Iterable<[DateString, number]> {
-  for (let d = 0; d < share.days.length; d++) yield [share.dates[d], dayEnd(share, d) - share.first[d]];
+  for (let d = 0; d < share.days.length; d++) yield [share.dates[d], share.taught[d].ue.length];
 }
 
 /**
@@ -644,15 +790,14 @@ function updatedPersonLoad(
     contributions.forEach((other, x) => {
       // Two changed courses meet once, from the first of them.
       if (x === a || !other.share || (changedIds.has(other.course.id) && x < a)) return;
+      const mine = contributions[a];
       for (let d = 0; d < share.days.length; d++) {
         const od = dayIndexOf(other.share, share.days[d]);
         if (od < 0) continue;
-        const mine = { course, share, day: d };
-        const theirs = { course: other.course, share: other.share, day: od };
         const booking =
           x < a
-            ? collisions(key, name, share.dates[d], theirs, mine)
-            : collisions(key, name, share.dates[d], mine, theirs);
+            ? collisions(key, name, share.dates[d], other, od, mine, d)
+            : collisions(key, name, share.dates[d], mine, d, other, od);
         if (booking) added.push(booking);
       }
     });
@@ -830,12 +975,13 @@ export function teacherLoad(courses: readonly Course[], previous?: TeacherLoad):
   const limitNames = new Map<string, string>();
   for (const course of courses) {
     const share = courseShare(course);
+    const name = courseName(course);
     const collect = (key: string) => {
       if (affected && !affected.has(key)) return;
       let list = contributions.get(key);
       if (!list) contributions.set(key, (list = []));
       if (list[list.length - 1]?.course === course) return;
-      list.push({ course, share: share.shares.get(key), limit: share.limits.get(key) });
+      list.push({ course, name, share: share.shares.get(key), limit: share.limits.get(key) });
     };
     for (const key of share.shares.keys()) collect(key);
     for (const key of share.limits.keys()) collect(key);

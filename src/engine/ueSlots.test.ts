@@ -1,7 +1,11 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { baseCourse } from '../../tests/support/generate.ts';
+import { baseCourse, courseArb, oddCourseArb } from '../../tests/support/generate.ts';
+import { breaksInForce, minutesOfTime, timeOfMinutes, ueStartTimes } from './breaks.ts';
 import type { Course } from './course.ts';
+import { addedUEOfDate, removedPositionsOfDate } from './corrections.ts';
 import { computeSchedule } from './schedule.ts';
+import type { ScheduleDay } from './scheduleTypes.ts';
 import { ueSlotsOfDay } from './ueSlots.ts';
 
 const hhmm = (m: number) =>
@@ -38,5 +42,51 @@ describe('UE positions of a day in time', () => {
     ],
   ])('%s', (_label, overrides, expected) => {
     expect(slotsOn(baseCourse(overrides), '2025-01-13')).toEqual(expected);
+  });
+});
+
+/** Start texts of `count` UE worked out afresh: every break in force placed before its UE. */
+function plainStarts(course: Course, date: string, start: string, count: number): string[] {
+  const before = new Array<number>(count + 1).fill(0);
+  for (const block of breaksInForce(course, date)) {
+    before[Math.min(count, Math.max(0, Math.floor(block.afterUECount)))] += block.durationMinutes;
+  }
+  const starts: string[] = [];
+  let minutes = minutesOfTime(start);
+  for (let k = 0; k < count; k++) {
+    minutes += before[k];
+    starts.push(timeOfMinutes(minutes));
+    minutes += 45;
+  }
+  return starts;
+}
+
+/** The slots of a day worked out afresh, times through their texts. */
+function plainSlots(course: Course, day: ScheduleDay): string[] {
+  const count = Math.max(0, Math.floor(day.ue)) + addedUEOfDate(course, day.date).length;
+  const removed = removedPositionsOfDate(course, day.date, count);
+  return plainStarts(course, day.date, day.startTime, count).map(
+    (text, k) => `${text} ${minutesOfTime(text) + 45}${removed.has(k) ? ' entfernt' : ''}`,
+  );
+}
+
+describe('the day layout kept per course against one worked out afresh', () => {
+  it('gives every day of generated courses the same times, in either order of asking', () => {
+    fc.assert(
+      fc.property(fc.oneof(courseArb({ maxYears: 1 }), oddCourseArb({ maxYears: 1 })), (course) => {
+        const days = computeSchedule(course).days;
+        const shown = (day: ScheduleDay) =>
+          ueSlotsOfDay(course, day).map(
+            (s) => `${timeOfMinutes(s.start)} ${s.end}${s.removed ? ' entfernt' : ''}`,
+          );
+        const expected = days.map((day) => plainSlots(course, day));
+        expect(days.map(shown)).toEqual(expected);
+        expect([...days].reverse().map(shown)).toEqual([...expected].reverse());
+        expect(days.map((day) => ueStartTimes(course, day.date, day.startTime, day.ue))).toEqual(
+          days.map((day) => plainStarts(course, day.date, day.startTime, Math.max(0, Math.floor(day.ue)))),
+        );
+      }),
+      { numRuns: 60 },
+    );
   });
 });
