@@ -142,9 +142,27 @@ async function writesDone(page: Page): Promise<void> {
 
 const writesSoFar = (page: Page) => page.evaluate(() => ({ ...window.__courseWrites! }));
 
+/**
+ * The list mounts only the entries near the window: scroll until the entry is there, as a planner
+ * scrolls to a course before using its menu.
+ */
+async function reveal(page: Page, entry: string): Promise<void> {
+  await page.evaluate(async (selector) => {
+    if (document.querySelector(selector)) return;
+    window.scrollTo(0, 0);
+    for (let step = 0; step < 2000 && !document.querySelector(selector); step++) {
+      // Two frames: the list measures its window after a scroll, then mounts what came into it.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      if (document.querySelector(selector)) break;
+      window.scrollBy(0, window.innerHeight * 0.8);
+    }
+  }, entry);
+}
+
 /** Archive or reactivate the course, timed from the deciding click to the frame after the change. */
 async function toggle(page: Page, id: string, timed: boolean): Promise<number> {
   const entry = `.course-entry[data-course-id="${id}"]`;
+  await reveal(page, entry);
   const badge = `document.querySelector('${entry} .status-badge')?.textContent`;
   const archived = (await page.locator(`${entry} .status-badge`).textContent()) === 'Archiviert';
   await page.locator(`${entry} .course-entry__menu-button`).click();
