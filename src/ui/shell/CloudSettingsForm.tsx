@@ -1,6 +1,6 @@
 import { useId, type KeyboardEvent, type ReactNode } from 'react';
 import type { WebdavSettings } from '../../state/settingsStore.ts';
-import { isUnencrypted } from './cloudSettings.ts';
+import { editedPassword, isUnencrypted } from './cloudSettings.ts';
 
 export type SettingsFieldName = 'serverUrl' | 'username' | 'password' | 'folder';
 
@@ -63,7 +63,7 @@ export function CloudSettingsForm({
           label="Passwort / App-Passwort"
           type="password"
           value={draft.password}
-          onValue={(value) => onEdit('password', value)}
+          onValue={(value) => onEdit('password', editedPassword(draft.password, value))}
           onKeyDown={onSettingsKey}
         />
         <SettingsField

@@ -15,6 +15,7 @@ import {
   type SettingsStore,
   type WebdavSettings,
 } from '../../state/settingsStore.ts';
+import { STORED_SECRET } from '../../bridge/contract.ts';
 import { CloudStorageDialog } from './CloudStorageDialog.tsx';
 import { ShellStoreContext } from './storeContext.ts';
 import { testCourse } from '../../../tests/support/fixtures/shellCourses.ts';
@@ -93,6 +94,16 @@ describe('CloudStorageDialog fields and buttons', () => {
     expect(message()).toHaveTextContent(/^$/);
     expect(button('Zugangsdaten speichern')).toBeDisabled();
     expect(button('Änderungen verwerfen')).toBeDisabled();
+  });
+
+  it('with the stored password kept in the host, typing in the password field starts a new password', async () => {
+    await renderCloud({ stored: { ...saved, password: STORED_SECRET } });
+    expect(field('Passwort / App-Passwort').value).toBe(STORED_SECRET);
+    await userEvent.click(field('Passwort / App-Passwort'));
+    await userEvent.keyboard('{End}neu');
+    expect(field('Passwort / App-Passwort').value).toBe('neu');
+    await userEvent.keyboard('{Backspace}{Backspace}{Backspace}');
+    expect(field('Passwort / App-Passwort').value).toBe('');
   });
 
   it('starts from the defaults without stored settings: nothing is listed and every operation is off', async () => {

@@ -1,4 +1,5 @@
 /** What the cloud dialog decides about entered WebDAV settings. */
+import { STORED_SECRET } from '../../bridge/contract.ts';
 import type { WebdavSettings } from '../../state/settingsStore.ts';
 
 /** Every member of either side, compared as stored: the dialog's draft against the saved settings. */
@@ -17,3 +18,11 @@ export function isUnencrypted(settings: WebdavSettings): boolean {
 
 /** Where a message of the cloud dialog shows: next to the control whose operation it reports. */
 export type MessageAnchor = 'settings' | 'full' | 'all' | `course:${string}` | `file:${string}`;
+
+/**
+ * The password field after an edit. While it holds the stand-in for the stored password (which stays
+ * in the host), an edit starts a new password: the stand-in's characters never become part of it.
+ */
+export function editedPassword(current: string, typed: string): string {
+  return current === STORED_SECRET ? typed.replaceAll(STORED_SECRET[0], '') : typed;
+}
