@@ -83,6 +83,8 @@ test('a file that is no data file is refused with its message, each time it is c
     await importThroughPicker(page, 'notizen.json', 'Einkaufsliste: Kreide, Whiteboard-Marker');
     const message = page.getByRole('dialog', { name: 'Import' });
     await expect(message).toContainText('Diese Datei ist keine Taktwerk-Datendatei.');
+    // Escape belongs to the dialog once it holds the focus, as it does for a planner reading it.
+    await expect.poll(() => message.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');
     await expect(message).toBeHidden();
   }
