@@ -1,6 +1,7 @@
 /** Random valid data file courses for property tests. Every value is plain JSON. */
 
 import fc from 'fast-check';
+import { FEDERAL_STATES } from '../../src/engine/record.ts';
 import type { JsonCourse } from './fixtures/courseFiles.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -122,24 +123,7 @@ export const validCourseArb: fc.Arbitrary<JsonCourse> = fc
         }),
         teachingDays: weekdaysArb,
         startTime: timeArb,
-        federalState: fc.constantFrom(
-          'BW',
-          'BY',
-          'BE',
-          'BB',
-          'HB',
-          'HH',
-          'HE',
-          'MV',
-          'NI',
-          'NW',
-          'RP',
-          'SL',
-          'SN',
-          'ST',
-          'SH',
-          'TH',
-        ),
+        federalState: fc.constantFrom(...FEDERAL_STATES.map((state) => state.code)),
         totalUE: positiveArb,
         status: fc.constantFrom('active', 'completed', 'archived'),
         weeklyUE: positiveArb,

@@ -33,6 +33,7 @@ import type {
   UECorrection,
 } from '../../src/engine/course.ts';
 import { formatDate, parseDate } from '../../src/engine/dates.ts';
+import { FEDERAL_STATES } from '../../src/engine/record.ts';
 import { buildCourse } from './courses.ts';
 
 export interface CourseOptions {
@@ -42,24 +43,7 @@ export interface CourseOptions {
   startTo?: DateString;
 }
 
-const STATES: FederalState[] = [
-  'BW',
-  'BY',
-  'BE',
-  'BB',
-  'HB',
-  'HH',
-  'HE',
-  'MV',
-  'NI',
-  'NW',
-  'RP',
-  'SL',
-  'SN',
-  'ST',
-  'SH',
-  'TH',
-];
+const STATES: FederalState[] = FEDERAL_STATES.map((state) => state.code);
 
 const NAMES = ['Anna Berg', 'Ben Öztürk', 'Clara Weiß', 'Dario Rossi', 'Eva Müller', 'Farid Haddad'];
 const WEEK_PLANNER_NOTES = [

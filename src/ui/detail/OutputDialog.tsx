@@ -16,6 +16,7 @@ import {
   courseCalendarMemoKey,
 } from '../../output/calendarFile.ts';
 import { runCalendarOutput } from '../shell/calendarOutput.ts';
+import { SAVE_FAILED_MESSAGE, saveMessage } from '../shell/saveMessage.ts';
 import { useWebdavSettings } from '../shell/useWebdavSettings.ts';
 
 export type OutputKind = 'pdf' | 'print' | 'excel' | 'report' | 'ics' | 'icsCloud';
@@ -40,26 +41,6 @@ const EXPORTS: Readonly<
   excel: exportWorkbook,
   report: exportReportPdf,
 };
-
-const CANCELLED = 'Ausgabe abgebrochen. Es wurde keine Datei gespeichert.';
-const FAILED =
-  'Die Datei konnte nicht gespeichert werden. Prüfen Sie den Zielordner und versuchen Sie es erneut.';
-
-/** The file name of a saved path: its last part, split at "/" and at "\". */
-export function savedFileName(path: string | undefined): string | undefined {
-  const last = (path ?? '')
-    .split(/[/\\]/)
-    .filter((part) => part !== '')
-    .pop();
-  return last === undefined || last === '' ? undefined : last;
-}
-
-/** The message of a finished save. */
-export function saveMessage(result: SaveFileResult): Message {
-  if (result.canceled) return { text: CANCELLED, tone: 'info' };
-  const name = savedFileName(result.path);
-  return { text: name ? `Gespeichert als „${name}“.` : 'Datei gespeichert.', tone: 'ok' };
-}
 
 /** No control has the focus: it fell back to the page or to the dialog's frame. */
 function focusIsLost(focused: Element | null): boolean {
@@ -133,7 +114,7 @@ export function OutputDialog({
         if (!result.canceled) setDone(kind);
       }
     } catch {
-      if (kind !== 'print') setMessage({ text: FAILED, tone: 'error' });
+      if (kind !== 'print') setMessage(SAVE_FAILED_MESSAGE);
     } finally {
       running.current = false;
       setBusy(null);

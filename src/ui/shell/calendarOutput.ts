@@ -6,12 +6,9 @@
 import { publishCalendarFile, saveCalendarFile, type CalendarTarget } from '../../output/calendarExport.ts';
 import type { WebdavSettings } from '../../state/settingsStore.ts';
 import type { DialogMessageText } from './DialogMessage.tsx';
+import { SAVE_FAILED_MESSAGE, saveMessage } from './saveMessage.ts';
 
 export type CalendarOutputKind = 'save' | 'publish';
-
-const CANCELLED = 'Ausgabe abgebrochen. Es wurde keine Datei gespeichert.';
-const FAILED =
-  'Die Datei konnte nicht gespeichert werden. Prüfen Sie den Zielordner und versuchen Sie es erneut.';
 
 /** The address without user name and password: it is shown and copied. */
 function shownAddress(url: string): string {
@@ -25,13 +22,6 @@ function shownAddress(url: string): string {
   }
 }
 
-function lastPart(path: string | undefined): string | undefined {
-  return (path ?? '')
-    .split(/[/\\]/)
-    .filter((part) => part !== '')
-    .pop();
-}
-
 /** Runs the output and gives the message for it; never throws. */
 export async function runCalendarOutput(
   kind: CalendarOutputKind,
@@ -40,12 +30,9 @@ export async function runCalendarOutput(
 ): Promise<DialogMessageText> {
   if (kind === 'save') {
     try {
-      const result = await saveCalendarFile(target);
-      if (result.canceled) return { text: CANCELLED, tone: 'info' };
-      const name = lastPart(result.path);
-      return { text: name ? `Gespeichert als „${name}“.` : 'Datei gespeichert.', tone: 'ok' };
+      return saveMessage(await saveCalendarFile(target));
     } catch {
-      return { text: FAILED, tone: 'error' };
+      return SAVE_FAILED_MESSAGE;
     }
   }
   try {
