@@ -3,7 +3,7 @@ import type { Course, Exam } from '../engine/index.ts';
 import { computeSchedule } from '../engine/index.ts';
 import { examShortfalls, examShortfallsOf } from './examShortfalls.ts';
 import { examsSection } from './exams.ts';
-import { FRESH_END, freshCourse } from '../../tests/support/fixtures/checkCourses.ts';
+import { FRESH_END, freshCourse, moduleCourse } from '../../tests/support/fixtures/checkCourses.ts';
 
 function exam(date: string, name = 'Abschluss'): Exam {
   return { id: `e-${date}`, name, date, startTime: '09:00' };
@@ -42,6 +42,57 @@ describe('exam shortfalls', () => {
     ],
   ])('exam %s', (_name, exams, expected) => {
     expect(shortfalls(freshCourse({ exams }))).toEqual(expected);
+  });
+
+  // Module 1 (80 UE) ends on 21 January; 96 UE are planned by 23 January, 104 by 27 January.
+  it.each([
+    ['for module 1 on its last day', moduleCourse(), { moduleNumber: 1 }, '2025-01-21', []],
+    [
+      'for module 1 before its end',
+      moduleCourse(),
+      { moduleNumber: 1 },
+      '2025-01-16',
+      [{ name: 'Abschluss', scheduled: 64, remaining: 16, end: '2025-01-21' }],
+    ],
+    [
+      'for module 2 at the end of module 1',
+      moduleCourse(),
+      { moduleNumber: 2 },
+      '2025-01-21',
+      [{ name: 'Abschluss', scheduled: 80, remaining: 80, end: FRESH_END }],
+    ],
+    [
+      'for a module the course does not have: the whole course',
+      moduleCourse(),
+      { moduleNumber: 5 },
+      '2025-01-21',
+      [{ name: 'Abschluss', scheduled: 80, remaining: 80, end: FRESH_END }],
+    ],
+    [
+      'for a module in a course without modules: the whole course',
+      freshCourse(),
+      { moduleNumber: 1 },
+      '2025-01-21',
+      [{ name: 'Abschluss', scheduled: 80, remaining: 80, end: FRESH_END }],
+    ],
+    ['with 96 required UE on the day they are reached', freshCourse(), { requiredUE: 96 }, '2025-01-23', []],
+    [
+      'with 100 required UE a day early',
+      freshCourse(),
+      { requiredUE: 100 },
+      '2025-01-23',
+      [{ name: 'Abschluss', scheduled: 96, remaining: 4, end: '2025-01-27' }],
+    ],
+    [
+      'with more required UE than the course plans',
+      freshCourse(),
+      { requiredUE: 200 },
+      FRESH_END,
+      [{ name: 'Abschluss', scheduled: 160, remaining: 40, end: FRESH_END }],
+    ],
+  ])('an exam %s', (_name, base, scope, date, expected) => {
+    const course = { ...base, exams: [{ ...exam(date), ...scope }] };
+    expect(shortfalls(course)).toEqual(expected);
   });
 
   it('counts the actual UE after corrections', () => {
@@ -84,6 +135,20 @@ describe('section exams', () => {
     const section = examsSection(course, computeSchedule(course));
     expect(section.tone).toBe('ok');
     expect(section.items).toEqual(items);
+  });
+
+  it('a mid-course exam of a module planned in time is fine; one of the whole course is not', () => {
+    const midway = { ...exam('2025-01-21', 'Zwischenprüfung'), moduleNumber: 1 };
+    const scoped = moduleCourse({ exams: [midway, exam(FRESH_END, 'Final')] });
+    expect(examsSection(scoped, computeSchedule(scoped))).toMatchObject({
+      tone: 'ok',
+      items: ['2 Prüfungen nach geplantem UE-Abschluss'],
+    });
+    const whole = moduleCourse({ exams: [{ ...midway, moduleNumber: undefined }] });
+    expect(examsSection(whole, computeSchedule(whole))).toMatchObject({
+      tone: 'critical',
+      items: ['Zwischenprüfung: 80 UE offen (21.01.2025)'],
+    });
   });
 
   it('an exam before the UE are complete is critical', () => {

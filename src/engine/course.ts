@@ -99,6 +99,13 @@ export interface Exam {
   name: string;
   date: DateString;
   startTime: TimeString;
+  /** The exam closes this module: it needs the UE up to the module's end, not the whole course. */
+  moduleNumber?: number;
+  /** The UE the exam needs, counted from the course start ("erforderliche UE"). */
+  requiredUE?: number;
+  /** End of the exam; or its length in minutes. Without either the exam has a start only. */
+  endTime?: TimeString;
+  durationMinutes?: number;
 }
 
 export interface SickDay {

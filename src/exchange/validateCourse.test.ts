@@ -278,6 +278,12 @@ describe('validateImportedCourse: entries of the tested lists', () => {
     ['vacations', 'start invalid', { ...vacation, start: '30.03.2026' }, 'vacations'],
     ['exams', 'startTime 9:00', { ...exam, startTime: '9:00' }, 'exams'],
     ['exams', 'name missing', { ...exam, name: undefined }, 'exams'],
+    ['exams', 'moduleNumber 0', { ...exam, moduleNumber: 0 }, 'exams.moduleNumber'],
+    ['exams', 'moduleNumber as text', { ...exam, moduleNumber: '2' }, 'exams.moduleNumber'],
+    ['exams', 'requiredUE negative', { ...exam, requiredUE: -40 }, 'exams.requiredUE'],
+    ['exams', 'endTime before the start', { ...exam, endTime: '08:30' }, 'exams.endTime'],
+    ['exams', 'endTime invalid', { ...exam, endTime: '9 Uhr' }, 'exams.endTime'],
+    ['exams', 'durationMinutes 0', { ...exam, durationMinutes: 0 }, 'exams.durationMinutes'],
     ['nonTeachingEvents', 'title blank', { ...event, title: '   ' }, 'nonTeachingEvents'],
     ['nonTeachingEvents', 'endTime invalid', { ...event, endTime: '25:00' }, 'nonTeachingEvents'],
     [
@@ -543,6 +549,23 @@ describe('validateImportedCourse: text lengths', () => {
       minimalCourse({
         changeLog: [{ id: 'c', createdAt: '2026-01-01T00:00:00.000Z', type: 'course', title: long(5000) }],
         extra: { name: long(5000) },
+      }),
+    ],
+    [
+      'exams with a module, required UE, an end time or a length',
+      minimalCourse({
+        exams: [
+          {
+            id: 'a',
+            name: 'Modul',
+            date: '2026-09-01',
+            startTime: '09:00',
+            moduleNumber: 2,
+            endTime: '11:00',
+          },
+          { id: 'b', name: 'Zwischen', date: '2026-09-02', startTime: '09:00', requiredUE: 120 },
+          { id: 'c', name: 'Ende', date: '2026-09-03', startTime: '09:00', durationMinutes: 90 },
+        ],
       }),
     ],
   ])('accepts %s', (_label, course) => {

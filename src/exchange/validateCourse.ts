@@ -152,6 +152,17 @@ function periodAssignmentFault(e: Json): string | undefined {
   return undefined;
 }
 
+/** The optional members of an exam, after its entry test passed. Gives the failing field. */
+function examFault(e: Json): string | undefined {
+  if (has(e, 'moduleNumber') && !(isWholeNumber(e.moduleNumber) && e.moduleNumber >= 1))
+    return 'exams.moduleNumber';
+  if (has(e, 'requiredUE') && !isPositiveNumber(e.requiredUE)) return 'exams.requiredUE';
+  if (has(e, 'endTime') && !(isTime(e.endTime) && e.endTime > (e.startTime as string)))
+    return 'exams.endTime';
+  if (has(e, 'durationMinutes') && !isPositiveNumber(e.durationMinutes)) return 'exams.durationMinutes';
+  return undefined;
+}
+
 /** Depth of nested objects and arrays, counted without recursion so that no input can exhaust the stack. */
 function exceedsDepth(root: unknown, limit: number): boolean {
   const stack: Array<[unknown, number]> = [[root, 1]];
@@ -197,10 +208,13 @@ export function validateImportedCourse(
     const entries = (course[list] ?? []) as Json[];
     for (const entry of entries) {
       if (!test(entry)) throw new CourseImportError(requiredFieldMessage(position, list));
-      if (list === 'teacherPeriodAssignments') {
-        const fault = periodAssignmentFault(entry);
-        if (fault) throw new CourseImportError(requiredFieldMessage(position, fault));
-      }
+      const fault =
+        list === 'teacherPeriodAssignments'
+          ? periodAssignmentFault(entry)
+          : list === 'exams'
+            ? examFault(entry)
+            : undefined;
+      if (fault) throw new CourseImportError(requiredFieldMessage(position, fault));
     }
   }
 

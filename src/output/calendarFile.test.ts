@@ -64,7 +64,10 @@ describe('course calendar', () => {
     breakConfig: { mode: 'global', globalBlocks: [{ id: 'b1', durationMinutes: 15, afterUECount: 2 }] },
     meetingInfo: { room: 'Raum 4.12' },
     sickDays: [{ id: 's1', date: '2027-03-24', note: 'Lehrkraft krank' }],
-    exams: [{ id: 'ex1', name: 'Zwischentest', date: '2027-04-07', startTime: '10:00' }],
+    exams: [
+      { id: 'ex1', name: 'Zwischentest', date: '2027-04-07', startTime: '10:00' },
+      { id: 'ex2', name: 'Abschluss', date: '2027-04-14', startTime: '09:00', durationMinutes: 90 },
+    ],
     nonTeachingEvents: [
       {
         id: 'ev1',
@@ -109,6 +112,11 @@ describe('course calendar', () => {
       summary: 'Deutsch B1, Abend; Gruppe 2 – Ümläute · Prüfung: Zwischentest',
       startLocal: '2027-04-07T10:00',
       endUtc: null,
+    });
+    // An exam with a length ends after it: 10:30 in Berlin, 08:30 UTC in summer time.
+    expect(events.find((e) => e.uid.includes('-exam-ex2'))).toMatchObject({
+      startLocal: '2027-04-14T09:00',
+      endUtc: '2027-04-14T08:30:00.000Z',
     });
     expect(events.find((e) => e.uid.includes('-event-'))).toMatchObject({
       summary: 'Deutsch B1, Abend; Gruppe 2 – Ümläute · Beratung',

@@ -15,6 +15,7 @@ import {
   computeSchedule,
   dayTeacherText,
   eventCategoryLabel,
+  examEndTime,
   formatDate,
   isValidDateString,
   isValidTimeString,
@@ -63,7 +64,7 @@ export interface CalendarEvent {
   date: DateString;
   /** Minutes after midnight of `date`; an end from 1440 on lies on the next day. */
   start: number;
-  /** Absent for an event with a start only (an exam). */
+  /** Absent for an event with a start only (an exam without end or length). */
   end?: number;
   summary: string;
   description?: string;
@@ -165,10 +166,12 @@ export function courseCalendarEvents(course: Course, schedule: CourseSchedule): 
   }
   for (const exam of course.exams ?? []) {
     if (!isValidDateString(exam?.date) || !isValidTimeString(exam.startTime)) continue;
+    const end = examEndTime(exam);
     events.push({
       uid: `${courseKey}-exam-${uidPart(String(exam.id))}@${UID_DOMAIN}`,
       date: exam.date,
       start: minutesOfTime(exam.startTime),
+      end: end === undefined ? undefined : minutesOfTime(end),
       summary: `${name} · Prüfung: ${clean(exam.name) || 'Prüfung'}`,
       location,
       url,

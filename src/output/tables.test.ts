@@ -422,6 +422,44 @@ describe('buildModuleRows and buildExamRows', () => {
       ['Abschluss', '28.04.2025', '10:00', ''],
     ]);
   });
+
+  it('measures an exam of a module or with required UE against its own target, and shows its end', () => {
+    const c = withModules({
+      exams: [
+        {
+          id: 'e1',
+          name: 'Modul 1',
+          date: '2025-04-16',
+          startTime: '09:00',
+          moduleNumber: 1,
+          endTime: '10:30',
+        },
+        { id: 'e2', name: 'Modul 2', date: '2025-04-23', startTime: '09:00', moduleNumber: 2 },
+        {
+          id: 'e3',
+          name: 'Teil',
+          date: '2025-04-14',
+          startTime: '15:00',
+          requiredUE: 12,
+          durationMinutes: 60,
+        },
+      ],
+    });
+    const schedule = computeSchedule(c);
+    expect(buildExamRows(c, schedule)).toEqual([
+      ['Teil', '14.04.2025', '15:00', 'Warnung: 4 UE offen; 12 UE erst am 16.04.2025'],
+      ['Modul 1', '16.04.2025', '09:00', ''],
+      ['Modul 2', '23.04.2025', '09:00', 'Warnung: 8 UE offen; Modul 2 endet am 28.04.2025'],
+    ]);
+    const examRows = buildPlanTable(c, schedule).rows.filter((row) =>
+      row[row.length - 1].startsWith('Prüfung'),
+    );
+    expect(examRows.map((row) => [row[7], row[row.length - 1]])).toEqual([
+      ['16:00', 'Prüfung: Teil · 12 erforderliche UE · Warnung: 4 UE offen'],
+      ['10:30', 'Prüfung: Modul 1 · Prüfung zu Modul 1'],
+      ['–', 'Prüfung: Modul 2 · Prüfung zu Modul 2 · Warnung: 8 UE offen'],
+    ]);
+  });
 });
 
 describe('buildCheckRows', () => {

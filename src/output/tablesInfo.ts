@@ -21,8 +21,10 @@ import {
   DELIVERY_MODE_LABELS,
   deltaText,
   effectiveRhythm,
+  examModuleNumber,
   federalStateName,
   formatDisplayDate,
+  isScopedExam,
   isValidDateString,
   isValidTimeString,
   normalizeWeekdays,
@@ -31,7 +33,7 @@ import {
   weekdayStaffingText,
   weeklyUEOf,
 } from '../engine/index.ts';
-import { examShortfalls } from '../check/index.ts';
+import { type ExamShortfall, examShortfalls } from '../check/index.ts';
 import type { TableRow } from './tablesCommon.ts';
 import { cellText, isRecord, recordsOf, shortWeekdayList, trimmedText } from './tablesCommon.ts';
 
@@ -271,6 +273,15 @@ export function buildModuleRows(schedule: CourseSchedule): TableRow[] {
 }
 
 /** The exams by date and start time, with the warning of an exam that lies before the UE are done. */
+/** When the plan holds what the exam needs: the course's end, its module's end or its required UE. */
+function reachedText(course: Course, shortfall: ExamShortfall): string {
+  const date = formatDisplayDate(shortfall.plannedEndDate);
+  const moduleNumber = examModuleNumber(course, shortfall.exam);
+  if (moduleNumber !== undefined) return `Modul ${moduleNumber} endet am ${date}`;
+  if (isScopedExam(course, shortfall.exam)) return `${shortfall.exam.requiredUE} UE erst am ${date}`;
+  return `Kursende ${date}`;
+}
+
 export function buildExamRows(course: Course, schedule: CourseSchedule): TableRow[] {
   const shortfalls = new Map(examShortfalls(course, schedule).map((s) => [s.exam, s]));
   const key = (exam: Exam) => `${cellText(exam.date)}-${cellText(exam.startTime)}`;
@@ -283,9 +294,7 @@ export function buildExamRows(course: Course, schedule: CourseSchedule): TableRo
       cellText(exam.name),
       formatDisplayDate(exam.date),
       cellText(exam.startTime),
-      shortfall
-        ? `Warnung: ${shortfall.remainingUE} UE offen; Kursende ${formatDisplayDate(shortfall.plannedEndDate)}`
-        : '',
+      shortfall ? `Warnung: ${shortfall.remainingUE} UE offen; ${reachedText(course, shortfall)}` : '',
     ];
   });
 }

@@ -4,7 +4,14 @@
  */
 
 import type { CalendarDay, CalendarDayType, Course, CourseSchedule, Exam } from '../engine/index.ts';
-import { buildDayList, correctionTextOfDate, dayTeacherText, formatDisplayDate } from '../engine/index.ts';
+import {
+  buildDayList,
+  correctionTextOfDate,
+  dayTeacherText,
+  examEndTime,
+  examScopeText,
+  formatDisplayDate,
+} from '../engine/index.ts';
 import { examShortfalls } from '../check/index.ts';
 import type { TableRow } from './tablesCommon.ts';
 import { cellText, recordsOf, shortWeekdayOf } from './tablesCommon.ts';
@@ -109,9 +116,15 @@ function examRow(course: Course, exam: Exam, remainingUE: number | undefined): T
     '',
     '–',
     cellText(exam.startTime),
-    '–',
+    examEndTime(exam) ?? '–',
     '',
-    remainingUE === undefined ? `Prüfung: ${name}` : `Prüfung: ${name} · Warnung: ${remainingUE} UE offen`,
+    [
+      `Prüfung: ${name}`,
+      examScopeText(course, exam),
+      remainingUE === undefined ? '' : `Warnung: ${remainingUE} UE offen`,
+    ]
+      .filter(Boolean)
+      .join(' · '),
   ];
   if (course.hasModules === true) row.splice(4, 0, '');
   return row;

@@ -1,8 +1,18 @@
-import { useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { HelpPopover } from '../../shell/HelpPopover.tsx';
 import { useShellStore } from '../../shell/storeContext.ts';
 import { trimmed } from '../shared.ts';
-import { canAddExam, EMPTY_EXAM_DRAFT, examEntries, examInput, type ExamDraft } from './examsModel.ts';
+import {
+  canAddExam,
+  EMPTY_EXAM_DRAFT,
+  examEndMessage,
+  examEntries,
+  examInput,
+  examModuleChoices,
+  type ExamDraft,
+  type ExamLengthChoice,
+  type ExamScopeChoice,
+} from './examsModel.ts';
 import { EditCard, InputField, RemoveButton } from './fields.tsx';
 import type { PlanEditSectionProps } from './types.ts';
 
@@ -13,6 +23,10 @@ export function ExamsSection({ course, schedule }: PlanEditSectionProps) {
   // The shortfalls follow the record and its schedule, not the form.
   const entries = useMemo(() => examEntries(course, schedule), [course, schedule]);
   const change = (patch: Partial<ExamDraft>) => setDraft((d) => ({ ...d, ...patch }));
+  const scopeId = useId();
+  const lengthId = useId();
+  const modules = examModuleChoices(course);
+  const endMessage = examEndMessage(draft);
 
   function add() {
     if (!canAddExam(draft)) return;
@@ -88,7 +102,82 @@ export function ExamsSection({ course, schedule }: PlanEditSectionProps) {
             onValue={(startTime) => change({ startTime })}
             className="plan-edit__field--narrow"
           />
+          <div className="field plan-edit__field">
+            <label htmlFor={scopeId} className="field__label">
+              Prüfung zu
+            </label>
+            <select
+              id={scopeId}
+              className="field__input"
+              aria-label="Bezug der Prüfung"
+              value={draft.scope}
+              onChange={(event) => change({ scope: event.target.value as ExamScopeChoice })}
+            >
+              <option value="">Gesamter Kurs</option>
+              {modules.map((n) => (
+                <option key={n} value={`module:${n}`}>
+                  Modul {n}
+                </option>
+              ))}
+              <option value="ue">Erforderliche UE</option>
+            </select>
+          </div>
+          {draft.scope === 'ue' && (
+            <InputField
+              type="number"
+              min={1}
+              step={1}
+              label="Erforderliche UE"
+              name="Erforderliche UE der Prüfung"
+              value={draft.requiredUE}
+              onValue={(requiredUE) => change({ requiredUE })}
+              className="plan-edit__field--narrow"
+            />
+          )}
+          <div className="field plan-edit__field">
+            <label htmlFor={lengthId} className="field__label">
+              Ende
+            </label>
+            <select
+              id={lengthId}
+              className="field__input"
+              aria-label="Ende der Prüfung angeben"
+              value={draft.length}
+              onChange={(event) => change({ length: event.target.value as ExamLengthChoice })}
+            >
+              <option value="">Ohne Ende</option>
+              <option value="end">Endzeit</option>
+              <option value="duration">Dauer</option>
+            </select>
+          </div>
+          {draft.length === 'end' && (
+            <InputField
+              type="time"
+              label="Endzeit"
+              name="Ende der Prüfung"
+              value={draft.endTime}
+              onValue={(endTime) => change({ endTime })}
+              className="plan-edit__field--narrow"
+            />
+          )}
+          {draft.length === 'duration' && (
+            <InputField
+              type="number"
+              min={1}
+              step={5}
+              label="Dauer (Minuten)"
+              name="Dauer der Prüfung in Minuten"
+              value={draft.durationMinutes}
+              onValue={(durationMinutes) => change({ durationMinutes })}
+              className="plan-edit__field--narrow"
+            />
+          )}
         </div>
+        {endMessage && (
+          <p className="plan-edit__message plan-edit__message--error" role="alert">
+            {endMessage}
+          </p>
+        )}
         <div className="plan-edit__actions">
           <button type="button" className="btn btn--primary" disabled={!canAddExam(draft)} onClick={add}>
             + Prüfung hinzufügen
