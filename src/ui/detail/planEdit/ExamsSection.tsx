@@ -13,7 +13,7 @@ import {
   type ExamLengthChoice,
   type ExamScopeChoice,
 } from './examsModel.ts';
-import { EditCard, InputField, RemoveButton } from './fields.tsx';
+import { EditCard, InputField, RemoveButton } from '../../common/fields.tsx';
 import type { PlanEditSectionProps } from './types.ts';
 
 /** The sub-section "Prüfungen": the stored exams with their warnings, and the form for a new one. */
