@@ -12,6 +12,8 @@ import {
   correctionTextOfDate,
   formatDisplayDate,
   repairText,
+  isRegularDayWithMovedUE,
+  movedUEHint,
 } from '../engine/index.ts';
 import { planCheck } from '../check/index.ts';
 import type { CliOutput } from './command.ts';
@@ -45,9 +47,11 @@ interface PlannedCourse {
 
 function dayNote(course: Course, day: CourseSchedule['days'][number]): string {
   const parts: string[] = [];
-  if (day.type === 'exception') parts.push('Zusätzlicher Unterrichtstag');
+  const moved = day.type === 'exception' && isRegularDayWithMovedUE(course, day.date);
+  if (moved) parts.push(movedUEHint(day.info));
+  else if (day.type === 'exception') parts.push('Zusätzlicher Unterrichtstag');
   if (day.moduleNumber !== undefined) parts.push(`Modul ${day.moduleNumber}`);
-  if (day.info) parts.push(day.info);
+  if (day.info && !moved) parts.push(day.info);
   const correction = correctionTextOfDate(course, day.date);
   if (correction) parts.push(correction);
   return repairText(parts.join(' · '));

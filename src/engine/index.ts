@@ -15,3 +15,4 @@ export * from './ueSlots.ts';
 export * from './teacherLoad.ts';
 export * from './teacherLoadText.ts';
 export * from './exams.ts';
+export * from './movedUE.ts';

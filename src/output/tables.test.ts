@@ -237,6 +237,44 @@ describe('buildPlanTable', () => {
   });
 });
 
+describe('days with moved UE', () => {
+  // UE 8 of Monday 14 April moved onto Wednesday 16 April, one onto Saturday 26 April; an additional
+  // day entered as such on Saturday 19 April.
+  const moved = course({
+    dayReductions: [
+      { id: 'r1', date: '2025-04-14', reduceUE: 1 },
+      { id: 'r2', date: '2025-04-23', reduceUE: 1 },
+    ],
+    exceptionDays: [
+      {
+        id: 'm1',
+        date: '2025-04-16',
+        ue: 9,
+        startTime: '08:00',
+        note: 'Verschoben von 14.04.2025',
+        baseUE: 8,
+      },
+      { id: 'x', date: '2025-04-19', ue: 2, startTime: '09:00', note: 'Nachholtermin' },
+      { id: 'm2', date: '2025-04-26', ue: 1, startTime: '08:00', note: 'Verschoben von 23.04.2025' },
+    ],
+  });
+
+  it('a regular day that received moved UE is a teaching day that says so', () => {
+    expect(dateRows(moved, '16.04.2025')).toEqual(['teaching: Unterricht · UE verschoben von 14.04.2025']);
+    expect(dateRows(moved, '19.04.2025')).toEqual(['exception: Zusätzlicher Unterrichtstag · Nachholtermin']);
+    // Teaching on an otherwise free day stays marked as such.
+    expect(dateRows(moved, '26.04.2025')).toEqual([
+      'exception: Zusätzlicher Unterrichtstag · Verschoben von 23.04.2025',
+    ]);
+  });
+
+  it('counts only the additional days entered as such', () => {
+    expect(new Map(buildOverviewRows(moved, computeSchedule(moved))).get('Zusätzliche Unterrichtstage')).toBe(
+      '1',
+    );
+  });
+});
+
 describe('buildTeachingDayRows', () => {
   it('gives the planned days only, numbered from 1, with corrected UE and the actual running sum', () => {
     const c = course({

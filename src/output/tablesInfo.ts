@@ -21,6 +21,7 @@ import {
   DELIVERY_MODE_LABELS,
   deltaText,
   effectiveRhythm,
+  enteredExtraDays,
   examModuleNumber,
   federalStateName,
   formatDisplayDate,
@@ -235,7 +236,8 @@ export function buildOverviewRows(course: Course, schedule: CourseSchedule): Ove
     ['Trägerfreie Tage im Zeitraum', String(countType('institutional'))],
     ['Unterrichtsfreie Zeiträume (Tage)', String(countType('vacation'))],
     ['Unterrichtsfreie Einzeltage', String(countOf(course.sickDays, (s) => s.countsAsTeaching !== true))],
-    ['Zusätzliche Unterrichtstage', String(countOf(course.exceptionDays))],
+    // Days that moves in the week planner wrote are not additional teaching days.
+    ['Zusätzliche Unterrichtstage', String(enteredExtraDays(course).length)],
     ['Sondertermine', String(countOf(course.nonTeachingEvents))],
     ['Prüfungen', String(countOf(course.exams))],
   );

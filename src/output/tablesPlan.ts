@@ -11,6 +11,8 @@ import {
   examEndTime,
   examScopeText,
   formatDisplayDate,
+  isRegularDayWithMovedUE,
+  movedUEHint,
 } from '../engine/index.ts';
 import { examShortfalls } from '../check/index.ts';
 import type { TableRow } from './tablesCommon.ts';
@@ -53,14 +55,27 @@ function isPlanned(day: CalendarDay): boolean {
   return day.type === 'teaching' || day.type === 'exception';
 }
 
+/** A regular teaching day that holds UE moved in the week planner: a teaching row, not an additional day. */
+function isMovedUERow(course: Course, day: CalendarDay): boolean {
+  return day.type === 'exception' && isRegularDayWithMovedUE(course, day.date);
+}
+
+/** The row kind of a day-list entry: its type, but "teaching" for a regular day with moved UE. */
+function rowKind(course: Course, day: CalendarDay): PlanRowKind {
+  return isMovedUERow(course, day) ? 'teaching' : day.type;
+}
+
 /**
- * The "Hinweis" of a day-list entry: its own note (for an additional day "Zusätzlicher
+ * The "Hinweis" of a day-list entry: a regular day with moved UE says so ("Unterricht · UE verschoben
+ * von …"); its own note (for an additional day "Zusätzlicher
  * Unterrichtstag" and its note, else its info or the default note of its kind) and the correction
  * text of its date. Every entry of a corrected date names the corrections, an appointment too.
  */
 export function dayHint(course: Course, day: CalendarDay): string {
   let own: string;
-  if (day.type === 'exception') {
+  if (isMovedUERow(course, day)) {
+    own = movedUEHint(day.info);
+  } else if (day.type === 'exception') {
     own = day.info ? `Zusätzlicher Unterrichtstag · ${day.info}` : 'Zusätzlicher Unterrichtstag';
   } else {
     own = day.info !== undefined ? day.info : dayTypeNote(day.type);
@@ -175,7 +190,7 @@ export function buildPlanTable(course: Course, schedule: CourseSchedule): PlanTa
     const numbered = isPlanned(item.day);
     if (numbered) count++;
     rows.push(calendarRow(course, item.day, numbered ? count : undefined));
-    kinds.push(item.day.type);
+    kinds.push(rowKind(course, item.day));
   }
   return { rows, kinds };
 }

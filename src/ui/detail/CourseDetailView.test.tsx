@@ -287,7 +287,8 @@ describe('modules tab confirmation', () => {
     const figuresOf = (n: number) =>
       [...card(n).querySelectorAll('.module-card__figures > span')].map((e) => e.textContent);
     expect(figuresOf(1)).toEqual(['12 / 10 UE', 'geplant 10 UE · +2 UE', 'Überplant · +2 UE']);
-    expect(figuresOf(2)).toEqual(['10 / 10 UE', 'Abgeschlossen']);
+    // Module 2 has its UE but its last day (5 March) is still to come.
+    expect(figuresOf(2)).toEqual(['10 / 10 UE', 'vollständig geplant']);
     expect(figuresOf(3)).toEqual(['8 / 10 UE', 'geplant 10 UE · -2 UE', 'Offen']);
     expect(card(1)).toHaveClass('module-card--over');
     expect(within(card(3)).getByRole('list', { name: 'Ereignisse in Modul 3' })).toHaveTextContent(

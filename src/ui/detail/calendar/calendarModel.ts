@@ -14,6 +14,8 @@ import {
   type CalendarDay,
   type CalendarDayType,
   type CourseSchedule,
+  isRegularDayWithMovedUE,
+  movedUEHint,
 } from '../../../engine/index.ts';
 import { isFiniteNumber, moduleConfigOf, recordsOf, signedUE } from '../shared.ts';
 
@@ -202,12 +204,18 @@ export function rowCells(course: Course, rows: readonly CalendarRow[]): RowCells
   let running = 0;
   const correctionTexts = new Map<DateString, string | undefined>();
   return rows.map((row) => {
-    const type = shownType(row.type);
+    // A regular day that received moved UE is a teaching day, not an additional one.
+    const moved = row.type === 'exception' && isRegularDayWithMovedUE(course, row.date);
+    const type = moved ? 'teaching' : shownType(row.type);
     const planned = isPlanned(row.type);
     if (planned) running += 1;
     if (!correctionTexts.has(row.date)) correctionTexts.set(row.date, correctionTextOfDate(course, row.date));
     const correctionText = correctionTexts.get(row.date);
-    const info = typeof row.info === 'string' && row.info !== '' ? row.info : KNOWN_TYPES.get(type)!.badge;
+    const info = moved
+      ? movedUEHint(row.info)
+      : typeof row.info === 'string' && row.info !== ''
+        ? row.info
+        : KNOWN_TYPES.get(type)!.badge;
     const cumulative = isFiniteNumber(row.cumulativeUE)
       ? String(isFiniteNumber(row.actualCumulativeUE) ? row.actualCumulativeUE : row.cumulativeUE)
       : '';

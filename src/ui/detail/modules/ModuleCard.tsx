@@ -42,7 +42,11 @@ export function ModuleCard({ state, onConfirm }: ModuleCardProps) {
               geplant {state.scheduledUE} UE · {signedUE(state.correction)}
             </span>
           )}
-          {state.complete && <span className="module-badge module-badge--complete">Abgeschlossen</span>}
+          {state.complete && (
+            <span className="module-badge module-badge--complete">
+              {state.finished ? 'Abgeschlossen' : 'vollständig geplant'}
+            </span>
+          )}
           {state.open && <span className="module-badge module-badge--open">Offen</span>}
           {state.overPlanned && (
             <span className="module-badge module-badge--over">Überplant · +{state.excess} UE</span>

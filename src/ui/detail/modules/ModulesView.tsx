@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { Course } from '../../../engine/course.ts';
 import type { CourseSchedule } from '../../../engine/index.ts';
+import { localToday } from '../../common/today.ts';
 import { HelpPopover } from '../../shell/HelpPopover.tsx';
 import { ModuleCard } from './ModuleCard.tsx';
 import { modulesOverview } from './modulesModel.ts';
@@ -15,7 +16,8 @@ export interface ModulesViewProps {
 
 /** Target against actual UE per module, the over-planning warning and the open removals. */
 export function ModulesView({ course, schedule, onConfirmMissingCorrections }: ModulesViewProps) {
-  const overview = useMemo(() => modulesOverview(course, schedule), [course, schedule]);
+  const today = localToday();
+  const overview = useMemo(() => modulesOverview(course, schedule, today), [course, schedule, today]);
   if (!overview) return null;
   const confirm = onConfirmMissingCorrections;
 

@@ -27,6 +27,18 @@ describe('module states', () => {
     expect(modulesOverview(flagOnly, computeSchedule(flagOnly))).toBeNull();
   });
 
+  it('calls a complete module finished only once its last day has passed', () => {
+    const course = moduleCourse();
+    const finished = (today?: string) =>
+      modulesOverview(course, computeSchedule(course), today)!.modules.map((m) => m.finished);
+    // Modules end on 3, 5, 10 and 12 March.
+    expect(finished('2026-02-01')).toEqual([false, false, false, false]);
+    expect(finished('2026-03-05')).toEqual([true, false, false, false]);
+    expect(finished('2026-03-06')).toEqual([true, true, false, false]);
+    expect(finished('2026-04-01')).toEqual([true, true, true, true]);
+    expect(finished()).toEqual([false, false, false, false]);
+  });
+
   it('shows an open removal in its module until it is confirmed, then moves the spans', () => {
     const open = overview(moduleCourse({ ueCorrections: [removal()] }));
     expect(cards(open)).toEqual([

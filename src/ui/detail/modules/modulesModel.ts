@@ -60,6 +60,8 @@ export interface ModuleState {
   correction: number;
   actual: number;
   complete: boolean;
+  /** Complete and its last day has passed. */
+  finished: boolean;
   corrected: boolean;
   open: boolean;
   overPlanned: boolean;
@@ -181,9 +183,14 @@ function discOf(state: Pick<ModuleState, 'open' | 'overPlanned' | 'complete' | '
 
 /**
  * The modules tab of a course; null without a module configuration. A configured module that the
- * schedule does not reach is listed as not scheduled, with the corrections booked to it.
+ * schedule does not reach is listed as not scheduled, with the corrections booked to it. A complete
+ * module is finished only once its last day lies before `today`.
  */
-export function modulesOverview(course: Course, schedule: CourseSchedule): ModulesOverview | null {
+export function modulesOverview(
+  course: Course,
+  schedule: CourseSchedule,
+  today: DateString = '',
+): ModulesOverview | null {
   const config = moduleConfigOf(course);
   if (!config) return null;
   const count = moduleCount(config);
@@ -217,6 +224,7 @@ export function modulesOverview(course: Course, schedule: CourseSchedule): Modul
       correction,
       actual,
       complete,
+      finished: complete && scheduled && today !== '' && planned!.endDate < today,
       corrected,
       open,
       overPlanned,

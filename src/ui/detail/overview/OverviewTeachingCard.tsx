@@ -1,9 +1,23 @@
 import { numberText } from '../shared.ts';
 import type { OverviewData } from './overviewModel.ts';
+import type { FreeTimeChip } from './teachingCardModel.ts';
+
+function ChipList({ chips }: { chips: FreeTimeChip[] }) {
+  return (
+    <ul className="overview-chips">
+      {chips.map((chip) => (
+        <li key={chip.key} className={`overview-chip overview-chip--${chip.kind}`}>
+          <span className="overview-chip__label">{chip.label}</span> {chip.dateText}
+          {chip.detail && <> · {chip.detail}</>}
+        </li>
+      ))}
+    </ul>
+  );
+}
 
 /** The card "Unterricht": the rhythm in force, its periods, the regular staffing, free and extra days. */
 export function OverviewTeachingCard({ data }: { data: OverviewData }) {
-  const { rhythm, periods, staffingGroups, freeTimes, extraDays } = data;
+  const { rhythm, periods, staffingGroups, freeTimes, appointments, extraDays } = data;
   return (
     <section className="overview-card" aria-labelledby="overview-teaching-title">
       <h2 id="overview-teaching-title" className="overview-card__title">
@@ -53,14 +67,14 @@ export function OverviewTeachingCard({ data }: { data: OverviewData }) {
       {freeTimes.length === 0 ? (
         <p className="overview-empty">Keine unterrichtsfreien Zeiten hinterlegt.</p>
       ) : (
-        <ul className="overview-chips">
-          {freeTimes.map((chip) => (
-            <li key={chip.key} className={`overview-chip overview-chip--${chip.kind}`}>
-              <span className="overview-chip__label">{chip.label}</span> {chip.dateText}
-              {chip.detail && <> · {chip.detail}</>}
-            </li>
-          ))}
-        </ul>
+        <ChipList chips={freeTimes} />
+      )}
+
+      {appointments.length > 0 && (
+        <>
+          <h3 className="overview-subtitle">Sondertermine</h3>
+          <ChipList chips={appointments} />
+        </>
       )}
 
       {extraDays.length > 0 && (

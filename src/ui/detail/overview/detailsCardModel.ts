@@ -7,8 +7,10 @@ import type { Course, DateString, Exam, SickDay, TeacherPeriodAssignment } from 
 import {
   actualUEOfModule,
   effectiveRhythm,
+  enteredExtraDays,
   formatDisplayDate,
   moduleTarget,
+  movedUEDays,
   normalizeDayAssignments,
   normalizePeriodAssignments,
   type CourseSchedule,
@@ -67,7 +69,11 @@ export function currentModule(schedule: CourseSchedule, today: DateString): Sche
   );
 }
 
-/** "Modul 2 von 4 · 12/40 UE", or "Noch kein Modul"; null for a course without modules. */
+/**
+ * "Modul 2 von 4 · 12/40 UE" for the module running today, "Modul 1 von 4 · beginnt am 02.03.2026"
+ * for one still to come, "Modul 4 von 4 · abgeschlossen am 30.06.2026" once every module is over,
+ * or "Noch kein Modul"; null for a course without modules.
+ */
 export function currentModuleLine(
   course: Course,
   schedule: CourseSchedule,
@@ -78,6 +84,8 @@ export function currentModuleLine(
   const current = currentModule(schedule, today);
   if (!current) return 'Noch kein Modul';
   const head = `Modul ${current.number} von ${moduleCount(config)}`;
+  if (current.startDate > today) return `${head} · beginnt am ${formatDisplayDate(current.startDate)}`;
+  if (current.endDate < today) return `${head} · abgeschlossen am ${formatDisplayDate(current.endDate)}`;
   const summary = moduleSummaries(course, schedule).find((s) => s.number === current.number);
   return summary ? `${head} · ${summary.actual}/${summary.target} UE` : head;
 }
@@ -144,7 +152,8 @@ export function deviationChips(course: Course): string[] {
   const freeSickDays = recordsOf<SickDay>(course.sickDays).filter((s) => s.countsAsTeaching !== true);
   const counts: Array<[number, string, string]> = [
     [recordsOf(course.ueCorrections).length, 'UE-Korrektur', 'UE-Korrekturen'],
-    [recordsOf(course.exceptionDays).length, 'zusätzlicher Unterrichtstag', 'zusätzliche Unterrichtstage'],
+    [enteredExtraDays(course).length, 'zusätzlicher Unterrichtstag', 'zusätzliche Unterrichtstage'],
+    [movedUEDays(course).length, 'Tag mit verschobenen UE', 'Tage mit verschobenen UE'],
     [
       recordsOf(course.vacations).length + freeSickDays.length,
       'unterrichtsfreie Zeit',

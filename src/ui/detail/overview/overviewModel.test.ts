@@ -7,6 +7,7 @@ import {
   currentModuleLine,
   deviationChips,
   examLines,
+  appointmentChips,
   extraDayChips,
   freeTimeChips,
   moduleSummaries,
@@ -75,7 +76,7 @@ describe('rhythm periods and their day texts', () => {
 });
 
 describe('modules and appointments', () => {
-  it('takes the module running today, else the next, else the last', () => {
+  it('takes the module running today with its UE, else the next with its start, else the last with its end', () => {
     const [course, schedule] = withSchedule(moduleCourse());
     expect(
       ['2026-03-05', '2026-03-01', '2026-03-07', '2026-06-01'].map((day) =>
@@ -83,9 +84,9 @@ describe('modules and appointments', () => {
       ),
     ).toEqual([
       'Modul 2 von 4 · 10/10 UE',
-      'Modul 1 von 4 · 10/10 UE',
-      'Modul 3 von 4 · 10/10 UE',
-      'Modul 4 von 4 · 10/10 UE',
+      'Modul 1 von 4 · beginnt am 02.03.2026',
+      'Modul 3 von 4 · beginnt am 09.03.2026',
+      'Modul 4 von 4 · abgeschlossen am 12.03.2026',
     ]);
     const [plain, plainSchedule] = withSchedule(detailCourse());
     expect(currentModuleLine(plain, plainSchedule, '2026-03-05')).toBeNull();
@@ -153,6 +154,16 @@ describe('deviation chips', () => {
       exceptionDays: [
         { id: 'x1', date: '2026-03-06', ue: 2, startTime: '08:00' },
         { id: 'x2', date: '2026-03-13', ue: 2, startTime: '08:00' },
+        // Two moves of the week planner.
+        {
+          id: 'm1',
+          date: '2026-03-05',
+          ue: 6,
+          startTime: '08:00',
+          note: 'Verschoben von 02.03.2026',
+          baseUE: 5,
+        },
+        { id: 'm2', date: '2026-03-07', ue: 1, startTime: '08:00', note: 'Verschoben von 12.03.2026' },
       ],
       vacations: [{ id: 'v', name: 'Ferien', start: '2026-03-09', end: '2026-03-10' }],
       sickDays: [
@@ -188,6 +199,7 @@ describe('deviation chips', () => {
     expect(deviationChips(course)).toEqual([
       '1 UE-Korrektur',
       '2 zusätzliche Unterrichtstage',
+      '2 Tage mit verschobenen UE',
       '2 unterrichtsfreie Zeiten',
       '1 dauerhafte Besetzungsänderung',
       '1 Vertretung',
@@ -365,6 +377,9 @@ describe('free times and additional days', () => {
       ['Einzelner freier Tag', '15.01.2026', 'Betriebsausflug'],
       ['Osterferien', '01.03.2026 - 14.03.2026', undefined],
       ['Einzelner freier Tag', '01.03.2026', undefined],
+    ]);
+    // Appointments are listed as appointments, not among the free times.
+    expect(appointmentChips(course).map((c) => [c.label, c.dateText, c.detail])).toEqual([
       ['Sondertermin', '01.03.2026', 'Info · 13:00-14:30 Uhr · Aula'],
     ]);
   });
@@ -374,6 +389,16 @@ describe('free times and additional days', () => {
       exceptionDays: [
         { id: 'b', date: '2026-03-20', ue: 3, startTime: '09:00' },
         { id: 'a', date: '2026-03-13', ue: 4, startTime: '08:30', note: 'Nachholtermin' },
+        // Written by moves in the week planner: not additional days.
+        {
+          id: 'm1',
+          date: '2026-03-10',
+          ue: 6,
+          startTime: '08:00',
+          note: 'Verschoben von 09.03.2026',
+          baseUE: 5,
+        },
+        { id: 'm2', date: '2026-03-14', ue: 1, startTime: '08:00', note: 'Verschoben von 12.03.2026' },
       ],
     });
     expect(extraDayChips(course).map((c) => `${c.dateText} ${c.text}`)).toEqual([

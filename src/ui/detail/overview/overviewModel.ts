@@ -31,6 +31,7 @@ import {
   rhythmPeriods,
   rhythmDayText,
   periodRangeText,
+  appointmentChips,
   extraDayChips,
   freeTimeChips,
 } from './teachingCardModel.ts';
@@ -68,6 +69,7 @@ export interface OverviewData {
   periods: Array<RhythmPeriod & { rangeText: string; dayText: string }>;
   staffingGroups: string[];
   freeTimes: FreeTimeChip[];
+  appointments: FreeTimeChip[];
   extraDays: ExtraDayChip[];
 }
 
@@ -103,6 +105,7 @@ export function overviewData(course: Course, schedule: CourseSchedule, today: Da
     })),
     staffingGroups: groupTexts(weekdayStaffingGroups(course)),
     freeTimes: freeTimeChips(course),
+    appointments: appointmentChips(course),
     extraDays: extraDayChips(course),
   };
 }

@@ -2,7 +2,6 @@
 import type {
   Course,
   DateString,
-  ExceptionDay,
   NonTeachingEvent,
   SickDay,
   TeachingDayOverride,
@@ -11,6 +10,7 @@ import type {
 import {
   breakMinutesWithin,
   effectiveBreakConfig,
+  enteredExtraDays,
   formatDisplayDate,
   isValidDateString,
   minutesOfTime,
@@ -121,7 +121,7 @@ export interface FreeTimeChip {
   detail?: string;
 }
 
-/** Vacations, single free days and special events by (start) date; on one date in that order. */
+/** Vacations and single free days by (start) date; on one date in that order. */
 export function freeTimeChips(course: Course): FreeTimeChip[] {
   const items: Array<{ date: string; rank: number; chip: FreeTimeChip }> = [];
   recordsOf<Vacation>(course.vacations).forEach((v, i) =>
@@ -148,11 +148,19 @@ export function freeTimeChips(course: Course): FreeTimeChip[] {
     if (note) chip.detail = note;
     items.push({ date: String(s.date ?? ''), rank: 1, chip });
   });
+  // Stable: chips of one date and kind keep their stored order.
+  items.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.rank - b.rank));
+  return items.map((item) => item.chip);
+}
+
+/** The special appointments by date: they are taught days' events, not free times. */
+export function appointmentChips(course: Course): FreeTimeChip[] {
+  const items: Array<{ date: string; rank: number; chip: FreeTimeChip }> = [];
   recordsOf<NonTeachingEvent>(course.nonTeachingEvents).forEach((e, i) => {
     const note = trimmed(e.note);
     items.push({
       date: String(e.date ?? ''),
-      rank: 2,
+      rank: 0,
       chip: {
         key: `special-${e.id ?? i}`,
         kind: 'special',
@@ -174,8 +182,9 @@ export interface ExtraDayChip {
   text: string;
 }
 
+/** The additional teaching days entered as such; days that moves wrote are not among them. */
 export function extraDayChips(course: Course): ExtraDayChip[] {
-  return recordsOf<ExceptionDay>(course.exceptionDays)
+  return enteredExtraDays(course)
     .map((day, index) => ({ day, index }))
     .sort((a, b) => (a.day.date < b.day.date ? -1 : a.day.date > b.day.date ? 1 : 0))
     .map(({ day, index }) => {
