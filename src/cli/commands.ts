@@ -40,7 +40,7 @@ export const COMMANDS: readonly CliCommand[] = [
     name: 'export',
     summary: 'Kursplan (pdf), Prüfbericht (report), Excel-Datei (xlsx) oder Kalender (ics) schreiben',
     usage:
-      'taktwerk export pdf|report|xlsx|ics <Datei> [--course <ID|Name>] [--out <Pfad>]\n' +
+      'taktwerk export pdf|report|xlsx|ics <Datei> [--course <ID|Name>] [--out <Pfad>] [--teaching-days-only]\n' +
       '       taktwerk export ics <Datei> --teacher <Name> [--out <Pfad>]',
     options: [
       {
@@ -53,6 +53,10 @@ export const COMMANDS: readonly CliCommand[] = [
         description: 'nur ics: der Kalender dieser Lehrkraft über alle aktiven Kurse',
       },
       { name: 'out', value: '<Pfad>', description: 'Zieldatei oder Ordner; sonst der aktuelle Ordner' },
+      {
+        name: 'teaching-days-only',
+        description: 'nur pdf: nur Unterrichtstage, Prüfungen und Sondertermine im Plan',
+      },
     ],
   },
   {

@@ -1,7 +1,8 @@
 /**
  * `taktwerk export pdf|report|xlsx|ics <datafile> [--course <id|name>] [--out <path>]`: writes the course
  * plan, the check report, the workbook or the calendar file of one course with the same code as the
- * app, and prints the path of the written file. `export ics <datafile> --teacher <name>` writes the
+ * app, and prints the path of the written file; `--teaching-days-only` gives a course plan of the
+ * teaching days, exams and appointments only. `export ics <datafile> --teacher <name>` writes the
  * calendar of one teacher across the active courses of the file. Without --out the file goes into the
  * current folder under its usual name. A calendar file that is already there is read first, so that
  * events that changed since get a higher SEQUENCE.
@@ -41,6 +42,7 @@ interface ExportOptions {
   courseId?: string;
   teacher?: string;
   out?: string;
+  teachingDaysOnly: boolean;
 }
 
 function isKind(value: string): value is ExportKind {
@@ -50,7 +52,7 @@ function isKind(value: string): value is ExportKind {
 const command = () => commandNamed('export');
 
 function parseOptions(args: string[]): ExportOptions {
-  const { positional, values } = parseArgs(args, command());
+  const { positional, values, flags } = parseArgs(args, command());
   const hint = usageHint(command());
   const [kind, ...files] = positional;
   if (kind === undefined) throw new CliError(`Es fehlt die Art des Dokuments.\n${hint}`);
@@ -61,8 +63,12 @@ function parseOptions(args: string[]): ExportOptions {
     throw new CliError(`--teacher gibt es nur für den Kalender (ics).\n${hint}`);
   if (teacher !== undefined && values.has('course'))
     throw new CliError(`Bitte entweder --course oder --teacher angeben, nicht beides.\n${hint}`);
+  const teachingDaysOnly = flags.has('teaching-days-only');
+  if (teachingDaysOnly && kind !== 'pdf')
+    throw new CliError(`--teaching-days-only gibt es nur für den Kursplan (pdf).\n${hint}`);
   return {
     kind,
+    teachingDaysOnly,
     file: onlyFile(files, command()),
     courseId: values.get('course'),
     teacher,
@@ -95,12 +101,18 @@ async function targetPath(name: string, out: string | undefined): Promise<string
   return (await isDirectory(resolved)) ? path.join(resolved, name) : resolved;
 }
 
-async function buildDocument(kind: ExportKind, course: Course): Promise<Uint8Array> {
+async function buildDocument(
+  kind: ExportKind,
+  course: Course,
+  teachingDaysOnly: boolean,
+): Promise<Uint8Array> {
   const schedule = computeSchedule(course);
   try {
     if (kind === 'xlsx') return await buildWorkbook(course, { schedule });
     const options = { schedule, readFont: diskFontReader };
-    return kind === 'pdf' ? await buildPlanPdf(course, options) : await buildReportPdf(course, options);
+    return kind === 'pdf'
+      ? await buildPlanPdf(course, { ...options, teachingDaysOnly })
+      : await buildReportPdf(course, options);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new CliError(`Das Dokument konnte nicht erstellt werden: ${reason}`);
@@ -140,7 +152,7 @@ export async function runExport(args: string[], out: CliOutput): Promise<number>
     bytes =
       options.kind === 'ics'
         ? calendarBytes(buildCourseCalendar(course, computeSchedule(course), await previousMemo(target)).text)
-        : await buildDocument(options.kind, course);
+        : await buildDocument(options.kind, course, options.teachingDaysOnly);
   }
   try {
     await writeFile(target, bytes);

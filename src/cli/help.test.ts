@@ -4,7 +4,7 @@ import { runTaktwerk } from '../../tests/support/cli.ts';
 const OPTIONS: Record<string, string[]> = {
   plan: ['--course <ID|Name>', '--json', '--timing', '--help'],
   check: ['--course <ID|Name>', '--json', '--help'],
-  export: ['--course <ID|Name>', '--teacher <Name>', '--out <Pfad>', '--help'],
+  export: ['--course <ID|Name>', '--teacher <Name>', '--out <Pfad>', '--teaching-days-only', '--help'],
 };
 
 describe('help of the command line', () => {

@@ -100,7 +100,7 @@ describe('the course plan document', () => {
 
     const pages = pdfPageTexts(path).map(flat);
     pages.forEach((text, i) =>
-      expect(text).toContain(`Seite ${i + 1} von 4 | ${NAME} | Erstellt am 7.3.2025`),
+      expect(text).toContain(`Seite ${i + 1} von 4 | ${NAME} | Erstellt am 07.03.2025`),
     );
     expect(pages[0]).toContain(`Kursplan: ${NAME}`);
     expect(pages[0]).toContain(
@@ -328,7 +328,7 @@ describe('the course plan document', () => {
     const text = flat(pdfText(helvetica));
     expect(text).toContain('# Datum Tag Lehrkräfte Modul UE Beginn Ende Summe UE');
     expect(text).toContain('Rückblick OK -> Ausblick');
-    expect(text).toContain(`Seite 1 von 4 | ${NAME} | Erstellt am 7.3.2025`);
+    expect(text).toContain(`Seite 1 von 4 | ${NAME} | Erstellt am 07.03.2025`);
     // Every character, wherever the narrower or wider font wraps the cells.
     const characters = (path: string, map = (t: string) => t) =>
       [...map(pdfText(path).replace(/\s+/g, ''))].sort().join('');

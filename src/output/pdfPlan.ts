@@ -23,14 +23,14 @@ import type { FontReader } from './pdfFonts.ts';
 import { columnWidths, contentWidths } from './pdfColumns.ts';
 import { finishPdfBytes, loadPdfFonts } from './pdfFonts.ts';
 import type { PlanRowKind } from './tablesPlan.ts';
-import { buildPlanTable, planColumns } from './tablesPlan.ts';
+import { buildPlanTable, planColumns, teachingDaysOnly } from './tablesPlan.ts';
 import { buildExamRows, buildFreeTimeRows, buildModuleRows, buildShortOverviewRows } from './tablesInfo.ts';
 import {
   documentInput,
   EXAM_HEADER,
   FREE_TIME_HEADER,
   MODULE_HEADER,
-  formatShortGermanDate,
+  formatLocalDisplayDate,
 } from './tablesCommon.ts';
 
 export interface PdfOptions {
@@ -40,6 +40,8 @@ export interface PdfOptions {
   readFont?: FontReader;
   /** The moment of the export, for the dates the document names; now when absent. */
   now?: Date;
+  /** The plan table holds the teaching days, exams and appointments only ("nur Unterrichtstage"). */
+  teachingDaysOnly?: boolean;
 }
 
 export type Rgb = [number, number, number];
@@ -353,7 +355,8 @@ export async function buildPlanPdf(given: Course, options: PdfOptions = {}): Pro
   }
 
   // Plan table
-  const plan = buildPlanTable(course, schedule);
+  const full = buildPlanTable(course, schedule);
+  const plan = options.teachingDaysOnly === true ? teachingDaysOnly(full) : full;
   const head = repairTable([planColumns(course)])[0] as string[];
   const body = repairTable(plan.rows) as string[][];
   const style = {
@@ -447,6 +450,6 @@ export async function buildPlanPdf(given: Course, options: PdfOptions = {}): Pro
   }
 
   addFreeTimeAppendix(writer, doc, family, course, schedule);
-  addPageFooters(doc, family, `${name} | Erstellt am ${formatShortGermanDate(now)}`);
+  addPageFooters(doc, family, `${name} | Erstellt am ${formatLocalDisplayDate(now)}`);
   return finishPdfBytes(doc.output('arraybuffer'));
 }

@@ -95,7 +95,7 @@ describe('the check report document', () => {
     // Table rows are read line by line.
     const page1 = flat(pdfText(path, { first: 1, last: 1, layout: true }));
     expect(pages[0]).toContain(
-      `Prüfbericht: ${NAME} Erstellt am 7.3.2025, 09:05:03 Kursstand Wert Kursname ${NAME}`,
+      `Prüfbericht: ${NAME} Erstellt am 07.03.2025, 09:05:03 Kursstand Wert Kursname ${NAME}`,
     );
     expect(page1).toContain('Planprüfung Bereich Status Hinweis Bedeutung Empfehlung Handlungsbedarf');
     expect(page1).toContain('Gesamtstatus OK Keine Auffälligkeiten Nein');

@@ -91,13 +91,14 @@ export async function deliverOutputFile(
   return { canceled: false, path: fileName };
 }
 
-/** The PDF course plan, saved. */
+/** The PDF course plan, saved; with `teachingDaysOnly` its table holds only the days with teaching. */
 export async function exportPlanPdf(
   course: Course,
   schedule: CourseSchedule,
   deps?: DeliverDeps,
+  { teachingDaysOnly = false }: { teachingDaysOnly?: boolean } = {},
 ): Promise<SaveFileResult> {
-  const bytes = await buildPlanPdf(course, { schedule });
+  const bytes = await buildPlanPdf(course, { schedule, teachingDaysOnly });
   return deliverOutputFile(planFileName(course, 'pdf'), bytes, PDF_MIME_TYPE, deps);
 }
 

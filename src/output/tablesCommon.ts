@@ -81,15 +81,18 @@ export function formatLocalDateTime(at: Date): string {
   );
 }
 
-/** "7.3.2025": the German short date, day and month without leading zeros. */
-export function formatShortGermanDate(at: Date): string {
-  return `${at.getDate()}.${at.getMonth() + 1}.${at.getFullYear()}`;
+/**
+ * "07.03.2025": a local date as every other date of the documents reads (TT.MM.JJJJ), so that the
+ * date a document was made looks like the dates in its tables.
+ */
+export function formatLocalDisplayDate(at: Date): string {
+  return `${pad2(at.getDate())}.${pad2(at.getMonth() + 1)}.${String(at.getFullYear()).padStart(4, '0')}`;
 }
 
-/** "7.3.2025, 09:05:09": the German default form of a local date and time. */
+/** "07.03.2025, 09:05:09": a local date and time. */
 export function formatGermanDateTime(at: Date): string {
   return (
-    `${formatShortGermanDate(at)}, ` +
+    `${formatLocalDisplayDate(at)}, ` +
     `${pad2(at.getHours())}:${pad2(at.getMinutes())}:${pad2(at.getSeconds())}`
   );
 }

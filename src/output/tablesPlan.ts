@@ -195,6 +195,28 @@ export function buildPlanTable(course: Course, schedule: CourseSchedule): PlanTa
   return { rows, kinds };
 }
 
+const TEACHING_KINDS: ReadonlySet<PlanRowKind> = new Set<PlanRowKind>([
+  'teaching',
+  'exception',
+  'exam',
+  'nonTeachingEvent',
+]);
+
+/**
+ * The full plan without the days on which nothing takes place: the rows of teaching days, exams
+ * and appointments, with their numbers and cells unchanged.
+ */
+export function teachingDaysOnly(table: PlanTable): PlanTable {
+  const rows: TableRow[] = [];
+  const kinds: PlanRowKind[] = [];
+  table.kinds.forEach((kind, i) => {
+    if (!TEACHING_KINDS.has(kind)) return;
+    rows.push(table.rows[i]);
+    kinds.push(kind);
+  });
+  return { rows, kinds };
+}
+
 /**
  * The teaching days only, in day-list order and without exams: the cells of the full plan, except
  * that missing UE count as 0, missing times stay empty and the running sum is never empty.

@@ -8,7 +8,7 @@ import {
   libreOfficePrintedPages,
   zipEntryText,
 } from '../../tests/support/sheetReaders.ts';
-import { addFilterNames, buildWorkbook, estimateRowHeight, pageFooter } from './workbook.ts';
+import { addFilterNames, buildWorkbook, estimateRowHeight, pageFooter, typedCell } from './workbook.ts';
 
 const NOW = new Date(2025, 2, 7, 9, 5);
 const LONG_VACATION = 'Winterpause wegen Umbau der Unterrichtsräume im Hauptgebäude am Markt';
@@ -48,12 +48,36 @@ async function readBack(bytes: Uint8Array): Promise<ExcelJS.Workbook> {
   return workbook;
 }
 
+/** A cell's text; a date cell as TT.MM.JJJJ. */
+function cellText(value: ExcelJS.CellValue): string {
+  if (!(value instanceof Date)) return String(value);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(value.getUTCDate())}.${pad(value.getUTCMonth() + 1)}.${value.getUTCFullYear()}`;
+}
+
 function rowWhere(sheet: ExcelJS.Worksheet, column: number, text: string): ExcelJS.Row {
   for (let r = 1; r <= sheet.rowCount; r++) {
-    if (sheet.getRow(r).getCell(column).value === text) return sheet.getRow(r);
+    if (cellText(sheet.getRow(r).getCell(column).value) === text) return sheet.getRow(r);
   }
   throw new Error(`no row with "${text}" in ${sheet.name}`);
 }
+
+describe('typed cells', () => {
+  it.each([
+    ['a date', '07.03.2025', 'date', new Date(Date.UTC(2025, 2, 7)), 'dd.mm.yyyy'],
+    ['a range stays text', '07.03.2025 bis 09.03.2025', 'date', '07.03.2025 bis 09.03.2025', undefined],
+    ['a time', '08:15', 'time', 495 / 1440, '[hh]:mm'],
+    ['a time past midnight', '24:30', 'time', 1470 / 1440, '[hh]:mm'],
+    ['a dash stays text', '–', 'time', '–', undefined],
+    ['a count', '12', 'number', 12, undefined],
+    ['UE', '4', 'ue', 4, undefined],
+    ['corrected UE: the actual count', '5 / 4', 'ue', 5, undefined],
+    ['UE with the unit', '20 UE', 'ue', 20, '0 "UE"'],
+    ['a corrected module stays text', '19 / 20 UE (-1 UE)', 'ue', '19 / 20 UE (-1 UE)', undefined],
+  ] as const)('%s', (_label, text, type, value, numFmt) => {
+    expect(typedCell(text, type)).toEqual(numFmt ? { value, numFmt } : { value });
+  });
+});
 
 const solid = (argb: string) => ({ type: 'pattern', pattern: 'solid', fgColor: { argb } });
 /** ExcelJS reads a cell without fill as the pattern "none". */
@@ -250,18 +274,21 @@ describe('workbook cells and styles', () => {
     for (let c = 1; c <= 10; c++) expect(plan.getCell(1, c)).toMatchObject(header);
 
     // Row 2 (even) is the first teaching day, row 3 (odd) the free Thursday after it.
+    // Numbers, dates and times as such; the reader gives a formatted time as a moment of 30.12.1899.
+    const time = (h: number, m: number) => new Date(Date.UTC(1899, 11, 30, h, m));
     expect(plan.getRow(2).values).toEqual([
       undefined,
-      '1',
-      '08.01.2025',
+      1,
+      new Date(Date.UTC(2025, 0, 8)),
       'Mi',
       'UE 1-4: Anna Berg',
       'Modul 1',
-      '4',
-      '08:00',
-      '11:00',
-      '4',
+      4,
+      time(8, 0),
+      time(11, 0),
+      4,
     ]);
+    expect([2, 7, 8].map((c) => plan.getCell(2, c).numFmt)).toEqual(['dd.mm.yyyy', '[hh]:mm', '[hh]:mm']);
     expect(plan.getCell(2, 10)).toMatchObject({ ...body, fill: solid('FFF8FAFC') });
     expect(plan.getRow(2).height).toBe(20);
     // An empty cell has no value but still the body style.
@@ -302,8 +329,8 @@ describe('workbook cells and styles', () => {
       ['Aktueller Unterrichtsrhythmus', 'Mo, Mi · 08:00 Uhr · 8 UE/Woche'],
       ['Rhythmus-Änderungen', 'Keine'],
       ['Bundesland', 'Niedersachsen'],
-      ['Kursbeginn', '08.01.2025'],
-      ['Kursende (geplant)', '17.02.2025'],
+      ['Kursbeginn', new Date(Date.UTC(2025, 0, 8))],
+      ['Kursende (geplant)', new Date(Date.UTC(2025, 1, 17))],
       ['Gesamt-UE', 40],
       ['Ist-UE nach Korrektur', '39 / 40'],
       ['Unterrichtstage', 10],
@@ -446,7 +473,8 @@ describe('workbook in LibreOffice', () => {
       'Mo',
       'UE 1-4: Anna Berg',
       'Modul 1',
-      '3 / 4',
+      // The actual UE as a number; the correction stands in the hint.
+      '3',
       '08:00',
       '11:00',
       '7',

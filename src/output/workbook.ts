@@ -34,7 +34,49 @@ export interface WorkbookOptions {
   now?: Date;
 }
 
-type CellValue = string | number;
+type CellValue = string | number | Date;
+
+/**
+ * What a column holds, so that a spreadsheet computes with it: dates as dates, times as times and
+ * counts as numbers. Other texts ("–", a range, "5 / 4") stay as they are.
+ */
+type ColumnType = 'text' | 'number' | 'date' | 'time' | 'ue';
+
+const DATE_FORMAT = 'dd.mm.yyyy';
+// A day may end after midnight ("24:30"): the hours are not wrapped.
+const TIME_FORMAT = '[hh]:mm';
+const UE_FORMAT = '0 "UE"';
+
+interface TypedCell {
+  value: CellValue;
+  numFmt?: string;
+}
+
+/** The cell of a text in a column of the given type; the text itself when it is not of that shape. */
+export function typedCell(value: CellValue, type: ColumnType): TypedCell {
+  if (typeof value !== 'string' || type === 'text') return { value };
+  const text = value.trim();
+  if (type === 'date') {
+    const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text);
+    // Midnight UTC: the writer counts days in UTC, so the cell holds the same calendar day everywhere.
+    if (m)
+      return { value: new Date(Date.UTC(Number(m[3]), Number(m[2]) - 1, Number(m[1]))), numFmt: DATE_FORMAT };
+  } else if (type === 'time') {
+    const m = /^(\d{2}):(\d{2})$/.exec(text);
+    if (m) return { value: (Number(m[1]) * 60 + Number(m[2])) / 1440, numFmt: TIME_FORMAT };
+  } else if (type === 'number') {
+    if (/^-?\d+(\.\d+)?$/.test(text)) return { value: Number(text) };
+  } else if (/^\d+(\.\d+)?$/.test(text)) {
+    return { value: Number(text) };
+  } else {
+    // "5 / 4" of a corrected day: the actual UE count; the correction stands in "Hinweis".
+    const corrected = /^(\d+(?:\.\d+)?) \/ \d+(?:\.\d+)?$/.exec(text);
+    if (corrected) return { value: Number(corrected[1]) };
+    const withUnit = /^(\d+) UE$/.exec(text);
+    if (withUnit) return { value: Number(withUnit[1]), numFmt: UE_FORMAT };
+  }
+  return { value };
+}
 
 // ---------------------------------------------------------------------------------------------
 // Row height
@@ -112,6 +154,8 @@ interface SheetSpec {
   widths: number[];
   portrait?: boolean;
   noFilter?: boolean;
+  /** The type of each column's body cells; text where absent. */
+  types?: readonly ColumnType[];
 }
 
 /** Footer codes start with "&": a literal one is written twice. */
@@ -158,6 +202,14 @@ function writeSheet(workbook: Workbook, spec: SheetSpec, footer: string): Worksh
     const row = sheet.getRow(r);
     styleBodyRow(row, spec.rows[r - 1].length);
     row.height = estimateRowHeight(spec.rows[r - 1], spec.widths);
+    spec.types?.forEach((type, i) => {
+      const value = spec.rows[r - 1][i];
+      if (value === undefined || value === '' || type === 'text') return;
+      const typed = typedCell(value, type);
+      const cell = row.getCell(i + 1);
+      cell.value = typed.value;
+      if (typed.numFmt) cell.numFmt = typed.numFmt;
+    });
   }
   return sheet;
 }
@@ -167,6 +219,12 @@ const repaired = (rows: ReadonlyArray<ReadonlyArray<CellValue>>): CellValue[][] 
 
 const withHeader = (header: readonly string[], rows: readonly TableRow[]): CellValue[][] =>
   repaired([header, ...rows]);
+
+function planTypes(course: Course): ColumnType[] {
+  return course.hasModules === true
+    ? ['number', 'date', 'text', 'text', 'text', 'ue', 'time', 'time', 'number', 'text']
+    : ['number', 'date', 'text', 'text', 'ue', 'time', 'time', 'number', 'text'];
+}
 
 function planWidths(course: Course): number[] {
   return course.hasModules === true
@@ -233,7 +291,16 @@ export function courseInfoRows(course: Course, schedule: CourseSchedule): CellVa
   return repaired(rows);
 }
 
+const DATE_INFO_LABELS: ReadonlySet<string> = new Set(['Kursbeginn', 'Kursende (geplant)']);
+
 function treatCourseInfo(sheet: Worksheet, rowCount: number): void {
+  for (let r = 3; r <= rowCount; r++) {
+    if (!DATE_INFO_LABELS.has(String(sheet.getCell(r, 1).value))) continue;
+    const cell = sheet.getCell(r, 2);
+    const typed = typedCell(String(cell.value ?? ''), 'date');
+    cell.value = typed.value;
+    if (typed.numFmt) cell.numFmt = typed.numFmt;
+  }
   sheet.mergeCells('A1:B1');
   sheet.getCell('A1').value = 'Kursplan-Information';
   styleHeaderRow(sheet.getRow(1), 2);
@@ -355,12 +422,19 @@ function loadExcel(): Promise<ExcelModule> {
 function sheetSpecs(course: Course, schedule: CourseSchedule, now: Date): SheetSpec[] {
   const columns = planColumns(course);
   const widths = planWidths(course);
+  const types = planTypes(course);
   const specs: SheetSpec[] = [
-    { name: 'Vollständiger Plan', rows: withHeader(columns, buildPlanTable(course, schedule).rows), widths },
+    {
+      name: 'Vollständiger Plan',
+      rows: withHeader(columns, buildPlanTable(course, schedule).rows),
+      widths,
+      types,
+    },
     {
       name: 'Nur Unterrichtstage',
       rows: withHeader(columns, buildTeachingDayRows(course, schedule)),
       widths,
+      types,
     },
   ];
   if (course.hasModules === true && schedule.modules.length > 0) {
@@ -369,6 +443,7 @@ function sheetSpecs(course: Course, schedule: CourseSchedule, now: Date): SheetS
       rows: withHeader(MODULE_HEADER, buildModuleRows(schedule)),
       widths: [12, 16, 16, 10],
       portrait: true,
+      types: ['text', 'date', 'date', 'ue'],
     });
   }
   if (recordsOf(course.exams).length > 0) {
@@ -376,6 +451,7 @@ function sheetSpecs(course: Course, schedule: CourseSchedule, now: Date): SheetS
       name: 'Prüfungen',
       rows: withHeader(EXAM_HEADER, buildExamRows(course, schedule)),
       widths: [32, 16, 12, 60],
+      types: ['text', 'date', 'time', 'text'],
     });
   }
   specs.push(
@@ -395,6 +471,7 @@ function sheetSpecs(course: Course, schedule: CourseSchedule, now: Date): SheetS
       rows: withHeader(FREE_TIME_HEADER, freeTimes),
       widths: [26, 25, 38, 54],
       portrait: true,
+      types: ['text', 'date', 'text', 'text'],
     });
   }
   return specs;

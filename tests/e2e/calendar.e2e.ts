@@ -81,7 +81,9 @@ test('the output dialog saves the course calendar through the save dialog', asyn
   // Without a team folder there is nothing to publish to.
   await expect(dialog.getByRole('button', { name: 'Im Cloud-Ordner veröffentlichen' })).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Kalenderdatei speichern' }).click();
-  await expect(dialog.getByRole('status')).toHaveText('Gespeichert als „Kalender_Deutschkurs_A1.ics“.');
+  await expect(dialog.getByRole('status')).toHaveText(
+    `Gespeichert als „Kalender_Deutschkurs_A1.ics“ im Ordner „${outDir}“.`,
+  );
   await expect(dialog.getByRole('button', { name: 'Kalenderdatei gespeichert ✓' })).toBeVisible();
   expect(zenity!.lastArgs()).toEqual(
     expect.arrayContaining([

@@ -44,7 +44,9 @@ test('"PDF-Datei erstellen" writes the plan through the save dialog and names th
   zenity!.answer(target);
   const dialog = await openOutputDialog(page);
   await dialog.getByRole('button', { name: 'PDF-Datei erstellen' }).click();
-  await expect(dialog.getByRole('status')).toHaveText('Gespeichert als „Kursplan_Deutschkurs_A1.pdf“.');
+  await expect(dialog.getByRole('status')).toHaveText(
+    `Gespeichert als „Kursplan_Deutschkurs_A1.pdf“ im Ordner „${outDir}“.`,
+  );
   await expect(dialog.getByRole('button', { name: 'PDF erstellt ✓' })).toBeEnabled();
 
   expect(readFileSync(target).subarray(0, 5).toString()).toBe('%PDF-');
@@ -59,6 +61,29 @@ test('"PDF-Datei erstellen" writes the plan through the save dialog and names th
   );
 });
 
+test('"nur Unterrichtstage" leaves the weekends and free days out of the PDF plan', async ({ page }) => {
+  const full = path.join(outDir!, 'voll.pdf');
+  const short = path.join(outDir!, 'kurz.pdf');
+  zenity!.answer(full);
+  const dialog = await openOutputDialog(page);
+  await dialog.getByRole('button', { name: 'PDF-Datei erstellen' }).click();
+  await expect(dialog.getByRole('button', { name: 'PDF erstellt ✓' })).toBeVisible();
+  zenity!.answer(short);
+  await dialog.getByRole('checkbox', { name: /nur Unterrichtstage/ }).check();
+  await dialog.getByRole('button', { name: 'PDF erstellt ✓' }).click();
+  await expect(dialog.getByRole('status')).toHaveText(`Gespeichert als „kurz.pdf“ im Ordner „${outDir}“.`);
+
+  // The rows of the plan table: a date and its weekday, after the row's number on a teaching day.
+  const rows = (file: string) =>
+    execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => /^\s*(\d+\s+)?\d{2}\.\d{2}\.\d{4}\s+(Mo|Di|Mi|Do|Fr|Sa|So)\b/.test(line));
+  expect(rows(full).filter((row) => row.includes('Wochenende')).length).toBeGreaterThan(0);
+  expect(rows(short).filter((row) => /Wochenende|Kein Unterricht|Ferien/.test(row))).toEqual([]);
+  expect(rows(short).length).toBeGreaterThan(0);
+  expect(rows(short).every((row) => /^\s*\d+\s/.test(row))).toBe(true);
+});
+
 test('"Excel-Datei erstellen" writes the workbook, and the PDF loses its done mark', async ({ page }) => {
   zenity!.answer(path.join(outDir!, 'plan.pdf'));
   const dialog = await openOutputDialog(page);
@@ -68,7 +93,9 @@ test('"Excel-Datei erstellen" writes the workbook, and the PDF loses its done ma
   const target = path.join(outDir!, 'Kursplan_Deutschkurs_A1.xlsx');
   zenity!.answer(target);
   await dialog.getByRole('button', { name: 'Excel-Datei erstellen' }).click();
-  await expect(dialog.getByRole('status')).toHaveText('Gespeichert als „Kursplan_Deutschkurs_A1.xlsx“.');
+  await expect(dialog.getByRole('status')).toHaveText(
+    `Gespeichert als „Kursplan_Deutschkurs_A1.xlsx“ im Ordner „${outDir}“.`,
+  );
   await expect(dialog.getByRole('button', { name: 'Excel-Datei erstellen ✓' })).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'PDF-Datei erstellen' })).toBeVisible();
 
@@ -89,7 +116,9 @@ test('the check report comes from the advanced options', async ({ page }) => {
   await expect(dialog.getByRole('button', { name: 'Prüfbericht als PDF' })).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Erweiterte Ausgabeoptionen' }).click();
   await dialog.getByRole('button', { name: 'Prüfbericht als PDF' }).click();
-  await expect(dialog.getByRole('status')).toHaveText('Gespeichert als „Pruefbericht_Deutschkurs_A1.pdf“.');
+  await expect(dialog.getByRole('status')).toHaveText(
+    `Gespeichert als „Pruefbericht_Deutschkurs_A1.pdf“ im Ordner „${outDir}“.`,
+  );
   await expect(dialog.getByRole('button', { name: 'Prüfbericht erstellt ✓' })).toBeVisible();
   expect(execFileSync('pdfinfo', [target], { encoding: 'utf8' })).toMatch(
     /^Title: +Prüfbericht: Deutschkurs A1$/m,

@@ -101,9 +101,10 @@ function withWorkbookFile<T>(workbook: Uint8Array, read: (dir: string, file: str
 export function libreOfficeSheets(workbook: Uint8Array): Map<string, string[][]> {
   return withWorkbookFile(workbook, (dir, file) => {
     const out = join(dir, 'csv');
-    // UTF-8 (76), all sheets (-1), one file per sheet named "book-{sheet}.csv".
+    // UTF-8 (76), cells as shown (their number formats applied), all sheets (-1), one file per
+    // sheet named "book-{sheet}.csv".
     soffice(
-      ['--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1', file],
+      ['--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,true,false,false,-1', file],
       out,
     );
     const sheets = new Map<string, string[][]>();
@@ -121,6 +122,66 @@ export function libreOfficePrintedPages(workbook: Uint8Array): string[] {
     soffice(['--convert-to', 'pdf', file], dir);
     const text = execFileSync('pdftotext', ['-layout', join(dir, 'book.pdf'), '-'], { encoding: 'utf8' });
     return text.split('\f');
+  });
+}
+
+/** A cell as LibreOffice holds it: its value type ("float", "date", "time", "string", …) and value. */
+export interface SheetCell {
+  type: string;
+  /** The number of a float, the ISO date of a date, the ISO duration of a time, else the text. */
+  value: string;
+  text: string;
+}
+
+function xmlText(text: string): string {
+  return text
+    .replace(/<[^>]+>/g, '')
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&quot;', '"')
+    .replaceAll('&apos;', "'")
+    .replaceAll('&amp;', '&');
+}
+
+/**
+ * Every sheet's cells with the types LibreOffice gave them on reading the workbook (converted to
+ * ODS): what a user's sums, filters and sorting work with. Trailing empty cells are left out.
+ */
+export function libreOfficeCells(workbook: Uint8Array): Map<string, SheetCell[][]> {
+  return withWorkbookFile(workbook, (dir, file) => {
+    soffice(['--convert-to', 'ods', file], dir);
+    const content = zipEntryText(readFileSync(join(dir, 'book.ods')), 'content.xml');
+    const sheets = new Map<string, SheetCell[][]>();
+    for (const table of content.matchAll(
+      /<table:table table:name="([^"]*)"[^>]*>([\s\S]*?)<\/table:table>/g,
+    )) {
+      const rows: SheetCell[][] = [];
+      for (const rowMatch of table[2].matchAll(
+        /<table:table-row\b[^>]*?(?:\/>|>([\s\S]*?)<\/table:table-row>)/g,
+      )) {
+        const cells: SheetCell[] = [];
+        const cellPattern =
+          /<table:(?:covered-)?table-cell\b([^>]*?)(?:\/>|>([\s\S]*?)<\/table:(?:covered-)?table-cell>)/g;
+        for (const cellMatch of (rowMatch[1] ?? '').matchAll(cellPattern)) {
+          const attributes = cellMatch[1];
+          const attribute = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(attributes)?.[1];
+          const type = attribute('office:value-type') ?? '';
+          const text = xmlText((cellMatch[2] ?? '').replace(/<\/text:p><text:p>/g, '\n'));
+          const value =
+            attribute('office:value') ??
+            attribute('office:date-value') ??
+            attribute('office:time-value') ??
+            text;
+          const repeat = Math.min(Number(attribute('table:number-columns-repeated') ?? 1), 64);
+          for (let i = 0; i < repeat; i++) cells.push({ type, value, text });
+        }
+        while (cells.length > 0 && cells[cells.length - 1].type === '' && cells[cells.length - 1].text === '')
+          cells.pop();
+        if (cells.length > 0) rows.push(cells);
+      }
+      sheets.set(xmlText(table[1]), rows);
+    }
+    return sheets;
   });
 }
 

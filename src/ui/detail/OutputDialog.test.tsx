@@ -89,13 +89,19 @@ describe('OutputDialog', () => {
     [
       'a Windows path',
       { canceled: false, path: 'C:\\Users\\anna\\Documents\\Kursplan_Deutschkurs_A1.pdf' },
-      'Gespeichert als „Kursplan_Deutschkurs_A1.pdf“.',
+      'Gespeichert als „Kursplan_Deutschkurs_A1.pdf“ im Ordner „C:\\Users\\anna\\Documents“.',
       'PDF erstellt ✓',
     ],
     [
       'a POSIX path',
       { canceled: false, path: '/home/anna/Kursplan_Deutschkurs_A1.pdf' },
-      'Gespeichert als „Kursplan_Deutschkurs_A1.pdf“.',
+      'Gespeichert als „Kursplan_Deutschkurs_A1.pdf“ im Ordner „/home/anna“.',
+      'PDF erstellt ✓',
+    ],
+    [
+      'a file in the root folder',
+      { canceled: false, path: '/Kursplan_Deutschkurs_A1.pdf' },
+      'Gespeichert als „Kursplan_Deutschkurs_A1.pdf“ im Ordner „/“.',
       'PDF erstellt ✓',
     ],
     [
@@ -116,8 +122,18 @@ describe('OutputDialog', () => {
     const { user } = renderDialog();
     await user.click(button('PDF-Datei erstellen'));
     await waitFor(() => expect(status()).toHaveTextContent(message));
-    expect(exportPlanPdf).toHaveBeenCalledWith(course, schedule);
+    expect(exportPlanPdf).toHaveBeenCalledWith(course, schedule, undefined, { teachingDaysOnly: false });
     expect(button(buttonText)).toBeEnabled();
+  });
+
+  it('hands "nur Unterrichtstage" to the PDF plan', async () => {
+    exportPlanPdf.mockResolvedValue({ canceled: false, path: '/tmp/Kursplan_Deutschkurs_A1.pdf' });
+    const { user } = renderDialog();
+    await user.click(screen.getByRole('checkbox', { name: /nur Unterrichtstage/ }));
+    await user.click(button('PDF-Datei erstellen'));
+    await waitFor(() =>
+      expect(exportPlanPdf).toHaveBeenCalledWith(course, schedule, undefined, { teachingDaysOnly: true }),
+    );
   });
 
   it('reports a failed save with the target-folder message and no done mark', async () => {
@@ -170,7 +186,7 @@ describe('OutputDialog', () => {
     await act(async () => excel.resolve({ canceled: false, path: '/tmp/Kursplan_Deutschkurs_A1.xlsx' }));
     expect(button('Excel-Datei erstellen ✓')).toHaveClass('output-dialog__large--done');
     expect(button('PDF-Datei erstellen')).toBeEnabled();
-    expect(status()).toHaveTextContent('Gespeichert als „Kursplan_Deutschkurs_A1.xlsx“.');
+    expect(status()).toHaveTextContent('Gespeichert als „Kursplan_Deutschkurs_A1.xlsx“ im Ordner „/tmp“.');
     expect(exportWorkbook).toHaveBeenCalledWith(course, schedule);
 
     // A cancelled report clears the mark too, and sets none.
@@ -194,7 +210,7 @@ describe('OutputDialog', () => {
     expect(button('Bericht wird erstellt ...')).toBeDisabled();
     await act(async () => pending.resolve({ canceled: false, path: '/tmp/Pruefbericht_Deutschkurs_A1.pdf' }));
     expect(button('Prüfbericht erstellt ✓')).toBeEnabled();
-    expect(status()).toHaveTextContent('Gespeichert als „Pruefbericht_Deutschkurs_A1.pdf“.');
+    expect(status()).toHaveTextContent('Gespeichert als „Pruefbericht_Deutschkurs_A1.pdf“ im Ordner „/tmp“.');
     expect(exportReportPdf).toHaveBeenCalledWith(course, schedule);
   });
 

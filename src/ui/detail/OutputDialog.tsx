@@ -35,9 +35,8 @@ export interface OutputDialogProps {
 type FileKind = Exclude<OutputKind, 'print' | 'ics' | 'icsCloud'>;
 
 const EXPORTS: Readonly<
-  Record<FileKind, (course: Course, schedule: CourseSchedule) => Promise<SaveFileResult>>
+  Record<Exclude<FileKind, 'pdf'>, (course: Course, schedule: CourseSchedule) => Promise<SaveFileResult>>
 > = {
-  pdf: exportPlanPdf,
   excel: exportWorkbook,
   report: exportReportPdf,
 };
@@ -74,6 +73,7 @@ export function OutputDialog({
     [givenSchedule, course],
   );
 
+  const [teachingDaysOnly, setTeachingDaysOnly] = useState(false);
   const [busy, setBusy] = useState<OutputKind | null>(null);
   const [done, setDone] = useState<OutputKind | null>(null);
   const [message, setMessage] = useState<Message | null>(null);
@@ -109,7 +109,10 @@ export function OutputDialog({
         setMessage(outcome);
         if (outcome.tone === 'ok') setDone(kind);
       } else {
-        const result = await EXPORTS[kind](current.course, current.schedule);
+        const result =
+          kind === 'pdf'
+            ? await exportPlanPdf(current.course, current.schedule, undefined, { teachingDaysOnly })
+            : await EXPORTS[kind](current.course, current.schedule);
         setMessage(saveMessage(result));
         if (!result.canceled) setDone(kind);
       }
@@ -166,6 +169,18 @@ export function OutputDialog({
             {label('print', 'Druckdialog öffnen', 'Druckdialog wird geöffnet ...', 'Druckdialog geöffnet ✓')}
           </button>
         </div>
+        <label className="output-dialog__option">
+          <input
+            type="checkbox"
+            checked={teachingDaysOnly}
+            disabled={disabled}
+            onChange={(event) => setTeachingDaysOnly(event.target.checked)}
+          />{' '}
+          nur Unterrichtstage
+          <span className="output-dialog__option-hint">
+            (PDF-Kursplan ohne Wochenenden und freie Tage: Unterrichtstage, Prüfungen und Sondertermine)
+          </span>
+        </label>
       </section>
 
       <button

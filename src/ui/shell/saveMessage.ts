@@ -18,9 +18,24 @@ export function savedFileName(path: string | undefined): string | undefined {
   return last === undefined || last === '' ? undefined : last;
 }
 
-/** The message of a finished save. */
+/** The folder of a saved path: all before its last "/" or "\"; none for a bare file name (a download). */
+export function savedFolder(path: string | undefined): string | undefined {
+  const text = (path ?? '').replace(/[/\\]+$/, '');
+  const cut = Math.max(text.lastIndexOf('/'), text.lastIndexOf('\\'));
+  if (cut < 0) return undefined;
+  const folder = text.slice(0, cut);
+  // "/kurs.pdf" lies in "/", "C:\kurs.pdf" in "C:\".
+  return folder === '' || /^[A-Za-z]:$/.test(folder) ? text.slice(0, cut + 1) : folder;
+}
+
+/** The message of a finished save: the file and, when the save dialog chose one, its folder. */
 export function saveMessage(result: SaveFileResult): DialogMessageText {
   if (result.canceled) return { text: CANCELLED, tone: 'info' };
   const name = savedFileName(result.path);
-  return { text: name ? `Gespeichert als „${name}“.` : 'Datei gespeichert.', tone: 'ok' };
+  if (!name) return { text: 'Datei gespeichert.', tone: 'ok' };
+  const folder = savedFolder(result.path);
+  return {
+    text: folder ? `Gespeichert als „${name}“ im Ordner „${folder}“.` : `Gespeichert als „${name}“.`,
+    tone: 'ok',
+  };
 }
