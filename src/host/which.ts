@@ -15,16 +15,22 @@ export function isExecutable(file: string): boolean {
 }
 
 /** Finds a program on the PATH of the given environment, as the shell would. */
-export function findOnPath(name: string, env: Env, platform: NodeJS.Platform = process.platform) {
+export function findOnPath(
+  name: string,
+  env: Env,
+  platform: NodeJS.Platform = process.platform,
+  exists: (file: string) => boolean = isExecutable,
+) {
   const delimiter = platform === 'win32' ? ';' : ':';
+  const join = platform === 'win32' ? path.win32.join : path.posix.join;
   const pathValue = env.PATH ?? env.Path ?? '';
   const extensions =
     platform === 'win32' ? ['', ...(env.PATHEXT ?? '.COM;.EXE;.BAT;.CMD').split(';').filter(Boolean)] : [''];
   for (const dir of pathValue.split(delimiter)) {
     if (!dir) continue;
     for (const ext of extensions) {
-      const candidate = path.join(dir, name + ext);
-      if (isExecutable(candidate)) return candidate;
+      const candidate = join(dir, name + ext);
+      if (exists(candidate)) return candidate;
     }
   }
   return undefined;
