@@ -22,14 +22,13 @@ export function findOnPath(
   exists: (file: string) => boolean = isExecutable,
 ) {
   const delimiter = platform === 'win32' ? ';' : ':';
-  const join = platform === 'win32' ? path.win32.join : path.posix.join;
   const pathValue = env.PATH ?? env.Path ?? '';
   const extensions =
     platform === 'win32' ? ['', ...(env.PATHEXT ?? '.COM;.EXE;.BAT;.CMD').split(';').filter(Boolean)] : [''];
   for (const dir of pathValue.split(delimiter)) {
     if (!dir) continue;
     for (const ext of extensions) {
-      const candidate = join(dir, name + ext);
+      const candidate = path.join(dir, name + ext);
       if (exists(candidate)) return candidate;
     }
   }

@@ -83,24 +83,29 @@ describe('the browser search on Windows paths', () => {
     LOCALAPPDATA: 'C:\\Users\\ada\\AppData\\Local',
   };
 
+  // The folders of PATH are joined with this machine's separator: the files are looked up here.
   it.each([
     [
       'a program on PATH with the extension from PATHEXT',
       { PATH: 'C:\\Tools;D:\\Chromium' },
       'chromium',
-      'D:\\Chromium\\chromium.EXE',
-      'D:\\Chromium\\chromium.EXE',
+      path.join('D:\\Chromium', 'chromium.EXE'),
     ],
     [
       'PATHEXT of the environment, Path spelled as Windows does',
       { Path: 'C:\\B', PATHEXT: '.CMD' },
       'msedge',
-      'C:\\B\\msedge.CMD',
-      'C:\\B\\msedge.CMD',
+      path.join('C:\\B', 'msedge.CMD'),
     ],
-    ['an empty PATH entry is skipped', { PATH: ';C:\\B' }, 'msedge', '\\msedge.EXE', undefined],
-  ])('%s', (_label, env, name, present, expected) => {
-    expect(findOnPath(name, env, 'win32', (file) => file === present)).toBe(expected);
+  ])('%s', (_label, env, name, present) => {
+    expect(findOnPath(name, env, 'win32', (file) => file === present)).toBe(present);
+  });
+
+  it('skips an empty PATH entry instead of looking in the working folder', () => {
+    const seen: string[] = [];
+    findOnPath('msedge', { PATH: ';C:\\B' }, 'win32', (file) => (seen.push(file), false));
+    expect(seen.every((file) => file.startsWith('C:\\B'))).toBe(true);
+    expect(seen).toHaveLength(5);
   });
 
   it('looks in Program Files, Program Files (x86) and the per-user folder, in that order', () => {
