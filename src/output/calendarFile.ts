@@ -122,13 +122,44 @@ function taughtRange(course: Course, day: ScheduleDay): { start: number; end: nu
   return { start: kept[0].start, end: kept[kept.length - 1].end };
 }
 
-/** "Lehrkraft: A" when one person teaches the whole day, else "Lehrkräfte: UE 1-2: A; UE 3-4: B". */
-function teacherLine(course: Course, day: ScheduleDay): string {
+/** The people who teach the kept UE of the day. */
+function teachersOfDay(course: Course, day: ScheduleDay): Set<string> {
   const names = new Set<string>();
   for (const slot of ueSlotsOfDay(course, day))
     if (!slot.removed) names.add(clean(teacherNameOfUE(course, day.date, slot.position)));
-  if (names.size <= 1) return `Lehrkraft: ${[...names][0] || '–'}`;
+  return names;
+}
+
+/**
+ * "Lehrkraft: A" when one person teaches the whole day ("Vertretung: A" when the day's note says A
+ * stands in), else "Lehrkräfte: UE 1-2: A; UE 3-4: B".
+ */
+function teacherLine(
+  course: Course,
+  day: ScheduleDay,
+  names: ReadonlySet<string>,
+  role = 'Lehrkraft',
+): string {
+  if (names.size <= 1) return `${role}: ${[...names][0] || '–'}`;
   return `Lehrkräfte: ${clean(dayTeacherText(course, day.date, day.actualUE))}`;
+}
+
+const TEACHER_NOTE = /^(Lehrkraft|Lehrkräfte|Vertretung|Dauerhafte Besetzung): (.+)$/;
+
+/**
+ * The day's note without the parts that only name people the teacher line names already (the day
+ * note "Lehrkraft: B" of a day taught by B), so that the description names each teacher once; a
+ * substitution or a permanent change so dropped gives the teacher line its label.
+ */
+function noteBesidesTeachers(info: string, names: ReadonlySet<string>): { note?: string; role?: string } {
+  let role: string | undefined;
+  const parts = info.split(' · ').filter((part) => {
+    const match = TEACHER_NOTE.exec(part);
+    if (!match || !match[2].split('; ').every((name) => names.has(clean(name)))) return part !== '';
+    if (match[1] === 'Vertretung' || match[1] === 'Dauerhafte Besetzung') role = match[1];
+    return false;
+  });
+  return { note: parts.length > 0 ? parts.join(' · ') : undefined, role };
 }
 
 function ueText(count: number): string {
@@ -151,6 +182,8 @@ export function courseCalendarEvents(course: Course, schedule: CourseSchedule): 
     if (!(day.actualUE > 0)) continue;
     const range = taughtRange(course, day);
     if (!range) continue;
+    const names = teachersOfDay(course, day);
+    const { note, role } = noteBesidesTeachers(clean(day.info), names);
     const parts = [name, ueText(day.actualUE)];
     if (course.hasModules && typeof day.moduleNumber === 'number') parts.push(`Modul ${day.moduleNumber}`);
     events.push({
@@ -159,7 +192,7 @@ export function courseCalendarEvents(course: Course, schedule: CourseSchedule): 
       start: range.start,
       end: range.end,
       summary: parts.join(' · '),
-      description: joinLines([teacherLine(course, day), clean(day.info) || undefined]),
+      description: joinLines([teacherLine(course, day, names, role), note]),
       location,
       url,
     });

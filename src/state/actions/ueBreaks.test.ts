@@ -148,7 +148,7 @@ const cases: LoggedCase[] = [
       type: 'break',
       title: 'Pausen geändert',
       detail: 'Pausen für alle Tage',
-      newValue: '2 Pausenblocke',
+      newValue: '2 Pausenblöcke',
     },
     check: (after) => expect(after.breakConfig!.globalBlocks).toHaveLength(2),
   },
@@ -176,10 +176,75 @@ const cases: LoggedCase[] = [
       type: 'break',
       title: 'Pausen geändert',
       detail: 'Pausen für alle Tage',
-      newValue: '0 Pausenblocke',
+      newValue: '0 Pausenblöcke',
     },
   },
+  ...oneDayCases(),
 ];
+
+/** Changes of one date alone in a course whose two blocks stand after UE 2 and 4: named with the date. */
+function oneDayCases(): LoggedCase[] {
+  const globalBlocks = [block('b1', 2), block('b2', 4)];
+  const course = (extra: Partial<BreakConfig> = {}) =>
+    sampleCourse('c1', { breakConfig: { mode: 'individual', globalBlocks, ...extra } });
+  const logged = (detail: string, date: string) => ({
+    type: 'break' as const,
+    title: 'Pausen geändert',
+    detail,
+    date,
+    newValue: '2 Pausenblöcke',
+  });
+  return [
+    {
+      name: 'setBreakConfig hiding a block on one date',
+      course: course(),
+      act: (s, id) =>
+        s.setBreakConfig(id, {
+          mode: 'individual',
+          globalBlocks,
+          hiddenBlockIdsByDate: { '2025-03-04': ['b2'] },
+        }),
+      label: 'Pausen geändert',
+      log: logged('Pause am 04.03.2025 ausgeblendet', '2025-03-04'),
+    },
+    {
+      name: 'setBreakConfig showing a block again on one date',
+      course: course({ hiddenBlockIdsByDate: { '2025-03-04': ['b2'] } }),
+      act: (s, id) => s.setBreakConfig(id, { mode: 'individual', globalBlocks, hiddenBlockIdsByDate: {} }),
+      label: 'Pausen geändert',
+      log: logged('Pause am 04.03.2025 wieder eingeblendet', '2025-03-04'),
+    },
+    {
+      name: 'setBreakConfig moving a block on one date',
+      course: course(),
+      act: (s, id) =>
+        s.setBreakConfig(id, {
+          mode: 'individual',
+          globalBlocks,
+          dailyBlocks: { '2025-03-05': [block('b1', 3)] },
+        }),
+      label: 'Pausen geändert',
+      log: logged('Pause am 05.03.2025 verschoben', '2025-03-05'),
+    },
+    {
+      name: 'setBreakConfig changing two dates',
+      course: course(),
+      act: (s, id) =>
+        s.setBreakConfig(id, {
+          mode: 'individual',
+          globalBlocks,
+          hiddenBlockIdsByDate: { '2025-03-04': ['b2'], '2025-03-05': ['b1'] },
+        }),
+      label: 'Pausen geändert',
+      log: {
+        type: 'break',
+        title: 'Pausen geändert',
+        detail: 'Individuelle Pausen',
+        newValue: '2 Pausenblöcke',
+      },
+    },
+  ];
+}
 
 const refused: RefusedCase[] = [
   {

@@ -8,6 +8,7 @@ import type {
   UECorrection,
   UECorrectionMode,
 } from '../../engine/course.ts';
+import { effectiveBreakConfig } from '../../engine/breaks.ts';
 import { formatDateGerman, signedCount } from '../changeLog.ts';
 import type { StoreKernel } from '../kernel.ts';
 import { editCourse } from '../undo.ts';
@@ -17,6 +18,35 @@ export type UECorrectionInput = Omit<UECorrection, 'id'> & { id?: Id };
 
 function correctionText(c: UECorrection): string {
   return `${formatDateGerman(c.date)} · ${signedCount(c.delta)} UE`;
+}
+
+type DateLists = Record<string, readonly unknown[]> | undefined;
+
+/** The dates whose list differs between two maps of per-date lists. */
+function changedDates(before: DateLists, after: DateLists): DateString[] {
+  const dates = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...dates].filter(
+    (date) => JSON.stringify(before?.[date] ?? []) !== JSON.stringify(after?.[date] ?? []),
+  );
+}
+
+/**
+ * How a new break configuration differs from the one in force: a change on one date alone is named
+ * with its date ("Pause am 04.03.2026 ausgeblendet"); anything else by the mode.
+ */
+function breakChange(before: BreakConfig, after: BreakConfig): { detail: string; date?: DateString } {
+  const whole = after?.mode === 'individual' ? 'Individuelle Pausen' : 'Pausen für alle Tage';
+  if (!after || before.mode !== after.mode) return { detail: whole };
+  if (JSON.stringify(before.globalBlocks) !== JSON.stringify(listOf(after.globalBlocks)))
+    return { detail: whole };
+  const hidden = changedDates(before.hiddenBlockIdsByDate, after.hiddenBlockIdsByDate);
+  const placed = changedDates(before.dailyBlocks, after.dailyBlocks);
+  if (hidden.length + placed.length !== 1) return { detail: whole };
+  const date = hidden[0] ?? placed[0];
+  if (placed.length === 1) return { detail: `Pause am ${formatDateGerman(date)} verschoben`, date };
+  const count = (config: BreakConfig) => config.hiddenBlockIdsByDate?.[date]?.length ?? 0;
+  const verb = count(after) > count(before) ? 'ausgeblendet' : 'wieder eingeblendet';
+  return { detail: `Pause am ${formatDateGerman(date)} ${verb}`, date };
 }
 
 export function createUEBreakActions(kernel: StoreKernel) {
@@ -120,16 +150,18 @@ export function createUEBreakActions(kernel: StoreKernel) {
     },
 
     setBreakConfig(courseId: Id, breakConfig: BreakConfig): boolean {
-      return editCourse(kernel, courseId, () => {
+      return editCourse(kernel, courseId, (course) => {
         const blocks = listOf(breakConfig?.globalBlocks).length;
+        const { detail, date } = breakChange(effectiveBreakConfig(course), breakConfig);
         return {
           label: 'Pausen geändert',
           patch: { breakConfig },
           log: {
             type: 'break',
             title: 'Pausen geändert',
-            detail: breakConfig?.mode === 'individual' ? 'Individuelle Pausen' : 'Pausen für alle Tage',
-            newValue: `${blocks} Pausenblock${blocks === 1 ? '' : 'e'}`,
+            detail,
+            date,
+            newValue: `${blocks} ${blocks === 1 ? 'Pausenblock' : 'Pausenblöcke'}`,
           },
         };
       });
