@@ -88,6 +88,8 @@ export function browserArgs({ url, dataDir, isRoot }: BrowserArgsInput): string[
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // German date fields (TT.MM.JJJJ) and browser dialogs, whatever the system language.
+    '--lang=de',
     // Chromium refuses to run as root with its sandbox.
     ...(isRoot ? ['--no-sandbox', '--test-type'] : []),
   ];

@@ -38,7 +38,14 @@ function run(program: string, args: readonly string[], env: Env): Promise<RunRes
     const err: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
-    child.on('error', reject);
+    // A program that cannot be started (missing, not executable) is a failure of the dialog.
+    child.on('error', (error) =>
+      reject(
+        new Error(
+          `Der Dateidialog konnte nicht angezeigt werden (${path.basename(program)}): ${error.message}`,
+        ),
+      ),
+    );
     child.on('close', (code) =>
       resolve({
         code,
@@ -61,8 +68,16 @@ function dialogFailed(program: string, result: RunResult): Error {
   );
 }
 
+/**
+ * What a dialog program says on its error output when it could not show a window at all: it then
+ * exits with 1 as on a cancel, and must not be taken for one.
+ */
+const NO_WINDOW =
+  /cannot open display|could not open display|failed to open display|unable to init server|no display|cannot connect to (the )?(x|wayland|display)/i;
+
 /** Exit 0 with the path, 1 for cancel: zenity, kdialog and our PowerShell script share this. */
 function pathOrCancel(program: string, result: RunResult): string | undefined {
+  if (result.code === 1 && NO_WINDOW.test(result.stderr)) throw dialogFailed(program, result);
   if (result.code === 1) return undefined;
   if (result.code !== 0) throw dialogFailed(program, result);
   const chosen = stripLineEnd(result.stdout);

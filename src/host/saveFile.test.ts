@@ -252,6 +252,43 @@ describe('saveFile with other dialogs', () => {
     ]);
   });
 
+  // A zenity that cannot show its window exits with 1 as on a cancel; only its error output tells.
+  it.each([
+    [
+      'no display',
+      'exit 1',
+      '(zenity:42): Gtk-WARNING **: cannot open display: :0',
+      'Exit-Code 1): (zenity:42): Gtk-WARNING **: cannot open display: :0',
+    ],
+    ['a crash', 'exit 3', 'Segmentation fault', 'Exit-Code 3): Segmentation fault'],
+    [
+      'a cancel with a GTK note',
+      'exit 1',
+      'Gtk-Message: GtkDialog mapped without a transient parent.',
+      undefined,
+    ],
+  ])('a zenity that fails with %s', async (_label, exit, stderr, cause) => {
+    const bin = path.join(root, 'bin');
+    mkdirSync(bin);
+    writeFileSync(
+      path.join(bin, 'zenity'),
+      `#!/bin/sh\n[ "$1" = --version ] && { echo 3.44.0; exit 0; }\necho '${stderr}' >&2\n${exit}\n`,
+    );
+    chmodSync(path.join(bin, 'zenity'), 0o755);
+    const saving = save({ fileName: 'p.pdf' }, { PATH: bin });
+    if (cause === undefined) expect(await saving).toEqual({ canceled: true });
+    else
+      await expect(saving).rejects.toThrow(`Der Dateidialog konnte nicht angezeigt werden (zenity, ${cause}`);
+  });
+
+  it('a dialog program that cannot be started fails with its cause', async () => {
+    // This machine has no /usr/bin/osascript.
+    const dialog = platformSaveDialog('darwin', {});
+    await expect(saveFile({ fileName: 'p.pdf' }, { dialog, downloadsDir: downloads })).rejects.toThrow(
+      /^Der Dateidialog konnte nicht angezeigt werden \(osascript\): spawn \/usr\/bin\/osascript ENOENT/,
+    );
+  });
+
   it('without any dialog program it fails with a German message', async () => {
     const empty = path.join(root, 'empty');
     mkdirSync(empty);

@@ -141,6 +141,7 @@ describe('browserArgs', () => {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    '--lang=de',
   ];
   it('adds the sandbox switches only for root', () => {
     expect(browserArgs({ url: 'http://127.0.0.1:5/launch/t', dataDir: '/d', isRoot: false })).toEqual(common);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { zipEntryText } from '../support/sheetReaders.ts';
 import { makeFakeZenity, makeTempDir, startHost, type FakeZenity, type RunningHost } from './support/host.ts';
@@ -153,6 +153,21 @@ test('a read-only target folder gives the target-folder message', async ({ page 
   await expect(dialog.getByRole('button', { name: 'PDF-Datei erstellen' })).toBeEnabled();
   expect(existsSync(target)).toBe(false);
   if (folder !== '/proc') chmodSync(folder, 0o755);
+});
+
+test('a save dialog that cannot open is reported as a failure with its cause', async ({ page }) => {
+  // zenity without a display says so on its error output and exits with 1, as on a cancel.
+  writeFileSync(
+    path.join(zenity!.binDir, 'zenity'),
+    '#!/bin/sh\n[ "$1" = --version ] && { echo 3.44.0; exit 0; }\necho "cannot open display: :0" >&2\nexit 1\n',
+  );
+  const dialog = await openOutputDialog(page);
+  await dialog.getByRole('button', { name: 'PDF-Datei erstellen' }).click();
+  await expect(dialog.getByRole('status')).toHaveText(
+    'Der Dateidialog konnte nicht angezeigt werden (zenity, Exit-Code 1): cannot open display: :0 ' +
+      'Es wurde keine Datei gespeichert.',
+  );
+  await expect(dialog.getByRole('button', { name: 'PDF-Datei erstellen' })).toBeEnabled();
 });
 
 test('printing opens the print dialog; on paper the dialog is left out and the appendix shown', async ({

@@ -136,6 +136,23 @@ describe('OutputDialog', () => {
     );
   });
 
+  it('reports a save dialog that could not be shown as a failure with its cause', async () => {
+    exportPlanPdf.mockRejectedValue(
+      new Error(
+        'Der Dateidialog konnte nicht angezeigt werden (zenity, Exit-Code 1): cannot open display: :0',
+      ),
+    );
+    const { user } = renderDialog();
+    await user.click(button('PDF-Datei erstellen'));
+    await waitFor(() =>
+      expect(status()).toHaveTextContent(
+        'Der Dateidialog konnte nicht angezeigt werden (zenity, Exit-Code 1): cannot open display: :0 ' +
+          'Es wurde keine Datei gespeichert.',
+      ),
+    );
+    expect(status()).not.toHaveTextContent('Ausgabe abgebrochen');
+  });
+
   it('reports a failed save with the target-folder message and no done mark', async () => {
     exportPlanPdf.mockRejectedValue(new Error('EACCES: permission denied'));
     const { user } = renderDialog();

@@ -16,7 +16,7 @@ import {
   courseCalendarMemoKey,
 } from '../../output/calendarFile.ts';
 import { runCalendarOutput } from '../shell/calendarOutput.ts';
-import { SAVE_FAILED_MESSAGE, saveMessage } from '../shell/saveMessage.ts';
+import { saveFailedMessage, saveMessage } from '../shell/saveMessage.ts';
 import { useWebdavSettings } from '../shell/useWebdavSettings.ts';
 
 export type OutputKind = 'pdf' | 'print' | 'excel' | 'report' | 'ics' | 'icsCloud';
@@ -116,8 +116,8 @@ export function OutputDialog({
         setMessage(saveMessage(result));
         if (!result.canceled) setDone(kind);
       }
-    } catch {
-      if (kind !== 'print') setMessage(SAVE_FAILED_MESSAGE);
+    } catch (error) {
+      if (kind !== 'print') setMessage(saveFailedMessage(error));
     } finally {
       running.current = false;
       setBusy(null);

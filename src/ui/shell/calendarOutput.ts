@@ -6,7 +6,7 @@
 import { publishCalendarFile, saveCalendarFile, type CalendarTarget } from '../../output/calendarExport.ts';
 import type { WebdavSettings } from '../../state/settingsStore.ts';
 import type { DialogMessageText } from './DialogMessage.tsx';
-import { SAVE_FAILED_MESSAGE, saveMessage } from './saveMessage.ts';
+import { saveFailedMessage, saveMessage } from './saveMessage.ts';
 
 export type CalendarOutputKind = 'save' | 'publish';
 
@@ -31,8 +31,8 @@ export async function runCalendarOutput(
   if (kind === 'save') {
     try {
       return saveMessage(await saveCalendarFile(target));
-    } catch {
-      return SAVE_FAILED_MESSAGE;
+    } catch (error) {
+      return saveFailedMessage(error);
     }
   }
   try {

@@ -9,6 +9,17 @@ export const SAVE_FAILED_MESSAGE: DialogMessageText = {
   tone: 'error',
 };
 
+/**
+ * The message of a save that failed: the host's own message when the save dialog could not be shown
+ * (it names the cause), else the target-folder message.
+ */
+export function saveFailedMessage(error: unknown): DialogMessageText {
+  const message = error instanceof Error ? error.message : '';
+  if (/^(Der Dateidialog|Kein Dateidialog)/.test(message))
+    return { text: `${message} Es wurde keine Datei gespeichert.`, tone: 'error' };
+  return SAVE_FAILED_MESSAGE;
+}
+
 /** The file name of a saved path: its last part, split at "/" and at "\". */
 export function savedFileName(path: string | undefined): string | undefined {
   const last = (path ?? '')

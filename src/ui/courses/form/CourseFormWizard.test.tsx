@@ -314,6 +314,22 @@ describe('a new course', () => {
   });
 });
 
+test('a free period typed but not added stops "Weiter" with its message below the button', async () => {
+  const user = userEvent.setup();
+  await renderWizard({ initialStep: 4 });
+  change(field('Von'), '2026-07-10');
+  change(field('Bis'), '2026-07-17');
+  await user.click(button('Weiter →'));
+  expect(stepHeading()).toBe('Freie Zeiten');
+  expect(button('+ Zeitraum hinzufügen')).toHaveAccessibleDescription(
+    'Bitte fügen Sie den Zeitraum mit „Zeitraum hinzufügen“ zur Liste hinzu.',
+  );
+  await user.click(button('+ Zeitraum hinzufügen'));
+  expect(messages()).toEqual([]);
+  await user.click(button('Weiter →'));
+  expect(stepHeading()).toBe('Prüfungen');
+});
+
 describe('exams', () => {
   async function openExams() {
     const user = userEvent.setup();

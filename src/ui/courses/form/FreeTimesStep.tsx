@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import type { FederalState } from '../../../engine/course.ts';
 import { FEDERAL_STATES, formatDisplayDate } from '../../../engine/record.ts';
-import { SelectField, TextField } from './controls.tsx';
+import { FieldError, SelectField, TextField } from './controls.tsx';
 import { canAddVacation, removeVacation } from './operations.ts';
 import type { StepProps } from './stepProps.ts';
 import { maxCharsOf } from './textLimits.ts';
@@ -21,6 +21,7 @@ export interface FreeTimesStepProps extends StepProps {
 /** Step 4, "Freie Zeiten": the federal state and the free periods of the course. */
 export function FreeTimesStep({
   values,
+  errors,
   update,
   set,
   vacationMessage,
@@ -29,6 +30,7 @@ export function FreeTimesStep({
 }: FreeTimesStepProps) {
   const titleId = useId();
   const messageId = useId();
+  const listErrorId = useId();
   return (
     <>
       <SelectField
@@ -90,15 +92,17 @@ export function FreeTimesStep({
               messageId={vacationMessage ? messageId : undefined}
             />
           </div>
-          <div className="course-form__actions">
+          <div className="course-form__actions course-form__actions--stacked">
             <button
               type="button"
               className="btn btn--secondary"
               disabled={!canAddVacation(values)}
+              aria-describedby={errors.vacationList ? listErrorId : undefined}
               onClick={onAddVacation}
             >
               + Zeitraum hinzufügen
             </button>
+            <FieldError id={listErrorId} message={errors.vacationList} />
           </div>
           {vacationMessage && (
             <p id={messageId} className="course-form__error" role="alert">

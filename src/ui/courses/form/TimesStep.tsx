@@ -10,6 +10,7 @@ import {
   setWeekdayTeacher,
   toggleTeachingDay,
 } from './operations.ts';
+import { dayFigures } from './preview.ts';
 import type { StepProps } from './stepProps.ts';
 import { effectiveWeekdayKey, teamOptions } from './values.ts';
 
@@ -158,7 +159,29 @@ function WeekdayTeachers({ values, update }: Pick<StepProps, 'values' | 'update'
   );
 }
 
-/** Step 2, "Zeiten": weekly UE, teaching days, start, breaks and the teacher per weekday. */
+/** The UE per day and the day's end as they follow from the input so far. */
+function DayFigures({ values }: Pick<StepProps, 'values'>) {
+  const titleId = useId();
+  const lines = dayFigures(values);
+  if (lines.length === 0) return null;
+  return (
+    <section className="course-form__box" aria-labelledby={titleId}>
+      <h3 id={titleId} className="course-form__box-title">
+        Tagesablauf
+      </h3>
+      <ul className="course-form__day-figures">
+        {lines.map((line) => (
+          <li key={line.week}>
+            {line.week && <span className="course-form__day-figures-week">{line.week}: </span>}
+            {line.days.join(' · ')}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+/** Step 2, "Zeiten": weekly UE, teaching days, start, breaks, the day that follows and the teacher per weekday. */
 export function TimesStep({ values, errors, update, set }: StepProps) {
   return (
     <>
@@ -198,6 +221,7 @@ export function TimesStep({ values, errors, update, set }: StepProps) {
         className="course-form__field--narrow"
       />
       <Breaks values={values} update={update} />
+      <DayFigures values={values} />
       {values.additionalTeachers.length > 0 && <WeekdayTeachers values={values} update={update} />}
     </>
   );

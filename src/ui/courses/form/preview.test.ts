@@ -1,6 +1,7 @@
-import { examWarnings, previewCourse } from './preview.ts';
+import { dayFigures, examWarnings, previewCourse } from './preview.ts';
 import { valuesFromCourse } from './initialValues.ts';
 import { storedCourse, validValues } from '../../../../tests/support/fixtures/formValues.ts';
+import type { CourseFormValues } from './values.ts';
 
 // 2 UE a day Mon–Thu from Monday 2026-03-02: Thursday 2026-03-05 ends the first week with 8 UE.
 const exams = [
@@ -53,5 +54,42 @@ describe('exam warnings', () => {
         ['late', 80],
       ]),
     );
+  });
+});
+
+describe('the figures of the day in "Zeiten"', () => {
+  const block = (afterUECount: number, durationMinutes: number) => ({
+    id: `b${afterUECount}`,
+    afterUECount,
+    durationMinutes,
+  });
+  it.each<[string, Partial<CourseFormValues>, Array<{ week: string; days: string[] }>]>([
+    [
+      '20 UE on four days, a break after UE 2 and one after the last UE',
+      {
+        weeklyUE: '20',
+        teachingDays: [1, 2, 3, 4],
+        startTime: '08:00',
+        breakBlocks: [block(2, 15), block(5, 30)],
+      },
+      [{ week: '', days: ['5 UE · 08:00–12:00 Uhr'] }],
+    ],
+    [
+      '11 UE on Thursday and Monday: the first day of the week takes the extra UE',
+      { weeklyUE: '11', teachingDays: [4, 1], startTime: '09:00', breakBlocks: [block(4, 30)] },
+      [{ week: '', days: ['Mo 6 UE · 09:00–14:00 Uhr', 'Do 5 UE · 09:00–13:15 Uhr'] }],
+    ],
+    [
+      '7,5 UE on two days alternate between the weeks',
+      { weeklyUE: '7,5', teachingDays: [1, 3], startTime: '08:00', breakBlocks: [] },
+      [
+        { week: '7 UE pro Woche', days: ['Mo 4 UE · 08:00–11:00 Uhr', 'Mi 3 UE · 08:00–10:15 Uhr'] },
+        { week: '8 UE pro Woche', days: ['4 UE · 08:00–11:00 Uhr'] },
+      ],
+    ],
+    ['no teaching day yet', { weeklyUE: '20', teachingDays: [] }, []],
+    ['no weekly UE yet', { weeklyUE: '' }, []],
+  ])('%s', (_label, overrides, lines) => {
+    expect(dayFigures(validValues(overrides))).toEqual(lines);
   });
 });

@@ -129,11 +129,18 @@ const cases: Case[] = [
     errors: {},
   },
   // Step 4
+  { name: 'no free period being entered', step: 4, values: {}, errors: {} },
   {
-    name: 'free periods never fail',
+    name: 'a free period typed but not added',
     step: 4,
     values: { vacStart: '2026-05-02', vacEnd: '2026-05-01' },
-    errors: {},
+    errors: { vacationList: 'Bitte fügen Sie den Zeitraum mit „Zeitraum hinzufügen“ zur Liste hinzu.' },
+  },
+  {
+    name: 'only the name of a free period typed',
+    step: 4,
+    values: { vacName: 'Sommerferien' },
+    errors: { vacationList: 'Bitte fügen Sie den Zeitraum mit „Zeitraum hinzufügen“ zur Liste hinzu.' },
   },
   // Step 5
   { name: 'exams off', step: 5, values: { hasExams: false, examName: 'Test' }, errors: {} },

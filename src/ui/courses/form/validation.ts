@@ -1,7 +1,8 @@
 /**
  * Validation of the course form, one step at a time, with the messages shown below the fields. Keys
  * are the form keys the messages belong to; `customUE_{i}` is the entry of module index i, `totalUE`
- * the direct total and `examList` the button that adds an exam.
+ * the direct total, `vacationList` the button that adds a free period and `examList` the one that
+ * adds an exam.
  */
 import {
   firstModuleNumber,
@@ -83,13 +84,19 @@ function exams(values: CourseFormValues, errors: StepErrors) {
   }
 }
 
+function freeTimes(values: CourseFormValues, errors: StepErrors) {
+  // A period typed but not added would be lost on "Weiter": say so, as the exam step does.
+  const entering = values.vacName.trim() !== '' || values.vacStart !== '' || values.vacEnd !== '';
+  if (entering)
+    errors.vacationList = 'Bitte fügen Sie den Zeitraum mit „Zeitraum hinzufügen“ zur Liste hinzu.';
+}
+
 const STEP_RULES: ReadonlyArray<(values: CourseFormValues, errors: StepErrors) => void> = [
   basics,
   teachers,
   times,
   modules,
-  // Step 4 ("Freie Zeiten") never has errors.
-  () => {},
+  freeTimes,
   exams,
 ];
 
