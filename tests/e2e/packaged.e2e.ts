@@ -217,6 +217,8 @@ test('start, create a course, write its PDF through the save dialog, restart: th
   expect(execFileSync('pdftotext', [target, '-'], { encoding: 'utf8' })).toContain('Deutsch B1 Abendkurs');
   await closeApp(app);
 
+  // The store of the installed app is the SQLite database, its native module loaded from lib/.
+  expect(existsSync(path.join(dataDir, 'store.sqlite'))).toBe(true);
   app = await startApp(dataDir);
   await expect(app.page.getByRole('button', { name: 'Deutsch B1 Abendkurs öffnen' })).toBeVisible();
   await closeApp(app);
