@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { twoUECourse } from '../support/fixtures/planEditCourses.ts';
 import { startHost, type RunningHost } from './support/host.ts';
-import { button, courseInStore, field, openEdit, undo } from './support/planEdit.ts';
+import { button, calendar, courseInStore, field, openEdit, undo } from './support/planEdit.ts';
 import { seededDataDir } from './support/seed.ts';
 import { openApp } from './support/shell.ts';
 
@@ -63,6 +63,14 @@ test('an exam of a module planned in time keeps the plan green; the same date fo
         endTime: '10:30',
       },
     ]);
+
+  // The calendar list shows the exam with its end and its module.
+  expect(await calendar(page, ['Datum', 'Beginn', 'Ende', 'Hinweis'])).toContainEqual([
+    '17.03.2026',
+    '09:00',
+    '10:30',
+    'Prüfung: Modulprüfung 1 · Prüfung zu Modul 1',
+  ]);
 
   // Measured against the whole course, the same date leaves 40 UE open.
   await undo(page).click();

@@ -47,6 +47,10 @@ async function fillAllSteps(page: Page, name: string): Promise<void> {
   await expect(stepHeading(page)).toHaveText('Unterrichtszeiten');
   await page.getByLabel(/^Unterrichtseinheiten \(UE\) pro Woche/).fill('8');
   await page.getByRole('button', { name: '+ Pause' }).click();
+  // 2 UE a day on Monday to Thursday: the break after UE 2 follows the last UE, the day ends at 09:30.
+  await expect(page.getByRole('region', { name: 'Tagesablauf' })).toHaveText(
+    'Tagesablauf2 UE · 08:00–09:30 Uhr',
+  );
   await page
     .getByRole('combobox', { name: 'Reguläre Lehrkraft am Donnerstag' })
     .selectOption({ label: 'Ben Berg (Vertretung)' });
@@ -376,6 +380,13 @@ test('every step passes the accessibility scan; its fields are labelled and reac
   await page.getByRole('button', { name: '+ Zeitraum hinzufügen' }).click();
   await expect(page.getByRole('alert')).toHaveText('Das Enddatum darf nicht vor dem Startdatum liegen.');
   await scan('Freie Zeiten');
+  // The period typed but not added is not dropped silently.
+  await next(page).click();
+  await expect(
+    page.getByText('Bitte fügen Sie den Zeitraum mit „Zeitraum hinzufügen“ zur Liste hinzu.'),
+  ).toBeVisible();
+  await page.getByLabel('Von').fill('');
+  await page.getByLabel('Bis').fill('');
   await next(page).click();
 
   await page.getByRole('button', { name: 'Ja, Prüfungstermine erfassen' }).click();

@@ -14,6 +14,8 @@ import {
   type CalendarDay,
   type CalendarDayType,
   type CourseSchedule,
+  examEndTime,
+  examScopeText,
   isRegularDayWithMovedUE,
   movedUEHint,
 } from '../../../engine/index.ts';
@@ -57,19 +59,26 @@ function isPlanned(type: string): boolean {
   return type === 'teaching' || type === 'exception';
 }
 
-function examRow(exam: Exam): CalendarRow {
-  return {
+function examRow(course: Course, exam: Exam): CalendarRow {
+  const scope = examScopeText(course, exam);
+  const row: CalendarRow = {
     date: exam.date,
     isoWeekday: isValidDateString(exam.date) ? weekdayOf(exam.date) : 0,
     type: 'exam',
-    info: `Prüfung: ${typeof exam.name === 'string' ? exam.name : ''}`,
+    info: `Prüfung: ${typeof exam.name === 'string' ? exam.name : ''}${scope ? ` · ${scope}` : ''}`,
     startTime: exam.startTime,
   };
+  const end = examEndTime(exam);
+  if (end !== undefined) row.endTime = end;
+  return row;
 }
 
 /** The day list of the course and one row per exam, in day-list order. */
 export function calendarRows(course: Course, schedule: CourseSchedule): CalendarRow[] {
-  return [...buildDayList(course, schedule), ...recordsOf<Exam>(course.exams).map(examRow)];
+  return [
+    ...buildDayList(course, schedule),
+    ...recordsOf<Exam>(course.exams).map((exam) => examRow(course, exam)),
+  ];
 }
 
 function sortKey(row: CalendarRow): string {
