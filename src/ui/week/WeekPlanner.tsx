@@ -16,7 +16,7 @@ import { formatDisplayDate, hideBlockOnDate, showBlockOnDate, type BreakConfig }
 import { localToday } from '../common/today.ts';
 import { useShellState, useShellStore } from '../shell/storeContext.ts';
 import { useTeacherLoad } from '../teachers/index.ts';
-import { CANCELLED_TEXT, pickedUpText, resultText, targetText } from './announcements.ts';
+import { CANCELLED_TEXT, fullModuleText, pickedUpText, resultText, targetText } from './announcements.ts';
 import { BreakStrip } from './BreakStrip.tsx';
 import { dayColumnOf, type DayColumnModel } from './dayColumn.ts';
 import { DayColumn, HELP_ID, type ColumnHandlers } from './DayColumn.tsx';
@@ -104,6 +104,8 @@ export function WeekPlanner({
     { text: '', n: 0 },
   );
   const [addTime, setAddTime] = useState<AddTimeDraft | null>(null);
+  /** What a drop could not place, shown until the next drop. */
+  const [notice, setNotice] = useState<string | null>(null);
   const [appointment, setAppointment] = useState<AppointmentDraft | null>(null);
 
   const [shownFocus, setShownFocus] = useState(focusDate);
@@ -158,7 +160,10 @@ export function WeekPlanner({
       const state = stateOf(course, moved, date);
       const changed =
         moved.kind === 'ue' ? dropUE(store, course, moved, date, row) : dropBreak(store, course, moved, row);
-      setAnnouncement(resultText(weekContextOf(course), state, date, changed));
+      const after = store.getState().courses.find((c) => c.id === course.id);
+      const full = changed && moved.kind === 'ue' && after ? fullModuleText(after, date) : undefined;
+      setNotice(full ?? null);
+      setAnnouncement(full ?? resultText(weekContextOf(course), state, date, changed));
       finish();
     };
     const withBreaks = (change: (config: BreakConfig) => BreakConfig) =>
@@ -413,7 +418,13 @@ export function WeekPlanner({
           {focusLabel}: {formatDisplayDate(focusDate)}
         </p>
       )}
+      {notice && (
+        <p className="week-notice" role="alert">
+          {notice}
+        </p>
+      )}
       <p id={HELP_ID} className="visually-hidden">
+        Die Pfeiltasten wechseln zwischen Blöcken und Schaltflächen, Bild auf und Bild ab zwischen den Wochen.
         Leertaste oder Eingabetaste nimmt den Block auf, die Pfeiltasten wählen Tag und Zeit, die Eingabetaste
         legt ab, Escape bricht ab.
       </p>

@@ -36,12 +36,14 @@ export function CalendarTab({
   // The date last shown or focused, so that the other view opens on it.
   const [shownDate, setShownDate] = useState<DateString | undefined>(undefined);
   const list = useRef<HTMLDivElement>(null);
-  const focusedRow = useRef<DateString | undefined>(undefined);
+  // The day of the list last focused; else the one in sight when the view changes (the switch
+  // stays in sight above the list).
+  const listDate = useRef<DateString | undefined>(undefined);
 
   function change(next: CalendarView) {
     if (next === 'week' && shown === 'list')
-      setShownDate(focusedRow.current ?? firstRowInSight(list.current) ?? shownDate);
-    focusedRow.current = undefined;
+      setShownDate(listDate.current ?? firstRowInSight(list.current) ?? shownDate);
+    listDate.current = undefined;
     onViewChange(next);
   }
 
@@ -84,7 +86,7 @@ export function CalendarTab({
             ref={list}
             onFocus={(event) => {
               const date = (event.target as HTMLElement).closest<HTMLElement>('[data-date]')?.dataset.date;
-              if (date) focusedRow.current = date;
+              if (date) listDate.current = date;
             }}
           >
             <CalendarListView course={course} schedule={schedule} focusDate={focusDate} />
@@ -96,16 +98,16 @@ export function CalendarTab({
 }
 
 /**
- * The first day of the list in sight below the window's header, once the list has been scrolled
- * past its first day (before that the week planner opens on its own week: today's).
+ * The first day of the list in sight below its head (its middle below it), once the list has been
+ * scrolled past its first day (before that the week planner opens on its own week: today's).
  */
 function firstRowInSight(list: HTMLElement | null): DateString | undefined {
   if (!list) return undefined;
-  const top = list.ownerDocument.querySelector('header')?.getBoundingClientRect().bottom ?? 0;
+  const top = list.querySelector('thead')?.getBoundingClientRect().bottom ?? 0;
   const rows = [...list.querySelectorAll<HTMLElement>('tr[data-date]')];
   const index = rows.findIndex((row) => {
     const box = row.getBoundingClientRect();
-    return box.height > 0 && box.bottom > top && box.top < window.innerHeight;
+    return box.height > 0 && box.top + box.height / 2 > top && box.top < window.innerHeight;
   });
   return index > 0 ? rows[index].dataset.date : undefined;
 }
