@@ -1,15 +1,11 @@
 /** Steps of the week planner's browser tests: opening a course's week, its columns, cells and UE. */
 import { expect, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Course } from '../../src/engine/course.ts';
+import { readStoredCourses } from '../support/storedData.ts';
 
 /** A course as the host has stored it in the data directory. */
 export function storedCourseIn(dataDir: string, id: string): Course {
-  const store = JSON.parse(readFileSync(path.join(dataDir, 'store.json'), 'utf8')) as {
-    courses: Course[];
-  };
-  return store.courses.find((c) => c.id === id)!;
+  return readStoredCourses<Course>(dataDir).find((c) => c.id === id)!;
 }
 
 export async function openWeek(page: Page, course: string): Promise<Locator> {
