@@ -436,6 +436,53 @@ test.describe('the shown week', () => {
   });
 });
 
+test.describe('keys of the detail', () => {
+  test('opening a course puts the focus on its heading, the course form on its first field', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'Deutsch B1 Abendkurs öffnen' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Deutsch B1 Abendkurs' })).toBeFocused();
+    await page.getByRole('button', { name: 'Kurse', exact: true }).click();
+    await page.getByRole('button', { name: 'Neuer Kurs' }).click();
+    await expect(page.getByLabel('Kursname', { exact: false }).first()).toBeFocused();
+    await page.keyboard.type('Abendschule');
+    await expect(page.getByLabel('Kursname', { exact: false }).first()).toHaveValue('Abendschule');
+  });
+
+  test('Ctrl+Z takes back the last change anywhere in the detail, but not inside a text field', async ({
+    page,
+  }) => {
+    const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
+    await column(planner, MONDAY).getByRole('button', { name: 'UE 2 entfernen' }).click();
+    await expect.poll(() => stored('plain', 'ueCorrections')).toHaveLength(1);
+    const week = planner.getByLabel('Kalenderwoche', { exact: true });
+    await week.fill('3');
+    await week.press('Control+z');
+    expect(stored('plain', 'ueCorrections')).toHaveLength(1);
+    await page.getByRole('heading', { level: 1, name: 'Deutsch B1 Abendkurs' }).click();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => stored('plain', 'ueCorrections')).toEqual([]);
+    await expect(undoBanner(page)).toHaveCount(0);
+  });
+
+  test('the plan-check popover closes on Escape and on a click outside, and gives the focus back', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'Integrationskurs Abend öffnen' }).click();
+    const popover = page.locator('.detail-header .plan-check__popover');
+    await badge(page).click();
+    await expect(popover).toBeVisible();
+    await popover.getByRole('button', { name: 'Alle Prüfergebnisse anzeigen' }).focus();
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
+    await expect(badge(page)).toBeFocused();
+    await badge(page).click();
+    await expect(popover).toBeVisible();
+    await page.getByRole('tab', { name: 'Übersicht' }).click();
+    await expect(popover).toHaveCount(0);
+  });
+});
+
 test.describe('accessibility and looks', () => {
   async function serious(page: Page): Promise<string[]> {
     const result = await new AxeBuilder({ page }).include('.week-planner').analyze();
