@@ -56,7 +56,9 @@ function change(element: HTMLElement, value: string) {
 }
 
 describe('a new course', () => {
-  test('goes through all six steps and is created from the last one', async () => {
+  // The whole journey types into some twenty fields: on a machine shared by many runs it needs longer
+  // than a single step.
+  test('goes through all six steps and is created from the last one', { timeout: 60_000 }, async () => {
     const user = userEvent.setup();
     const { onDone } = await renderWizard();
     expect(stepHeading()).toBe('Kursname & Startdatum');
