@@ -289,6 +289,22 @@ export function WeekPlanner({
     navItem.current = syncTabStops(root, navItem.current, navDay.current);
   });
 
+  // A week (or course) newly shown starts scrolled to its first block: an evening course opens on
+  // its evening, not on an empty morning. Later changes of the same week keep the scroll.
+  const shownWeek = `${course.id}|${monday}`;
+  useLayoutEffect(() => {
+    const root = live.current.grid;
+    if (!root) return;
+    const tops = live.current.columns.flatMap((c) => [
+      ...c.ues.map((b) => b.top),
+      ...c.breaks.map((b) => b.top),
+      ...c.exams.map((e) => e.top),
+      ...c.appointments.map((a) => a.top),
+    ]);
+    const first = tops.length > 0 ? Math.min(...tops) - live.current.weekGrid.offset : 0;
+    root.scrollTop = Math.max(0, first - ROW_HEIGHT / 2);
+  }, [shownWeek]);
+
   // The keyboard target stays in sight: inside the grid's scroll area and in the window.
   useLayoutEffect(() => {
     if (!keyDrag) return;
