@@ -282,7 +282,7 @@ test('a server on another local port that gets the session cookie cannot open th
       link.click();
     }, otherUrl);
     await page.waitForURL(otherUrl);
-    const cookie = seen.map((h) => h.cookie).find((c) => c?.includes(`taktwerk_${host.port}=`));
+    const cookie = seen.map((h) => h.cookie).find((c) => c?.includes(`taktwerk_${host.port}_`));
     expect(cookie).toBeDefined();
 
     // Replayed from a plain client with everything that server saw, the cookie opens nothing: neither
