@@ -6,11 +6,12 @@
 
 import type { Course, Timestamp } from '../engine/course.ts';
 import { isFederalState, isValidDateString, isValidTimeString, nowTimestamp } from '../engine/record.ts';
-import { COURSE_LIST_MEMBERS, overlongText } from '../engine/textLimits.ts';
+import { COURSE_LIST_MEMBERS, lineBreakInName, overlongText } from '../engine/textLimits.ts';
 import {
   CourseImportError,
   courseDataMessage,
   invalidEntryMessage,
+  lineBreakMessage,
   notAListMessage,
   requiredFieldMessage,
   tooLongMessage,
@@ -205,6 +206,8 @@ export function validateImportedCourse(
   }
 
   if (exceedsDepth(course, MAX_COURSE_DEPTH)) throw new CourseImportError(courseDataMessage(position));
+  const broken = lineBreakInName(course);
+  if (broken) throw new CourseImportError(lineBreakMessage(position, broken));
   const overlong = overlongText(course);
   if (overlong) throw new CourseImportError(tooLongMessage(position, overlong.field, overlong.max));
 
