@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { makeFakeZenity, makeTempDir, startHost } from './support/host.ts';
 import { seedCourse, seededDataDir } from './support/seed.ts';
-import { openApp, screenshot } from './support/shell.ts';
+import { dataMenuButton, openApp, screenshot } from './support/shell.ts';
 
 const storeOf = (dataDir: string) =>
   JSON.parse(readFileSync(path.join(dataDir, 'store.json'), 'utf8')) as unknown;
@@ -39,8 +39,9 @@ test('the app page finds the bridge, and what it stores survives a host restart'
     expect(await page.getAttribute('html', 'lang')).toBe('de');
     expect(await page.getAttribute('meta[name="taktwerk-host"]', 'content')).toBe('1');
     expect(response!.headers()['content-security-policy']).toContain("script-src 'self'");
-    // The built UI runs under the policy: its scripts and styles load, nothing is refused.
-    await page.waitForLoadState('networkidle');
+    // The built UI runs under the policy: its scripts and styles load, nothing is refused. (The
+    // page's lifeline to the host stays open, so the network never goes idle.)
+    await expect(dataMenuButton(page)).toBeVisible();
     expect(cspViolations).toEqual([]);
     // The session cookie is HttpOnly: the page's scripts cannot read it.
     expect(await page.evaluate(() => document.cookie)).toBe('');
