@@ -120,9 +120,7 @@ function webAddress(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const text = repairText(value).trim();
   // A cut or broken address would lead somewhere else: it is left out instead.
-  return /^https?:\/\/[^\s\p{Cc}]+$/iu.test(text) && text.length <= NOTE_MAX_LENGTH
-    ? text
-    : undefined;
+  return /^https?:\/\/[^\s\p{Cc}]+$/iu.test(text) && text.length <= NOTE_MAX_LENGTH ? text : undefined;
 }
 
 /** The room, else the meeting link: where the course takes place. */
