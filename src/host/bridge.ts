@@ -26,7 +26,7 @@ export interface HostBridgeDeps {
  */
 export function createHostBridge({ store, secrets, dialog, downloadsDir }: HostBridgeDeps) {
   // A password stored before passwords were bound to their server belongs to the one named now.
-  const legacyOrigin = storedServerOrigin(store);
+  const legacyOrigin = storedServerOrigin(store).catch(() => undefined);
   return {
     storeGet: async (key) => store.get(key),
     storeSet: (key, value) => store.set(key, value),

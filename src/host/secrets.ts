@@ -68,7 +68,7 @@ export class Secrets {
    * stored record whose origin was changed cannot be decrypted.
    */
   async getBound(name: string): Promise<{ value: string; origin: string | undefined } | undefined> {
-    const stored = this.store.get(storeKeyOf(name));
+    const stored = await this.store.get(storeKeyOf(name));
     const bound = isBoundRecord(stored) ? stored : undefined;
     const sealed = bound ? bound.sealed : stored;
     // An absent secret is no error, whatever the credential store's state.

@@ -19,8 +19,8 @@ export function originOf(url: unknown): string | undefined {
 }
 
 /** The origin of the server the settings name now. */
-export function storedServerOrigin(store: KvStore): string | undefined {
-  return originOf(store.get(SERVER_URL_KEY));
+export async function storedServerOrigin(store: KvStore): Promise<string | undefined> {
+  return originOf(await store.get(SERVER_URL_KEY));
 }
 
 /**
@@ -29,7 +29,7 @@ export function storedServerOrigin(store: KvStore): string | undefined {
  * settings say later.
  */
 export async function storePassword(value: string, store: KvStore, secrets: Secrets): Promise<void> {
-  await secrets.set(PASSWORD_SECRET, value, storedServerOrigin(store) ?? '');
+  await secrets.set(PASSWORD_SECRET, value, (await storedServerOrigin(store)) ?? '');
 }
 
 /**
@@ -41,13 +41,13 @@ export async function storePassword(value: string, store: KvStore, secrets: Secr
 export async function withStoredCredentials(
   request: WebdavRequest,
   secrets: Secrets,
-  legacyOrigin: string | undefined,
+  legacyOrigin: string | undefined | Promise<string | undefined>,
 ): Promise<WebdavRequest> {
   const { storedCredentials, ...plain } = request;
   if (storedCredentials === undefined) return plain;
   const stored = await secrets.getBound(PASSWORD_SECRET);
   if (stored === undefined) throw new Error(NO_STORED_PASSWORD);
-  const bound = stored.origin ?? legacyOrigin;
+  const bound = stored.origin ?? (await legacyOrigin);
   const target = originOf(request.url);
   if (!bound || target !== bound) throw new Error(OTHER_SERVER);
   // Sealed with its server from now on, so that a later start cannot bind it anew.
