@@ -44,6 +44,8 @@ export interface CloudStorageDialogProps {
 interface PendingImport {
   source: string;
   courses: Course[];
+  /** Texts the import cut to their limits. */
+  warnings: string[];
 }
 
 const MIME_TYPE = 'application/json';
@@ -264,9 +266,10 @@ export function CloudStorageDialog({
   /** Reads the other version of the files into the import preview, where the planner decides per course. */
   async function loadOtherVersions(dav: WebdavProvider, names: string[]) {
     const found: Course[] = [];
-    for (const name of names) found.push(...parseCourseFile(await dav.loadText(name)));
+    const warnings: string[] = [];
+    for (const name of names) found.push(...parseCourseFile(await dav.loadText(name), undefined, warnings));
     const source = names.length === 1 ? names[0] : `${names.length} geänderte Cloud-Dateien`;
-    if (mounted.current) setPendingImport({ source, courses: found });
+    if (mounted.current) setPendingImport({ source, courses: found, warnings });
   }
 
   /**
@@ -441,8 +444,9 @@ export function CloudStorageDialog({
     void exclusive(async () => {
       show(null);
       try {
-        const parsed = parseCourseFile(await dav.loadText(entry.path));
-        if (mounted.current) setPendingImport({ source: entry.name, courses: parsed });
+        const warnings: string[] = [];
+        const parsed = parseCourseFile(await dav.loadText(entry.path), undefined, warnings);
+        if (mounted.current) setPendingImport({ source: entry.name, courses: parsed, warnings });
       } catch (error) {
         show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')), `file:${entry.id}`);
       }
@@ -514,6 +518,7 @@ export function CloudStorageDialog({
         <ImportPreviewDialog
           source={pendingImport.source}
           imported={pendingImport.courses}
+          warnings={pendingImport.warnings}
           existing={courses}
           onCancel={() => setPendingImport(null)}
           onConfirm={confirmImport}
