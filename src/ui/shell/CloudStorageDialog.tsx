@@ -121,7 +121,13 @@ export function CloudStorageDialog({
   useEffect(() => {
     const before = shownStored.current;
     shownStored.current = stored;
-    if (before !== stored) setDraft((current) => (sameSettings(current, before) ? { ...stored } : current));
+    if (before === stored || !sameSettings(draft, before)) return;
+    setDraft({ ...stored });
+    // Opened before the settings were read: the list comes now, as it would have at the opening.
+    if (!isComplete(before) && isComplete(stored))
+      void exclusive(() => refreshList(providerFor(stored), false));
+    // Only when the stored settings change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stored]);
 
   function show(next: Message | null, at: MessageAnchor = 'settings', needs?: PlacedMessage['needs']) {
