@@ -108,6 +108,12 @@ export class HostUnreachableError extends BridgeTransportError {
   }
 }
 
+/**
+ * The stored cloud password belongs to the server it was stored for: the host's answer when a
+ * request for another server asks for it, and the cloud dialog's note when the address changes.
+ */
+export const NEW_SERVER_PASSWORD_MESSAGE = 'Für den neuen Server bitte das Passwort erneut eingeben.';
+
 /** The host's answer when the operating system's credential store cannot be used. */
 export const SECRET_STORE_UNAVAILABLE_MESSAGE =
   'Der geschützte Passwortspeicher des Betriebssystems ist derzeit nicht verfügbar.';

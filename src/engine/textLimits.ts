@@ -78,19 +78,22 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** What the documents print: the course's texts and its change log. */
 const DOCUMENT_MEMBERS: readonly string[] = [...TEXT_MEMBERS, 'changeLog'];
 
-/** The first text of the course above its limit, or undefined. Walks without recursion. */
-export function overlongText(
+/**
+ * The first text member of the course for which `faulty(key, text)` holds, with its path. Walks
+ * without recursion.
+ */
+function firstFaultyText(
   course: Readonly<Record<string, unknown>>,
-  members: readonly string[] = TEXT_MEMBERS,
-): OverlongText | undefined {
+  members: readonly string[],
+  faulty: (key: string, text: string) => boolean,
+): string | undefined {
   const stack: Array<[string, unknown, string]> = members
     .map((key): [string, unknown, string] => [key, course[key], key])
     .reverse();
   while (stack.length > 0) {
     const [key, value, field] = stack.pop()!;
     if (typeof value === 'string') {
-      const max = TEXT_LIMITS[key];
-      if (max !== undefined && value.length > max) return { field, max };
+      if (faulty(key, value)) return field;
     } else if (Array.isArray(value)) {
       for (let i = value.length - 1; i >= 0; i--) stack.push([key, value[i], field]);
     } else if (isObject(value)) {
@@ -99,6 +102,34 @@ export function overlongText(
     }
   }
   return undefined;
+}
+
+/** The first text of the course above its limit, or undefined. */
+export function overlongText(
+  course: Readonly<Record<string, unknown>>,
+  members: readonly string[] = TEXT_MEMBERS,
+): OverlongText | undefined {
+  const field = firstFaultyText(course, members, (key, text) => text.length > (TEXT_LIMITS[key] ?? Infinity));
+  return field === undefined
+    ? undefined
+    : { field, max: TEXT_LIMITS[field.slice(field.lastIndexOf('.') + 1)] };
+}
+
+/** Members that hold one line: ids and the names and short texts (a line break there is a fault). */
+function isOneLineMember(key: string): boolean {
+  return key === 'id' || TEXT_LIMITS[key] === NAME_MAX_LENGTH;
+}
+
+/**
+ * The path of the first id or name of the course that holds a line break, or undefined. A line break
+ * in a name would break every line-based format the name goes into (calendar files above all).
+ */
+export function lineBreakInName(course: Readonly<Record<string, unknown>>): string | undefined {
+  return firstFaultyText(
+    course,
+    ['id', ...TEXT_MEMBERS],
+    (key, text) => isOneLineMember(key) && /[\r\n]/.test(text),
+  );
 }
 
 function clamp(value: unknown, key: string): unknown {

@@ -37,3 +37,7 @@ export function duplicateIdMessage(id: string): string {
 export function tooLongMessage(position: number, field: string, max: number): string {
   return `Kurs ${position}: Das Feld "${field}" ist zu lang (höchstens ${max} Zeichen).`;
 }
+
+export function lineBreakMessage(position: number, field: string): string {
+  return `Kurs ${position}: Das Feld "${field}" darf keinen Zeilenumbruch enthalten.`;
+}

@@ -542,3 +542,41 @@ describe('validateImportedCourse: text lengths', () => {
     expect(messageOf(course)).toBe('passed');
   });
 });
+
+describe('validateImportedCourse: line breaks in ids and names', () => {
+  const broken = (name: string) => `Kurs 1: Das Feld "${name}" darf keinen Zeilenumbruch enthalten.`;
+  const planted = 'Kurs\r\nMETHOD:CANCEL';
+  it.each<[string, JsonCourse, string]>([
+    ['the course id', minimalCourse({ id: 'k1\n' }), broken('id')],
+    ['the course name', minimalCourse({ name: planted }), broken('name')],
+    ['the teacher name', changed(minimalCourse(), { 'teacher.name': 'Anna\rBerg' }), broken('teacher.name')],
+    [
+      'an exam name',
+      minimalCourse({ exams: [{ id: 'e', name: planted, date: '2026-03-10', startTime: '10:00' }] }),
+      broken('exams.name'),
+    ],
+    [
+      'a vacation id',
+      minimalCourse({ vacations: [{ id: 'v\n2', name: 'Ferien', start: '2026-03-02', end: '2026-03-06' }] }),
+      broken('vacations.id'),
+    ],
+    [
+      'a team member’s name',
+      minimalCourse({ additionalTeachers: [{ id: 't', name: 'Ben\nBerg' }] }),
+      broken('additionalTeachers.name'),
+    ],
+  ])('refuses %s with a line break, naming the field', (_label, course, message) => {
+    expect(messageOf(course)).toBe(message);
+  });
+
+  it('keeps line breaks where texts have lines: notes, addresses, the change log', () => {
+    const course = minimalCourse({
+      meetingInfo: { note: 'Zeile 1\r\nZeile 2' },
+      teacher: { name: 'Anna Berg', type: 'festangestellt', maxUEPerWeek: 20, contact: { address: 'A\nB' } },
+      changeLog: [
+        { id: 'c', createdAt: '2026-01-01T00:00:00.000Z', type: 'course', title: 'T', detail: 'a\nb' },
+      ],
+    });
+    expect(messageOf(course)).toBe('passed');
+  });
+});

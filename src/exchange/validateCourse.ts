@@ -6,11 +6,12 @@
 
 import type { Course, Timestamp } from '../engine/course.ts';
 import { isFederalState, isValidDateString, isValidTimeString, nowTimestamp } from '../engine/record.ts';
-import { COURSE_LIST_MEMBERS, overlongText } from '../engine/textLimits.ts';
+import { COURSE_LIST_MEMBERS, lineBreakInName, overlongText } from '../engine/textLimits.ts';
 import {
   CourseImportError,
   courseDataMessage,
   invalidEntryMessage,
+  lineBreakMessage,
   notAListMessage,
   requiredFieldMessage,
   tooLongMessage,
@@ -175,6 +176,32 @@ export function validateImportedCourse(
   position: number,
   now: () => Timestamp = nowTimestamp,
 ): Course {
+  checkCourseStructure(course, position);
+  const broken = lineBreakInName(course);
+  if (broken) throw new CourseImportError(lineBreakMessage(position, broken));
+  const overlong = overlongText(course);
+  if (overlong) throw new CourseImportError(tooLongMessage(position, overlong.field, overlong.max));
+
+  return normalizeImportedCourse(course, now);
+}
+
+/**
+ * The import's tests of the course's own members, for a course of the store: a value the import
+ * refuses (a module count of a billion, no weekday) raises a `CourseImportError`. A member the record
+ * leaves out is left to its default, as older versions stored them; lists and texts are the views'
+ * and documents' concern (they skip odd entries, cut and escape texts), and a stored course is not
+ * to be lost for those.
+ */
+export function checkStoredCourse(course: unknown, position: number): asserts course is Json {
+  if (!isJsonObject(course)) throw new CourseImportError(courseDataMessage(position));
+  for (const [field, test] of FIELD_TESTS) {
+    if (field !== 'id' && !has(course, field.split('.')[0])) continue;
+    if (!test(course)) throw new CourseImportError(requiredFieldMessage(position, field));
+  }
+  if (exceedsDepth(course, MAX_COURSE_DEPTH)) throw new CourseImportError(courseDataMessage(position));
+}
+
+function checkCourseStructure(course: unknown, position: number): asserts course is Json {
   if (!isJsonObject(course)) throw new CourseImportError(courseDataMessage(position));
 
   for (const [field, test] of FIELD_TESTS) {
@@ -205,10 +232,6 @@ export function validateImportedCourse(
   }
 
   if (exceedsDepth(course, MAX_COURSE_DEPTH)) throw new CourseImportError(courseDataMessage(position));
-  const overlong = overlongText(course);
-  if (overlong) throw new CourseImportError(tooLongMessage(position, overlong.field, overlong.max));
-
-  return normalizeImportedCourse(course, now);
 }
 
 function normalizeImportedCourse(course: Json, now: () => Timestamp): Course {

@@ -32,6 +32,40 @@ test('a stored list with entries that are no courses opens with the valid course
   }
 });
 
+test('a store with a huge module count and a doubled id opens with the banner, and the right course opens', async ({
+  page,
+}) => {
+  const good = seedCourse('k1', 'Deutsch B1');
+  const huge = seedCourse('k2', 'Pflege Module', {
+    hasModules: true,
+    moduleConfig: { count: 1e9, uePerModule: 40, startNumber: 1, uniformUE: true },
+  });
+  const twin = seedCourse('k1', 'Zwilling mit gleicher Id');
+  const stored = { courses: [good, huge, twin] };
+  const dataDir = seededDataDir([]);
+  writeFileSync(path.join(dataDir, 'store.json'), JSON.stringify(stored));
+  const host = await startHost({ dataDir });
+  try {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openApp(page, host.url);
+    await expect(page.getByRole('alert')).toContainText(
+      'Die gespeicherte Kursliste enthält 2 Einträge ohne gültige Kursdaten (' +
+        '„Pflege Module“: Pflichtfeld "moduleConfig.count" fehlt oder ist ungültig; ' +
+        '„Zwilling mit gleicher Id“: Die Kurs-ID „k1“ kommt schon vorher vor)',
+    );
+    await expect(page.getByRole('button', { name: /öffnen$/ })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Deutsch B1 öffnen' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Deutsch B1' })).toBeVisible();
+    expect(errors).toEqual([]);
+    // The store keeps what it had until a change.
+    expect(readStoredDoc(dataDir)).toEqual(stored);
+  } finally {
+    await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
 test('a read-only data folder starts, shows the courses, the first change gets the save banner, and a retry once it is writable saves it', async ({
   page,
 }) => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { NEW_SERVER_PASSWORD_MESSAGE } from '../../bridge/contract.ts';
 import type { Course } from '../../engine/course.ts';
 import { applyImport } from '../../exchange/applyImport.ts';
 import { parseCourseFile, serializeCourse, serializeCourses } from '../../exchange/courseFile.ts';
@@ -22,7 +23,7 @@ import {
 import { CloudLoadSection } from './CloudLoadSection.tsx';
 import { CloudSaveSection } from './CloudSaveSection.tsx';
 import { CloudSettingsForm, type SettingsFieldName } from './CloudSettingsForm.tsx';
-import { isComplete, sameSettings, type MessageAnchor } from './cloudSettings.ts';
+import { isComplete, passwordForServer, sameSettings, type MessageAnchor } from './cloudSettings.ts';
 import { Dialog } from './Dialog.tsx';
 import type { FocusTarget } from './DialogFocus.ts';
 import { FullExportWarningDialog } from './FullExportWarningDialog.tsx';
@@ -179,7 +180,15 @@ export function CloudStorageDialog({
   }, []);
 
   function edit(field: SettingsFieldName, value: string) {
-    setDraft((current) => ({ ...current, [field]: value }));
+    if (field !== 'serverUrl') {
+      setDraft((current) => ({ ...current, [field]: value }));
+      return;
+    }
+    const password = passwordForServer(draft, stored, value);
+    setDraft({ ...draft, serverUrl: value, password });
+    if (password === '' && draft.password !== '') show({ text: NEW_SERVER_PASSWORD_MESSAGE, tone: 'info' });
+    else if (password !== '' && draft.password === '' && message?.text === NEW_SERVER_PASSWORD_MESSAGE)
+      show(null);
   }
 
   function saveSettings(origin: HTMLElement) {
