@@ -6,12 +6,12 @@
  * the time of each calendar's last publication beside them.
  */
 
-import { STORED_SECRET, type HostBridge } from '../bridge/contract.ts';
+import { STORED_SECRET, type HostBridge, type StoredPasswordName } from '../bridge/contract.ts';
 import { currentHostBridge } from '../bridge/current.ts';
 import { isRecord } from '../engine/loose.ts';
 
 export const CALDAV_SETTINGS_KEY = 'caldavSettings';
-export const CALDAV_PASSWORD_SECRET = 'caldav.password';
+export const CALDAV_PASSWORD_SECRET: StoredPasswordName = 'caldav.password';
 /** When each calendar (by its collection address) was last published, and what it did. */
 export const CALDAV_PUBLISHED_KEY = 'caldavPublished';
 
@@ -26,7 +26,9 @@ export interface CaldavSettings {
 export interface PublishedCalendarRecord {
   /** ISO time of the last publication. */
   at: string;
+  /** What it did, or why it failed. */
   summary: string;
+  failed?: boolean;
 }
 
 export type PublishedBook = Readonly<Record<string, PublishedCalendarRecord>>;
@@ -85,7 +87,11 @@ export function createCaldavStore(bridge: () => HostBridge | null | undefined): 
     if (isRecord(published)) {
       for (const [url, record] of Object.entries(published)) {
         if (isRecord(record) && typeof record.at === 'string' && typeof record.summary === 'string')
-          book[url] = { at: record.at, summary: record.summary };
+          book[url] = {
+            at: record.at,
+            summary: record.summary,
+            ...(record.failed === true ? { failed: true } : {}),
+          };
       }
     }
     set({ settings, published: book });
