@@ -44,6 +44,8 @@ export interface WebdavResponse {
   statusText: string;
   text: string;
   headers: Record<string, string>;
+  /** The answer's bytes were no valid UTF-8: `text` holds replacement characters where they were. */
+  invalidUtf8?: boolean;
 }
 
 export interface HostBridge {

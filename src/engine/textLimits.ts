@@ -85,7 +85,7 @@ const DOCUMENT_MEMBERS: readonly string[] = [...TEXT_MEMBERS, 'changeLog'];
 function firstFaultyText(
   course: Readonly<Record<string, unknown>>,
   members: readonly string[],
-  faulty: (key: string, text: string) => boolean,
+  faulty: (key: string, text: string, field: string) => boolean,
 ): string | undefined {
   const stack: Array<[string, unknown, string]> = members
     .map((key): [string, unknown, string] => [key, course[key], key])
@@ -93,7 +93,7 @@ function firstFaultyText(
   while (stack.length > 0) {
     const [key, value, field] = stack.pop()!;
     if (typeof value === 'string') {
-      if (faulty(key, value)) return field;
+      if (faulty(key, value, field)) return field;
     } else if (Array.isArray(value)) {
       for (let i = value.length - 1; i >= 0; i--) stack.push([key, value[i], field]);
     } else if (isObject(value)) {
@@ -113,6 +113,17 @@ export function overlongText(
   return field === undefined
     ? undefined
     : { field, max: TEXT_LIMITS[field.slice(field.lastIndexOf('.') + 1)] };
+}
+
+/** Every text of the course's own members above its limit, in order, each field once. */
+export function overlongTexts(course: Readonly<Record<string, unknown>>): OverlongText[] {
+  const found = new Map<string, OverlongText>();
+  firstFaultyText(course, TEXT_MEMBERS, (key, text, field) => {
+    const max = TEXT_LIMITS[key];
+    if (max !== undefined && text.length > max && !found.has(field)) found.set(field, { field, max });
+    return false;
+  });
+  return [...found.values()];
 }
 
 /** Members that hold one line: ids and the names and short texts (a line break there is a fault). */
@@ -146,11 +157,19 @@ function clamp(value: unknown, key: string): unknown {
  * The course with every text above its limit cut, for the documents: a stored course from before
  * the limits must not stall the PDF writer. The same record when nothing is too long.
  */
-export function withinTextLimits<T extends Record<string, unknown>>(course: T): T {
-  if (overlongText(course, DOCUMENT_MEMBERS) === undefined) return course;
+export function withinTextLimits<T extends Record<string, unknown>>(
+  course: T,
+  members: readonly string[] = DOCUMENT_MEMBERS,
+): T {
+  if (overlongText(course, members) === undefined) return course;
   const copy: Record<string, unknown> = { ...course };
-  for (const key of DOCUMENT_MEMBERS) if (key in course) copy[key] = clamp(course[key], key);
+  for (const key of members) if (key in course) copy[key] = clamp(course[key], key);
   return copy as T;
+}
+
+/** The course with its own texts (not its change log) cut to their limits, as an import takes it. */
+export function ownTextsWithinLimits<T extends Record<string, unknown>>(course: T): T {
+  return withinTextLimits(course, TEXT_MEMBERS);
 }
 
 /** The text cut to `max` characters, its end marked by an ellipsis; shorter texts stay as they are. */

@@ -21,8 +21,7 @@ import type { StoreKernel } from './kernel.ts';
 import type { CourseStoreDeps, PageStorage } from './types.ts';
 import { isRecord } from '../engine/loose.ts';
 import { afterNextFrame } from './frames.ts';
-import { CourseImportError } from '../exchange/importError.ts';
-import { checkStoredCourse } from '../exchange/validateCourse.ts';
+import { storedCourseFault } from '../engine/courseFields.ts';
 
 export const COURSES_KEY = 'courses';
 
@@ -88,19 +87,15 @@ function checkedEntries(list: readonly unknown[]): { courses: Course[]; skipped:
   const ids = new Set<unknown>();
   list.forEach((entry, index) => {
     const position = index + 1;
-    let reason: string | undefined;
     // The load's normal form first: it drops the period assignments no view can use.
     const course = normalizeLoaded(entry);
-    try {
-      checkStoredCourse(course, position);
-      if (ids.has(course.id)) reason = `Die Kurs-ID „${String(course.id)}“ kommt schon vorher vor`;
-    } catch (error) {
-      if (!(error instanceof CourseImportError)) throw error;
-      reason = error.message.replace(/^Kurs \d+: /, '').replace(/\.$/, '');
+    let reason = storedCourseFault(course)?.replace(/\.$/, '');
+    if (reason === undefined && ids.has(course.id)) {
+      reason = `Die Kurs-ID „${String(course.id)}“ kommt schon vorher vor`;
     }
     if (reason !== undefined) skipped.push({ label: entryLabel(entry, position), reason });
     else {
-      ids.add((course as Course).id);
+      ids.add(course.id);
       courses.push(course);
     }
   });

@@ -2,8 +2,9 @@ import { expect, test } from '@playwright/test';
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startHost } from './support/host.ts';
-import { seedCourse, seededDataDir, seedStore } from './support/seed.ts';
-import { openApp } from './support/shell.ts';
+import { dataFileText, seedCourse, seededDataDir, seedStore } from './support/seed.ts';
+import type { Course } from '../../src/engine/course.ts';
+import { importThroughPicker, openApp } from './support/shell.ts';
 import { readStoredCourses, readStoredDoc } from '../support/storedData.ts';
 import { mountTmpfs, TMPFS_SKIP_REASON } from '../support/tmpfs.ts';
 
@@ -63,6 +64,34 @@ test('a store with a huge module count and a doubled id opens with the banner, a
   } finally {
     await host.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a full backup with a text above its limit imports, cut with a warning in the preview', async ({
+  page,
+}) => {
+  // An exam name of 201 characters, as an older version saved it from the detail's exam card.
+  const longName = `Abschlussprüfung ${'x'.repeat(184)}`;
+  expect(longName).toHaveLength(201);
+  const course = seedCourse('k1', 'Deutsch B1', {
+    exams: [{ id: 'e1', name: longName, date: '2026-02-20', startTime: '10:00' }],
+  });
+  const host = await startHost();
+  try {
+    await openApp(page, host.url);
+    await importThroughPicker(page, 'taktwerk-export-2026-02-01.json', dataFileText([course]));
+    const preview = page.getByRole('dialog', { name: 'Import prüfen' });
+    await expect(preview.getByRole('heading', { name: 'Beim Einlesen gekürzt (1)' })).toBeVisible();
+    await expect(preview).toContainText(
+      'Kurs 1 („Deutsch B1“): Der Text im Feld "exams.name" war länger als 200 Zeichen und wurde gekürzt.',
+    );
+    await preview.getByRole('button', { name: 'Auswahl übernehmen' }).click();
+    await expect(preview).toBeHidden();
+    await expect
+      .poll(() => (readStoredDoc(host.dataDir) as { courses?: Course[] }).courses?.[0]?.exams?.[0]?.name)
+      .toBe(`${longName.slice(0, 199)}…`);
+  } finally {
+    await host.stop();
   }
 });
 
