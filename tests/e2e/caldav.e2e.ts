@@ -139,9 +139,7 @@ test('every teacher is published from "Kalender einer Lehrkraft"; a wrong passwo
   );
 });
 
-test('a new server address empties the password field and asks for the password again', async ({
-  page,
-}) => {
+test('a new server address empties the password field and asks for the password again', async ({ page }) => {
   await start(page);
   await configure(page);
   const other = await startRadicale();
