@@ -416,16 +416,21 @@ describe('workbook cells and styles', () => {
     unfilled(rowWhere(report, 1, 'Kursname').getCell(2));
   });
 
-  it('sizes the columns of "Prüfbericht" to their content, as LibreOffice prints it', async () => {
-    const name = 'Umschulung Fachinformatiker Anwendungsentwicklung';
-    const pages = libreOfficePrintedPages(await buildWorkbook(baseCourse({ name }), { now: NOW }));
-    const report = pages.find((page) => page.includes('Planprüfung'))!;
-    const lines = report.split('\n');
-    // The title and the course state each on one line: nothing clipped or wrapped in column B.
-    expect(lines.find((line) => line.includes('Prüfbericht'))).toContain(name);
-    expect(lines.find((line) => line.includes('Kursname'))).toContain(name);
-    expect(lines.find((line) => line.includes('Aktueller Unterrichtsrhythmus'))).toMatch(/UE\/Woche/);
-  });
+  // LibreOffice prints the workbook: on a busy machine that alone can take longer than a test's usual time.
+  it(
+    'sizes the columns of "Prüfbericht" to their content, as LibreOffice prints it',
+    { timeout: 120_000 },
+    async () => {
+      const name = 'Umschulung Fachinformatiker Anwendungsentwicklung';
+      const pages = libreOfficePrintedPages(await buildWorkbook(baseCourse({ name }), { now: NOW }));
+      const report = pages.find((page) => page.includes('Planprüfung'))!;
+      const lines = report.split('\n');
+      // The title and the course state each on one line: nothing clipped or wrapped in column B.
+      expect(lines.find((line) => line.includes('Prüfbericht'))).toContain(name);
+      expect(lines.find((line) => line.includes('Kursname'))).toContain(name);
+      expect(lines.find((line) => line.includes('Aktueller Unterrichtsrhythmus'))).toMatch(/UE\/Woche/);
+    },
+  );
 
   it('repairs broken texts before writing them', async () => {
     const workbook = await readBack(
