@@ -97,8 +97,6 @@ interface AppWindow {
 /** Starts the installed app as a desktop start would, and attaches to the window it opens. */
 async function startApp(dataDir: string): Promise<AppWindow> {
   rmSync(path.join(root, 'browser-args'), { force: true });
-  // A browser closed before may leave its port file behind; the poll below must wait for the new one.
-  rmSync(path.join(dataDir, 'browser-profile', 'DevToolsActivePort'), { force: true });
   const host = spawn(installed, ['--data-dir', dataDir], { env, stdio: ['ignore', 'ignore', 'pipe'] });
   const stderr: string[] = [];
   host.stderr!.on('data', (chunk: Buffer) => stderr.push(chunk.toString()));
