@@ -30,7 +30,13 @@ const rows = async () =>
     await server.query(
       'SELECT id, version, deleted, changed_by, record::json AS record FROM courses ORDER BY position, id',
     )
-  ).rows as Array<{ id: string; version: number; deleted: boolean; changed_by: string; record: { name: string } }>;
+  ).rows as Array<{
+    id: string;
+    version: number;
+    deleted: boolean;
+    changed_by: string;
+    record: { name: string };
+  }>;
 
 async function conflictOf(work: Promise<unknown>): Promise<CourseConflictError> {
   const error = await work.then(
@@ -46,7 +52,7 @@ beforeAll(async () => {
   // One role per planner: the database itself says who changed a course.
   for (const role of ['planer_a', 'planer_b']) {
     await server.query(`CREATE ROLE ${role} LOGIN PASSWORD '${server.password}'`);
-    await server.query(`GRANT ALL ON SCHEMA public TO ${role}`);
+    await server.query(`GRANT USAGE, CREATE ON SCHEMA public TO ${role}`);
   }
 }, 60_000);
 
@@ -66,7 +72,9 @@ afterEach(async () => {
 });
 
 async function grantCourses() {
-  await server.query('GRANT ALL ON courses, taktwerk_migrations TO planer_a, planer_b');
+  // What the README asks an office to grant, and no more.
+  await server.query('GRANT SELECT, INSERT, UPDATE ON courses TO planer_a, planer_b');
+  await server.query('GRANT SELECT, INSERT ON taktwerk_migrations TO planer_a, planer_b');
 }
 
 describe('PostgresStore', () => {
@@ -150,22 +158,31 @@ describe('PostgresStore', () => {
     // "Keep mine": over the version now stored, A's change is written.
     a.acceptVersion('c1', conflicts[0].version);
     await a.updateRecords('courses', change);
-    expect((await rows())[0]).toMatchObject({ record: { name: 'Kurs von A' }, version: 3, changed_by: 'planer_a' });
+    expect((await rows())[0]).toMatchObject({
+      record: { name: 'Kurs von A' },
+      version: 3,
+      changed_by: 'planer_a',
+    });
     // And B, who has not seen that, is refused in turn.
     await conflictOf(b.updateRecords('courses', { upsert: [course('c1', 'B wieder')], remove: [] }));
   });
 
   it('tells a planner who edits or keeps a course that another removed', async () => {
-    await grantCourses().catch(() => {});
-    const a = await host('taktwerk');
+    const a = await host();
     await a.set('courses', [course('c1'), course('c2')]);
     const b = await host();
     await b.get('courses');
     await b.updateRecords('courses', { upsert: [], remove: ['c2'], order: ['c1'] });
 
-    const edit = await conflictOf(a.updateRecords('courses', { upsert: [course('c2', 'Geändert')], remove: [] }));
-    expect(edit.conflicts).toEqual([expect.objectContaining({ id: 'c2', name: 'Geändert', theirs: undefined })]);
-    const order = await conflictOf(a.updateRecords('courses', { upsert: [], remove: [], order: ['c2', 'c1'] }));
+    const edit = await conflictOf(
+      a.updateRecords('courses', { upsert: [course('c2', 'Geändert')], remove: [] }),
+    );
+    expect(edit.conflicts).toEqual([
+      expect.objectContaining({ id: 'c2', name: 'Geändert', theirs: undefined }),
+    ]);
+    const order = await conflictOf(
+      a.updateRecords('courses', { upsert: [], remove: [], order: ['c2', 'c1'] }),
+    );
     expect(order.conflicts.map((c) => [c.id, c.name])).toEqual([['c2', 'Kurs c2']]);
     // A course B adds meanwhile is not dropped by A's new order, which never saw it.
     await b.updateRecords('courses', { upsert: [course('c9')], remove: [] });
@@ -215,7 +232,9 @@ describe('PostgresStore', () => {
     const unreachable = `Die gemeinsame Datenbank „127.0.0.1:${port}/taktwerk“ ist nicht erreichbar: Verbindung abgelehnt.`;
     expect(warnings).toEqual([unreachable]);
     await expect(away.get('courses')).rejects.toThrow(unreachable);
-    await expect(away.updateRecords('courses', { upsert: [course('c1')], remove: [] })).rejects.toThrow(unreachable);
+    await expect(away.updateRecords('courses', { upsert: [course('c1')], remove: [] })).rejects.toThrow(
+      unreachable,
+    );
     await away.set('settings', { a: 1 });
     expect(await away.get('settings')).toEqual({ a: 1 });
 
@@ -240,5 +259,28 @@ describe('PostgresStore', () => {
     await a.updateRecords('courses', { upsert: [course('c1', 'Von A')], remove: [] });
     await b.updateRecords('courses', { upsert: [course('c3')], remove: [] });
     await vi.waitFor(() => expect(seenByA).toEqual(['c2', 'c3']), { timeout: 5_000 });
+  });
+});
+
+describe('openHostStore with a database', () => {
+  it('serves the courses from the database and keeps the rest in the data folder', async () => {
+    const { openHostStore } = await import('./hostStore.ts');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'taktwerk-pghost-'));
+    dirs.push(dir);
+    const saved = process.env.PGPASSWORD;
+    process.env.PGPASSWORD = server.password;
+    try {
+      const store = await openHostStore(dir, { warn: () => {}, database: server.url });
+      await store.set('courses', [course('c1')]);
+      await store.set('settings', { x: 1 });
+      await store.close();
+      expect((await rows()).map((r) => r.id)).toEqual(['c1']);
+      const alone = await openHostStore(dir, { warn: () => {} });
+      expect([await alone.get('courses'), await alone.get('settings')]).toEqual([undefined, { x: 1 }]);
+      await alone.close();
+    } finally {
+      if (saved === undefined) delete process.env.PGPASSWORD;
+      else process.env.PGPASSWORD = saved;
+    }
   });
 });

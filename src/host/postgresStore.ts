@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { conflictNotice, type CourseConflict } from '../bridge/courseConflict.ts';
 import type { RecordChanges, StoredRecord } from '../bridge/recordChanges.ts';
+import { databaseLabel, databaseUrlProblem } from './databaseUrl.ts';
 import { assertStorable, getPath, isPlainObject, splitKey, type KvStore } from './kvStore.ts';
 import { orderedPositions } from './recordOrder.ts';
 
@@ -63,30 +64,6 @@ export interface PostgresStoreOptions {
   /** Called with the ids of courses that other hosts changed. */
   onRemoteChange?: (ids: string[]) => void;
   connectTimeoutMs?: number;
-}
-
-/** The address for messages, without user or password. */
-export function databaseLabel(url: string): string {
-  const parsed = new URL(url);
-  return `${parsed.hostname}:${parsed.port || '5432'}${parsed.pathname}`;
-}
-
-/** Whether the text is an address the store can use; the German reason when it is not. */
-export function databaseUrlProblem(url: string): string | undefined {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return `„${url}“ ist keine Adresse einer Datenbank (postgres://benutzer@rechner:port/datenbank).`;
-  }
-  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
-    return `„${url}“ ist keine PostgreSQL-Adresse (postgres://benutzer@rechner:port/datenbank).`;
-  }
-  if (parsed.password !== '') return 'Das Passwort gehört nicht in die Adresse; es kommt aus PGPASSWORD.';
-  if (parsed.hostname === '' || parsed.pathname.length < 2) {
-    return `In „${url}“ fehlen Rechner oder Datenbank (postgres://benutzer@rechner:port/datenbank).`;
-  }
-  return undefined;
 }
 
 const NETWORK_REASONS: Record<string, string> = {
@@ -212,7 +189,9 @@ export class PostgresStore implements KvStore {
     const parts = splitKey(key);
     if (parts[0] !== SHARED_KEY) return this.local.set(key, value);
     if (parts.length > 1 || !isRecordList(value)) {
-      throw new Error('Die gemeinsame Kursliste nimmt nur eine ganze Liste von Kursen mit eindeutiger Kennung an.');
+      throw new Error(
+        'Die gemeinsame Kursliste nimmt nur eine ganze Liste von Kursen mit eindeutiger Kennung an.',
+      );
     }
     assertStorable(key, parts, value);
     return this.change({ upsert: value, remove: [], order: value.map((record) => record.id) });
@@ -274,7 +253,10 @@ export class PostgresStore implements KvStore {
   }
 
   private describe(error: unknown): string {
-    return connectionMessage(error, this.label) ?? `Gemeinsame Datenbank „${this.label}“: ${(error as Error).message}`;
+    return (
+      connectionMessage(error, this.label) ??
+      `Gemeinsame Datenbank „${this.label}“: ${(error as Error).message}`
+    );
   }
 
   /** A failure to reach the server as its German message; other errors as they are. */
@@ -284,7 +266,7 @@ export class PostgresStore implements KvStore {
     try {
       client = await this.pool.connect();
     } catch (error) {
-      throw new Error(this.describe(error));
+      throw new Error(this.describe(error), { cause: error });
     }
     let broken: unknown;
     try {
@@ -293,7 +275,7 @@ export class PostgresStore implements KvStore {
       const message = connectionMessage(error, this.label);
       if (message) {
         broken = error;
-        throw new Error(message);
+        throw new Error(message, { cause: error });
       }
       throw error;
     } finally {
@@ -488,7 +470,9 @@ export class PostgresStore implements KvStore {
       );
       if (done.rows.length === 0) {
         // Another host added a course with this id a moment ago.
-        const other = await client.query<Row>(`SELECT ${ROW_COLUMNS} FROM courses WHERE id = $1`, [record.id]);
+        const other = await client.query<Row>(`SELECT ${ROW_COLUMNS} FROM courses WHERE id = $1`, [
+          record.id,
+        ]);
         refuse(other.rows[0], record);
         continue;
       }

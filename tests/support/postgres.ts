@@ -101,7 +101,8 @@ export async function startPostgres(): Promise<PostgresServer> {
         await admin.query(`CREATE DATABASE ${database}`);
         break;
       } catch (error) {
-        if (Date.now() > deadline) throw new Error(`PostgreSQL antwortet nicht: ${(error as Error).message}`);
+        if (Date.now() > deadline)
+          throw new Error(`PostgreSQL antwortet nicht: ${(error as Error).message}`, { cause: error });
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     }
