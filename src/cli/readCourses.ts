@@ -4,13 +4,13 @@
  */
 
 import { readFileSync } from 'node:fs';
-import type { Course } from '../engine/index.ts';
+import type { Course, TeacherListEntry } from '../engine/index.ts';
 import { decodeDataFile } from '../exchange/decodeDataFile.ts';
 import {
   CourseImportError,
   NOT_A_DATA_FILE_MESSAGE,
   NOT_AN_EXPORT_MESSAGE,
-  parseCourseFile,
+  parseDataFile,
 } from '../exchange/index.ts';
 import { CliError } from './errors.ts';
 
@@ -28,6 +28,14 @@ function commandLineMessage(message: string): string {
 
 /** The validated course list of a data file: an object with `courses` or a bare array of course records. */
 export function readCourses(path: string): Course[] {
+  return readDataFile(path).courses;
+}
+
+/**
+ * The courses of a data file and its teacher list; without one the maxima are the largest the course
+ * teams state, as the app takes them over at its first start.
+ */
+export function readDataFile(path: string): { courses: Course[]; teachers: TeacherListEntry[] } {
   let bytes: Buffer;
   try {
     bytes = readFileSync(path);
@@ -35,7 +43,8 @@ export function readCourses(path: string): Course[] {
     throw new CliError(`Die Datei „${path}“ kann nicht gelesen werden.`);
   }
   try {
-    return parseCourseFile(decodeDataFile(bytes, path));
+    const { courses, teachers } = parseDataFile(decodeDataFile(bytes, path));
+    return { courses, teachers: teachers ?? [] };
   } catch (error) {
     if (error instanceof CourseImportError) throw new CliError(commandLineMessage(error.message));
     throw error;

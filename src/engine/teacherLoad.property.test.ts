@@ -122,14 +122,14 @@ describe('teacher load over random course sets', () => {
         const changed = courses.map((c, i) =>
           i === index ? { ...c, teacherAssignments: [], teacherSlotOverrides: [], sickDays: [] } : c,
         );
-        const after = teacherLoad(changed, load);
+        const after = teacherLoad(changed, [], load);
         expect(after.persons).toEqual(teacherLoad([...changed]).persons);
         // A course removed, then a copy of another added under a new id, starting at 10:00.
         const fewer = changed.filter((_, i) => i !== (pick + 1) % changed.length);
-        expect(teacherLoad(fewer, after).persons).toEqual(teacherLoad([...fewer]).persons);
+        expect(teacherLoad(fewer, [], after).persons).toEqual(teacherLoad([...fewer]).persons);
         const copy = { ...changed[index], id: 'copy', startTime: '10:00' };
         const more = [copy, ...fewer];
-        const grown = teacherLoad(more, teacherLoad(fewer, after));
+        const grown = teacherLoad(more, [], teacherLoad(fewer, [], after));
         expect(grown.persons).toEqual(teacherLoad([...more]).persons);
         expect(grown.doubleBookingsByCourse).toEqual(teacherLoad([...more]).doubleBookingsByCourse);
       }),
@@ -147,7 +147,7 @@ describe('teacher load over random course sets', () => {
           // Move one course by 45 minutes, back and forth: its double bookings come and go.
           const moved = list[index].startTime === '08:00' ? '08:45' : '08:00';
           list = list.map((c, i) => (i === index ? { ...c, startTime: moved } : c));
-          load = teacherLoad(list, load);
+          load = teacherLoad(list, [], load);
         }
         const full = teacherLoad([...list]);
         expect(load.persons).toEqual(full.persons);

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { planCheckOf, type PlanCheckSection } from '../../check/index.ts';
-import { computeSchedule } from '../../engine/index.ts';
+import { bookingsOfCourse, planCheckOf, type PlanCheckSection } from '../../check/index.ts';
+import { computeSchedule, type Course } from '../../engine/index.ts';
 import { buildFreeTimeRows } from '../../output/tables.ts';
 import { localToday } from '../courses/courseListModel.ts';
 import { useShellState, useShellStore } from '../shell/storeContext.ts';
+import { useTeacherLoad } from '../teachers/teacherLoadState.ts';
 import type { CourseDetailViewProps } from '../shell/viewProps.ts';
 import { CalendarTab, type CalendarView } from './calendar/CalendarTab.tsx';
 import { ConfirmRemovalsDialog } from './ConfirmRemovalsDialog.tsx';
@@ -39,6 +40,8 @@ interface PendingConfirmation {
  * view keeps no copy of the course; it reads the record from the store and derives the rest once
  * per record, so switching tabs or opening pop-overs computes nothing again.
  */
+const selectCourses = (state: { courses: readonly Course[] }) => state.courses;
+
 export function CourseDetailView({
   courseId,
   onEdit,
@@ -48,6 +51,8 @@ export function CourseDetailView({
 }: CourseDetailViewProps) {
   const store = useShellStore();
   const course = useShellState((state) => state.courses.find((c) => c.id === courseId));
+  // The other courses' bookings of this one, for the plan check; they follow after the frame.
+  const teacherLoad = useTeacherLoad(useShellState(selectCourses));
   const undoEntry = useShellState((state) => latestUndoEntry(state.undoStack, courseId));
 
   const [tab, setTab] = useState<DetailTab>(initialCalendarDate ? 'calendar' : 'overview');
@@ -102,7 +107,7 @@ export function CourseDetailView({
 
   if (!course || !derived) return null;
   const { schedule, tabs } = derived;
-  const quality = planCheckOf(course);
+  const quality = planCheckOf(course, bookingsOfCourse(teacherLoad, course.id));
   const shownTab = tabs.some((t) => t.key === tab) ? tab : 'overview';
   const OutputDialog = detailParts.OutputDialog;
 

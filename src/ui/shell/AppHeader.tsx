@@ -10,6 +10,9 @@ import { HelpDialog } from './HelpDialog.tsx';
 import { readImportFile } from './importFile.ts';
 import { ImportMessageDialog } from './ImportMessageDialog.tsx';
 import { ImportPreviewDialog } from './ImportPreviewDialog.tsx';
+import { mergeImportedTeachers } from './teacherImport.ts';
+import { useTeacherListStore } from '../teachers/teacherListContext.ts';
+import type { TeacherList } from '../../engine/teacherList.ts';
 import { Logo } from './Logo.tsx';
 import { TeacherCalendarDialog } from './TeacherCalendarDialog.tsx';
 import type { MainView } from './navigation.ts';
@@ -33,11 +36,13 @@ interface OpenDialog {
 interface PendingImport {
   source: string;
   courses: Course[];
+  teachers?: TeacherList;
 }
 
 /** The bar at the top: logo and name, the way back to the course list, and the two menus. */
 export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
   const store = useShellStore();
+  const teacherList = useTeacherListStore();
   const courses = useShellState((state) => state.courses);
   const activeCourse = useShellState((state) =>
     state.activeCourseId === null
@@ -94,15 +99,17 @@ export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
     input.value = '';
     if (!file) return;
     const outcome = await readImportFile(file);
-    if (outcome.kind === 'preview') setPendingImport({ source: outcome.source, courses: outcome.courses });
+    if (outcome.kind === 'preview')
+      setPendingImport({ source: outcome.source, courses: outcome.courses, teachers: outcome.teachers });
     else setImportMessage(outcome.message);
   }
 
   async function confirmImport(result: MergeResult) {
     const outcome = await applyImport(result, store);
+    const teachers = outcome.saved ? await mergeImportedTeachers(teacherList, pendingImport?.teachers) : '';
     setPendingImport(null);
     // A failed save shows the save-error banner instead of a summary.
-    if (outcome.saved) setImportMessage(outcome.summary);
+    if (outcome.saved) setImportMessage(outcome.summary + teachers);
   }
 
   const showCrumbs = activeCourse !== undefined || view === 'new' || view === 'teachers';
@@ -188,6 +195,7 @@ export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
         <ImportPreviewDialog
           source={pendingImport.source}
           imported={pendingImport.courses}
+          importedTeachers={pendingImport.teachers}
           existing={courses}
           onCancel={() => setPendingImport(null)}
           onConfirm={confirmImport}

@@ -1,7 +1,15 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Course } from '../../engine/course.ts';
 import { applyImport } from '../../exchange/applyImport.ts';
-import { parseCourseFile, serializeCourse, serializeCourses } from '../../exchange/courseFile.ts';
+import {
+  parseCourseFile,
+  parseDataFile,
+  serializeCourse,
+  serializeCourses,
+} from '../../exchange/courseFile.ts';
+import { mergeImportedTeachers } from './teacherImport.ts';
+import { useTeacherListStore } from '../teachers/teacherListContext.ts';
+import type { TeacherList } from '../../engine/teacherList.ts';
 import { courseFileName, exportFileName } from '../../exchange/fileNames.ts';
 import { courseCountText, type MergeResult } from '../../exchange/importMerge.ts';
 import type { RemoteFileEntry } from '../../exchange/storageProvider.ts';
@@ -43,6 +51,7 @@ export interface CloudStorageDialogProps {
 interface PendingImport {
   source: string;
   courses: Course[];
+  teachers?: TeacherList;
 }
 
 const MIME_TYPE = 'application/json';
@@ -81,6 +90,7 @@ export function CloudStorageDialog({
     givenProviderFor ??
     ((entered: WebdavSettings) => createWebdavProvider(entered, { versions: settings.remoteVersions }));
   const store = useShellStore();
+  const teacherList = useTeacherListStore();
   const courses = useShellState((state) => state.courses);
   const stored = useSyncExternalStore(settings.subscribe, settings.getState, settings.getState).webdav;
   const [draft, setDraft] = useState<WebdavSettings>(() => ({ ...stored }));
@@ -328,7 +338,7 @@ export function CloudStorageDialog({
         saveWithCheck(
           dav,
           name,
-          serializeCourses(list),
+          serializeCourses(list, undefined, teacherList.getState().teachers),
           `${courseCountText(list.length)} als Gesamtbestand in der Cloud gespeichert.`,
           'full',
         ),
@@ -432,8 +442,9 @@ export function CloudStorageDialog({
     void exclusive(async () => {
       show(null);
       try {
-        const parsed = parseCourseFile(await dav.loadText(entry.path));
-        if (mounted.current) setPendingImport({ source: entry.name, courses: parsed });
+        const parsed = parseDataFile(await dav.loadText(entry.path));
+        if (mounted.current)
+          setPendingImport({ source: entry.name, courses: parsed.courses, teachers: parsed.teachers });
       } catch (error) {
         show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')), `file:${entry.id}`);
       }
@@ -442,10 +453,11 @@ export function CloudStorageDialog({
 
   async function confirmImport(result: MergeResult) {
     const outcome = await applyImport(result, store);
+    const teachers = outcome.saved ? await mergeImportedTeachers(teacherList, pendingImport?.teachers) : '';
     if (!mounted.current) return;
     setPendingImport(null);
     // Shown in any case; a failed save also shows the save-error banner.
-    show({ text: outcome.summary, tone: outcome.saved ? 'ok' : 'info' }, loadedFrom.current);
+    show({ text: outcome.summary + teachers, tone: outcome.saved ? 'ok' : 'info' }, loadedFrom.current);
   }
 
   function requestClose() {
@@ -505,6 +517,7 @@ export function CloudStorageDialog({
         <ImportPreviewDialog
           source={pendingImport.source}
           imported={pendingImport.courses}
+          importedTeachers={pendingImport.teachers}
           existing={courses}
           onCancel={() => setPendingImport(null)}
           onConfirm={confirmImport}

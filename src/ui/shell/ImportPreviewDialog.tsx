@@ -1,5 +1,8 @@
 import { useId, useRef, useState } from 'react';
 import type { Course } from '../../engine/course.ts';
+import { personKey } from '../../engine/persons.ts';
+import type { TeacherList } from '../../engine/teacherList.ts';
+import { useTeacherList } from '../teachers/teacherListContext.ts';
 import {
   defaultImportAction,
   mergeImportedCourses,
@@ -15,6 +18,8 @@ export interface ImportPreviewDialogProps {
   /** The file name or remote path the courses come from. */
   source: string;
   imported: readonly Course[];
+  /** The teacher list of the file, where it has one; merged by name after the confirmation. */
+  importedTeachers?: TeacherList;
   existing: readonly Course[];
   onCancel: () => void;
   /** Applies the merge; the dialog stays busy until it completes. */
@@ -81,15 +86,41 @@ function ExistingEntry({ existing, imported, action, disabled, onChange }: Exist
   );
 }
 
+function TeacherListPreview({ imported, existing }: { imported: TeacherList; existing: TeacherList }) {
+  const titleId = useId();
+  const known = new Set(existing.map((t) => personKey(t.name)));
+  const added = imported.filter((t) => !known.has(personKey(t.name)));
+  const kept = imported.filter((t) => known.has(personKey(t.name)));
+  return (
+    <section className="dialog-section" aria-labelledby={titleId}>
+      <h3 id={titleId} className="dialog-section__title">
+        Lehrkräfteliste ({imported.length})
+      </h3>
+      <p className="import-preview__meta">
+        {added.length > 0
+          ? `Neu in der Liste: ${added.map((t) => t.name).join(', ')}`
+          : 'Keine neuen Personen.'}
+      </p>
+      {kept.length > 0 && (
+        <p className="import-preview__meta">
+          Bereits in der Liste (bleiben, wie sie sind): {kept.map((t) => t.name).join(', ')}
+        </p>
+      )}
+    </section>
+  );
+}
+
 /** Shows what an import would change and lets the user decide for every course that exists already. */
 export function ImportPreviewDialog({
   source,
   imported,
+  importedTeachers,
   existing,
   onCancel,
   onConfirm,
   returnFocus,
 }: ImportPreviewDialogProps) {
+  const ownTeachers = useTeacherList();
   const byId = new Map(existing.map((course) => [course.id, course]));
   const added = imported.filter((course) => !byId.has(course.id));
   const known = imported.filter((course) => byId.has(course.id));
@@ -172,6 +203,7 @@ export function ImportPreviewDialog({
           </ul>
         </section>
       )}
+      {importedTeachers && <TeacherListPreview imported={importedTeachers} existing={ownTeachers} />}
     </Dialog>
   );
 }

@@ -3,11 +3,13 @@
  * that says why it cannot be imported.
  */
 import type { Course } from '../../engine/course.ts';
-import { parseCourseFile } from '../../exchange/courseFile.ts';
+import type { TeacherListEntry } from '../../engine/teacherList.ts';
+import { parseDataFile } from '../../exchange/courseFile.ts';
 import { getStorageProvider, type StorageProvider } from '../../exchange/storageProvider.ts';
 
 export type ImportFileOutcome =
-  { kind: 'preview'; source: string; courses: Course[] } | { kind: 'message'; message: string };
+  | { kind: 'preview'; source: string; courses: Course[]; teachers?: TeacherListEntry[] }
+  | { kind: 'message'; message: string };
 
 const NO_MESSAGE = 'Die Datei ist ungültig.';
 
@@ -17,7 +19,7 @@ export async function readImportFile(
 ): Promise<ImportFileOutcome> {
   try {
     const text = await provider.loadText(file);
-    return { kind: 'preview', source: file.name, courses: parseCourseFile(text) };
+    return { kind: 'preview', source: file.name, ...parseDataFile(text) };
   } catch (error) {
     const message = error instanceof Error ? error.message.trim() : '';
     return { kind: 'message', message: message || NO_MESSAGE };

@@ -4,12 +4,14 @@
  */
 import type { CourseStore } from '../../state/courseStore.ts';
 import { settingsStore } from '../../state/settingsStore.ts';
+import { loadedCourses, teacherListStore } from '../../state/teacherListStore.ts';
 
 export type StartupLoad = (store: CourseStore) => Promise<unknown>;
 
 export const startupLoads: StartupLoad[] = [
   (store) => store.loadFromStorage(),
   () => settingsStore.loadSettings(),
+  (store) => teacherListStore.load(() => loadedCourses(store)),
 ];
 
 const started = new WeakSet<CourseStore>();
