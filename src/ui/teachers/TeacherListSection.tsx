@@ -80,7 +80,7 @@ export function TeacherListSection({ load, offeredName }: TeacherListSectionProp
         <p className="teacher-detail__none">Noch keine Lehrkräfte in der Liste.</p>
       ) : (
         <div className="teachers__table-wrap">
-          <table className="teachers-table teacher-list__table">
+          <table className="teachers-table teacher-list__table" aria-labelledby="teacher-list-title">
             <thead>
               <tr>
                 <th scope="col">Name</th>

@@ -108,7 +108,7 @@ export function TeachersView({
       ) : (
         <>
           <div className="teachers__table-wrap">
-            <table className="teachers-table">
+            <table className="teachers-table" aria-label="UE je Kalenderwoche">
               <thead>
                 <tr>
                   <th scope="col">Lehrkraft</th>
@@ -142,7 +142,7 @@ export function TeachersView({
                           <button
                             type="button"
                             className="link-button teachers-table__jump"
-                            aria-label={`${row.name}, ${columns[i].label}: ${cell.title ?? ''}`}
+                            aria-label={`${columns[i].label} von ${row.name} öffnen: ${cell.title ?? ''}`}
                             onClick={() => openWeek(row.key, columns[i].monday, !cell.over)}
                           >
                             {cell.ue}
