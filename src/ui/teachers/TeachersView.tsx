@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Course, DateString, Id } from '../../engine/course.ts';
 import { isValidDateString, personDays, weekOf, weekYearLabel } from '../../engine/index.ts';
 import type { CourseStoreState } from '../../state/types.ts';
-import { localToday } from '../courses/courseListModel.ts';
+import { localToday } from '../common/today.ts';
 import { useShellStore } from '../shell/storeContext.ts';
 import type { TeachersViewProps } from '../shell/viewProps.ts';
 import { useCourseStore } from '../useCourseStore.ts';
