@@ -147,15 +147,7 @@ test('a substitution in one course removes the conflict without reload', async (
 
   await expect(row.getByRole('cell')).toHaveText(['30', '0', '0', '0', '0', '0', '0']);
   await expect(row.locator('.teachers-table__ue--over')).toHaveCount(0);
-  await expect(loadRow(page, 'Ben Kurz').getByRole('cell')).toHaveText([
-    '20',
-    '0',
-    '0',
-    '0',
-    '0',
-    '0',
-    '0',
-  ]);
+  await expect(loadRow(page, 'Ben Kurz').getByRole('cell')).toHaveText(['20', '0', '0', '0', '0', '0', '0']);
   await page.getByRole('button', { name: 'Zur Kursliste' }).click();
   await expect(page.locator('.course-entry__double-booking')).toHaveCount(0);
 });
