@@ -23,8 +23,11 @@ test('a stored list with entries that are no courses opens with the valid course
       'Die gespeicherte Kursliste enthält 2 Einträge ohne gültige Kursdaten',
     );
     expect(errors).toEqual([]);
-    // Loading writes nothing: the file keeps what it had.
-    expect(JSON.parse(readFileSync(storeFile, 'utf8'))).toEqual({ courses: [null, course, 7] });
+    // Loading writes nothing over the courses: the file keeps what it had (beside it, the first start
+    // stores the teacher list made from the valid course).
+    const stored = JSON.parse(readFileSync(storeFile, 'utf8'));
+    expect(stored.courses).toEqual([null, course, 7]);
+    expect(Object.keys(stored).sort()).toEqual(['courses', 'teachers']);
   } finally {
     await host.stop();
     rmSync(dataDir, { recursive: true, force: true });
