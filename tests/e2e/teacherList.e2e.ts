@@ -4,13 +4,13 @@
  * ahead named in both courses' plan checks, reached by the marker and by paging.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync, rmSync } from 'node:fs';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Course } from '../../src/engine/course.ts';
 import { addDays, formatDate, mondayOf, parseDate } from '../../src/engine/dates.ts';
 import { formatDisplayDate } from '../../src/engine/record.ts';
 import { weekYearLabel } from '../../src/engine/teacherLoadText.ts';
 import { localToday } from './listFixtures.ts';
+import { readStoredDoc } from '../support/storedData.ts';
 import { startHost, type RunningHost } from './support/host.ts';
 import { seedCourse, seededDataDir } from './support/seed.ts';
 import { screenshot, seriousViolations } from './support/shell.ts';
@@ -105,8 +105,8 @@ test("the list holds the courses' names at the first start; its maximum and avai
   await screenshot(page, 'teacher-list-1280');
 
   // The list is kept by the host under its own key, beside the courses.
-  const store = JSON.parse(readFileSync(path.join(host.dataDir, 'store.json'), 'utf8'));
-  expect(store.teachers.map((t: { name: string; maxUEPerWeek: number }) => [t.name, t.maxUEPerWeek])).toEqual(
+  const store = readStoredDoc(host.dataDir) as { teachers: Array<{ name: string; maxUEPerWeek: number }>; courses: unknown[] };
+  expect(store.teachers.map((t) => [t.name, t.maxUEPerWeek])).toEqual(
     [
       ['Anna Berg', 15],
       ['Ben Kurz', 30],
