@@ -105,13 +105,14 @@ test("the list holds the courses' names at the first start; its maximum and avai
   await screenshot(page, 'teacher-list-1280');
 
   // The list is kept by the host under its own key, beside the courses.
-  const store = readStoredDoc(host.dataDir) as { teachers: Array<{ name: string; maxUEPerWeek: number }>; courses: unknown[] };
-  expect(store.teachers.map((t) => [t.name, t.maxUEPerWeek])).toEqual(
-    [
-      ['Anna Berg', 15],
-      ['Ben Kurz', 30],
-    ],
-  );
+  const store = readStoredDoc(host.dataDir) as {
+    teachers: Array<{ name: string; maxUEPerWeek: number }>;
+    courses: unknown[];
+  };
+  expect(store.teachers.map((t) => [t.name, t.maxUEPerWeek])).toEqual([
+    ['Anna Berg', 15],
+    ['Ben Kurz', 30],
+  ]);
   expect(store.courses).toHaveLength(2);
 
   await page.getByRole('button', { name: 'Zur Kursliste' }).click();
