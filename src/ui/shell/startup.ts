@@ -3,6 +3,7 @@
  * each view shows its data as soon as it has arrived.
  */
 import type { CourseStore } from '../../state/courseStore.ts';
+import { caldavStore } from '../../state/caldavSettings.ts';
 import { settingsStore } from '../../state/settingsStore.ts';
 import { loadedCourses, teacherListStore } from '../../state/teacherListStore.ts';
 
@@ -12,6 +13,7 @@ export const startupLoads: StartupLoad[] = [
   (store) => store.loadFromStorage(),
   () => settingsStore.loadSettings(),
   (store) => teacherListStore.load(() => loadedCourses(store)),
+  () => caldavStore.load(),
 ];
 
 const started = new WeakSet<CourseStore>();
