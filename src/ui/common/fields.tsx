@@ -6,6 +6,7 @@
 import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import type { Weekday } from '../../engine/course.ts';
 import { WEEKDAY_LONG_NAMES } from '../../engine/index.ts';
+import { useCompletion } from './completion.tsx';
 import './fields.css';
 
 type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'id' | 'aria-label'>;
@@ -20,6 +21,8 @@ export interface InputFieldProps extends InputProps {
   labelAddon?: ReactNode;
   className?: string;
   inputRef?: Ref<HTMLInputElement>;
+  /** Names offered as one types (a combobox); a name not among them can still be typed. */
+  completion?: readonly string[];
 }
 
 export function InputField({
@@ -30,12 +33,18 @@ export function InputField({
   labelAddon,
   className,
   inputRef,
+  completion,
   type = 'text',
   ...inputProps
 }: InputFieldProps) {
   const id = useId();
+  const offered = useCompletion(completion ?? [], value, onValue, `Vorschläge für ${name ?? label}`);
   return (
-    <div className={['field', 'plan-edit__field', className ?? ''].filter(Boolean).join(' ')}>
+    <div
+      className={['field', 'plan-edit__field', completion ? 'completion' : '', className ?? '']
+        .filter(Boolean)
+        .join(' ')}
+    >
       <span className="plan-edit__label-row">
         <label htmlFor={id} className="field__label">
           {label}
@@ -44,6 +53,7 @@ export function InputField({
       </span>
       <input
         {...inputProps}
+        {...(completion ? offered.inputProps : {})}
         ref={inputRef}
         id={id}
         type={type}
@@ -52,6 +62,7 @@ export function InputField({
         value={value}
         onChange={(event) => onValue(event.target.value)}
       />
+      {completion && offered.list}
     </div>
   );
 }

@@ -4,6 +4,7 @@
  * announced when it appears.
  */
 import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useCompletion } from '../../common/completion.tsx';
 import { tooLongMessage } from './textLimits.ts';
 
 /** The ids a field's hint and message carry, joined for aria-describedby. */
@@ -43,6 +44,8 @@ export interface TextFieldProps extends InputProps {
   className?: string;
   /** The longest text the field takes; a longer one shows a message naming the field. */
   maxChars?: number;
+  /** Names offered as one types (a combobox); a name not among them can still be typed. */
+  completion?: readonly string[];
 }
 
 /** A labelled input with its hint and message below it. */
@@ -58,10 +61,12 @@ export function TextField({
   messageId,
   className,
   maxChars,
+  completion,
   type = 'text',
   ...inputProps
 }: TextFieldProps) {
   const id = useId();
+  const offered = useCompletion(completion ?? [], value, onValue, `Vorschläge für ${label}`);
   // The length message follows the text at once, also after a move to another step showed it.
   const lengthMessage = maxChars === undefined ? undefined : tooLongMessage(label, maxChars);
   const tooLong = maxChars !== undefined && value.length > maxChars;
@@ -76,9 +81,10 @@ export function TextField({
         </label>
         {labelAddon}
       </span>
-      <span className="course-form__input-row">
+      <span className={completion ? 'course-form__input-row completion' : 'course-form__input-row'}>
         <input
           {...inputProps}
+          {...(completion ? offered.inputProps : {})}
           id={id}
           type={type}
           className="field__input"
@@ -88,6 +94,7 @@ export function TextField({
           aria-describedby={describedBy(hint !== undefined && hintId, error && errorId, messageId)}
           onChange={(event) => onValue(event.target.value)}
         />
+        {completion && offered.list}
         {suffix}
       </span>
       {hint !== undefined && (
