@@ -39,7 +39,7 @@ export function checkText(course: Course, quality: PlanQuality): string {
 
 export async function runCheck(args: string[], out: CliOutput): Promise<number> {
   const options = parseOptions(args);
-  const file = readDataFile(options.file);
+  const file = readDataFile(options.file, out.stderr);
   const courses = selectCourses(file.courses, options.courseId);
   // Double bookings and days not available need all courses of the file, also when one is chosen.
   const load = teacherLoad(file.courses, file.teachers);

@@ -54,7 +54,7 @@ async function exported(kind: string, extra: string[] = []): Promise<string> {
 }
 
 describe('the end of a day', () => {
-  // Eight runs of the command line and four document readers: on a busy machine more than the usual time.
+  // Five runs of the command line: on a busy machine they take longer than one test's usual time.
   it(
     'is the same in the printed plan, the PDF, the workbook, the calendar file and the teacher load',
     { timeout: 90_000 },

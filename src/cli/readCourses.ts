@@ -26,16 +26,22 @@ function commandLineMessage(message: string): string {
   return COMMAND_LINE_MESSAGES[message] ?? message.replace(/^Die Importdatei /, 'Die Datei ');
 }
 
-/** The validated course list of a data file: an object with `courses` or a bare array of course records. */
-export function readCourses(path: string): Course[] {
-  return readDataFile(path).courses;
+/**
+ * The validated course list of a data file: an object with `courses` or a bare array of course
+ * records. A text above its limit is cut as in the app's import; `warn` gets the note for each.
+ */
+export function readCourses(path: string, warn: (line: string) => void = () => {}): Course[] {
+  return readDataFile(path, warn).courses;
 }
 
 /**
  * The courses of a data file and its teacher list; without one the maxima are the largest the course
  * teams state, as the app takes them over at its first start.
  */
-export function readDataFile(path: string): { courses: Course[]; teachers: TeacherListEntry[] } {
+export function readDataFile(
+  path: string,
+  warn: (line: string) => void = () => {},
+): { courses: Course[]; teachers: TeacherListEntry[] } {
   let bytes: Buffer;
   try {
     bytes = readFileSync(path);
@@ -43,7 +49,9 @@ export function readDataFile(path: string): { courses: Course[]; teachers: Teach
     throw new CliError(`Die Datei „${path}“ kann nicht gelesen werden.`);
   }
   try {
-    const { courses, teachers } = parseDataFile(decodeDataFile(bytes, path));
+    const warnings: string[] = [];
+    const { courses, teachers } = parseDataFile(decodeDataFile(bytes, path), undefined, warnings);
+    for (const warning of warnings) warn(`${warning}\n`);
     return { courses, teachers: teachers ?? [] };
   } catch (error) {
     if (error instanceof CourseImportError) throw new CliError(commandLineMessage(error.message));

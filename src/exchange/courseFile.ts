@@ -68,10 +68,15 @@ export function rejectDuplicateIds(courses: readonly Course[]): void {
 
 /**
  * Reads a data file: every course validated and normalised, in file order. Any fault raises a
- * `CourseImportError` whose German message is meant for the user; nothing else is thrown.
+ * `CourseImportError` whose German message is meant for the user; nothing else is thrown. Texts
+ * above their limits are cut, each with a German note in `warnings`.
  */
-export function parseCourseFile(text: string, now: () => Timestamp = nowTimestamp): Course[] {
-  return parseDataFile(text, now).courses;
+export function parseCourseFile(
+  text: string,
+  now: () => Timestamp = nowTimestamp,
+  warnings?: string[],
+): Course[] {
+  return parseDataFile(text, now, warnings).courses;
 }
 
 /**
@@ -79,7 +84,11 @@ export function parseCourseFile(text: string, now: () => Timestamp = nowTimestam
  * `teachers` where the file has one as a list (entries that name nobody are left out; anything that is
  * no list is ignored, as older versions would).
  */
-export function parseDataFile(text: string, now: () => Timestamp = nowTimestamp): DataFileContent {
+export function parseDataFile(
+  text: string,
+  now: () => Timestamp = nowTimestamp,
+  warnings?: string[],
+): DataFileContent {
   let data: unknown;
   try {
     if (typeof text !== 'string') throw new TypeError('not a text');
@@ -100,7 +109,7 @@ export function parseDataFile(text: string, now: () => Timestamp = nowTimestamp)
     throw new CourseImportError(NOT_AN_EXPORT_MESSAGE);
   }
 
-  const courses = entries.map((entry, index) => validateImportedCourse(entry, index + 1, now));
+  const courses = entries.map((entry, index) => validateImportedCourse(entry, index + 1, now, warnings));
   rejectDuplicateIds(courses);
   return teachers ? { courses, teachers } : { courses };
 }

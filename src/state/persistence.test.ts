@@ -74,7 +74,7 @@ describe('loadFromStorage', () => {
     expect(store.getState().loadStatus).toBe('failed');
     store.addCourse({ ...sampleCourse('n') });
     expect(await store.saveToStorage()).toBe(false);
-    await settle();
+    await settle(bridge);
     expect(bridge.writes).toEqual([]);
     expect(bridge.values.get('courses')).toEqual(damaged);
 
@@ -94,14 +94,37 @@ describe('loadFromStorage', () => {
     expect(store.getState().courses.map((c) => c.id)).toEqual(['a', 'b']);
     expect(store.getState().loadStatus).toBe('loaded');
     expect(store.getState().loadError).toBe(
-      'Die gespeicherte Kursliste enthält 5 Einträge ohne gültige Kursdaten; sie wurden beim Laden ' +
-        'ausgelassen. Die Datendatei bleibt unverändert, bis Sie etwas ändern.',
+      'Die gespeicherte Kursliste enthält 5 Einträge ohne gültige Kursdaten (Eintrag 1: Kursdaten fehlen ' +
+        'oder sind ungültig; Eintrag 3: Kursdaten fehlen oder sind ungültig; Eintrag 4: Kursdaten fehlen ' +
+        'oder sind ungültig; „ohne id“: Pflichtfeld "id" fehlt oder ist ungültig; „Kurs b“: Pflichtfeld "id" ' +
+        'fehlt oder ist ungültig); sie wurden beim Laden ausgelassen. Die Datendatei bleibt unverändert, ' +
+        'bis Sie etwas ändern.',
     );
-    await settle();
+    await settle(bridge);
     expect(bridge.writes).toEqual([]);
     store.addSickDay('a', '2025-03-05');
     expect(await store.saveToStorage()).toBe(true);
     expect(storedCourses(bridge).map((c) => c.id)).toEqual(['a', 'b']);
+  });
+
+  it('leaves out, naming them, stored courses the import refuses; odd but usable ones stay', async () => {
+    const huge = {
+      ...sampleCourse('m'),
+      name: 'Riesig',
+      hasModules: true,
+      moduleConfig: { count: 1e9, uePerModule: 4, startNumber: 1, uniformUE: true },
+    };
+    const noDays = { ...sampleCourse('t'), name: 'Ohne Tage', teachingDays: [] };
+    // Older records leave members out; those keep their defaults.
+    const { status: _status, ...withoutStatus } = sampleCourse('o');
+    const { store } = await hostStore({ courses: [A, huge, noDays, withoutStatus] });
+    expect(store.getState().courses.map((c) => c.id)).toEqual(['a', 'o']);
+    expect(store.getState().loadError).toBe(
+      'Die gespeicherte Kursliste enthält 2 Einträge ohne gültige Kursdaten (' +
+        '„Riesig“: Pflichtfeld "moduleConfig.count" fehlt oder ist ungültig; ' +
+        '„Ohne Tage“: Pflichtfeld "teachingDays" fehlt oder ist ungültig); sie wurden beim Laden ' +
+        'ausgelassen. Die Datendatei bleibt unverändert, bis Sie etwas ändern.',
+    );
   });
 
   it('saves nothing before the first load', async () => {
@@ -174,14 +197,14 @@ describe('serial writer', () => {
     bridge.holdWrites = true;
     store.addSickDay('a', '2025-03-05');
     const first = store.saveToStorage();
-    await settle();
+    await settle(bridge);
     expect(bridge.pending).toBe(1);
     const outcomes: Array<Promise<boolean>> = [];
     for (let day = 10; day < 20; day++) {
       store.addSickDay('a', `2025-03-${day}`);
       outcomes.push(store.saveToStorage());
     }
-    await settle();
+    await settle(bridge);
     expect(bridge.writes).toHaveLength(1);
     bridge.holdWrites = false;
     bridge.release();
@@ -237,10 +260,10 @@ describe('serial writer', () => {
     const { store, bridge } = await hostStore();
     bridge.refuseWrites = true;
     store.addSickDay('a', '2025-03-05');
-    await settle();
+    await settle(bridge);
     bridge.refuseWrites = false;
     store.addSickDay('b', '2025-03-06');
-    await settle();
+    await settle(bridge);
     expect(store.getState().persistenceError).toBeNull();
     expect(storedCourses(bridge).map((c) => (c.sickDays ?? []).length)).toEqual([0, 1]);
     expect(await store.retryLastSave()).toBe(false);
@@ -250,15 +273,15 @@ describe('serial writer', () => {
     const { store, bridge } = await hostStore();
     bridge.refuseWrites = true;
     store.addSickDay('a', '2025-03-05');
-    await settle();
+    await settle(bridge);
     bridge.refuseWrites = false;
     bridge.holdWrites = true;
     store.addSickDay('a', '2025-03-06');
-    await settle();
+    await settle(bridge);
     store.addSickDay('a', '2025-03-07');
     bridge.holdWrites = false;
     bridge.release();
-    await settle();
+    await settle(bridge);
     expect(store.getState().persistenceError).toBeNull();
     expect(sickDates(store)).toEqual(['2025-03-06', '2025-03-07']);
     expect(storedCourses(bridge)[0].sickDays!.map((d) => d.date)).toEqual(['2025-03-06', '2025-03-07']);
@@ -270,12 +293,12 @@ describe('serial writer', () => {
     bridge.refuseWrites = true;
     store.addSickDay('a', '2025-03-05');
     const first = store.saveToStorage();
-    await settle();
+    await settle(bridge);
     store.addSickDay('a', '2025-03-06');
     const second = store.saveToStorage();
     bridge.release();
     expect(await Promise.all([first, second])).toEqual([false, false]);
-    await settle();
+    await settle(bridge);
     expect(bridge.writes).toHaveLength(1);
     expect(sickDates(store)).toEqual([]);
     // A retry brings back only the state of the failed write.
@@ -303,7 +326,7 @@ describe('serial writer', () => {
     const { store, bridge } = await hostStore();
     bridge.refuseWrites = true;
     store.addSickDay('a', '2025-03-05');
-    await settle();
+    await settle(bridge);
     store.clearPersistenceError();
     expect(store.getState().persistenceError).toBeNull();
     bridge.refuseWrites = false;
@@ -315,20 +338,20 @@ describe('serial writer', () => {
     const { store, bridge } = await hostStore();
     bridge.refuseWrites = true;
     store.addSickDay('a', '2025-03-05');
-    await settle();
+    await settle(bridge);
     bridge.refuseWrites = false;
     bridge.holdWrites = true;
     const retry = store.retryLastSave();
-    await settle();
+    await settle(bridge);
     store.addSickDay('b', '2025-03-09');
     const late = store.saveToStorage();
-    await settle();
+    await settle(bridge);
     expect(bridge.pending).toBe(1);
     bridge.holdWrites = false;
     bridge.release();
     expect(await retry).toBe(true);
     expect(await late).toBe(false);
-    await settle();
+    await settle(bridge);
     expect(bridge.maxConcurrentWrites).toBe(1);
     // Memory and disk agree: the retried change, without the one made on the rolled-back list.
     expect(store.getState().courses.map((c) => (c.sickDays ?? []).length)).toEqual([1, 0]);
@@ -367,11 +390,11 @@ describe('change sets to the host', () => {
   it('an action sends only its course; adding and deleting send the new course and the removed id', async () => {
     const { store, bridge } = await hostStore({ courses: [A, B, C] });
     store.setCourseStatus('b', 'archived');
-    await settle();
+    await settle(bridge);
     const id = store.addCourse(sampleCourse('x'));
-    await settle();
+    await settle(bridge);
     store.deleteCourse('a');
-    await settle();
+    await settle(bridge);
     const [archived, , added] = store.getState().courses;
     expect(archived.status).toBe('archived');
     expect(bridge.writes.map((w) => w.changes)).toEqual([
@@ -389,27 +412,30 @@ describe('change sets to the host', () => {
     });
     const { store, bridge } = await hostStore({ courses: [odd, A] });
     store.addSickDay('a', '2025-03-05');
-    await settle();
+    await settle(bridge);
     expect(bridge.writes.map((w) => w.changes?.upsert.map((c) => c.id))).toEqual([['a']]);
     // A change to that course writes it in normal form.
     store.addSickDay('n', '2025-03-05');
-    await settle();
+    await settle(bridge);
     expect(storedCourses(bridge)[0].teacherPeriodAssignments).toEqual([
       { id: 'p', kind: 'permanent', startDate: '2025-04-01', teacherName: 'Ben Berg' },
     ]);
   });
 
-  it('a stored list with entries that are no keyed courses is written whole once, then by change sets', async () => {
-    const { store, bridge } = await hostStore({ courses: [A, A, B] });
+  it('a stored list with an id twice loads the first; the first change set names the whole order', async () => {
+    const { store, bridge } = await hostStore({ courses: [A, { ...A, name: 'Zweiter' }, B] });
+    expect(store.getState().courses.map((c) => c.name)).toEqual([A.name, B.name]);
+    expect(store.getState().loadError).toContain('„Zweiter“: Die Kurs-ID „a“ kommt schon vorher vor');
     store.addSickDay('b', '2025-03-05');
-    await settle();
+    await settle(bridge);
+    expect(storedCourses(bridge)).toEqual(JSON.parse(JSON.stringify(store.getState().courses)));
     store.deleteCourse('a');
-    await settle();
+    await settle(bridge);
     store.addSickDay('b', '2025-03-06');
-    await settle();
+    await settle(bridge);
     expect(bridge.writes.map((w) => (w.changes ? 'changes' : 'whole'))).toEqual([
-      'whole',
-      'whole',
+      'changes',
+      'changes',
       'changes',
     ]);
     expect(storedCourses(bridge)).toEqual(JSON.parse(JSON.stringify(store.getState().courses)));
@@ -426,18 +452,18 @@ describe('change sets to the host', () => {
       else bridge.refuseWrites = true;
       store.addSickDay('a', '2025-03-05');
       store.addCourse(sampleCourse('x'));
-      await settle();
+      await settle(bridge);
       expect(store.getState().persistenceError).not.toBeNull();
       expect(ids(store.getState().courses)).toEqual(['a', 'b']);
       bridge.loseAnswers = false;
       bridge.refuseWrites = false;
       store.addSickDay('b', '2025-03-06');
-      await settle();
+      await settle(bridge);
       expect(store.getState().persistenceError).toBeNull();
       expect(storedCourses(bridge)).toEqual(JSON.parse(JSON.stringify(store.getState().courses)));
       // The next write is small again.
       store.addSickDay('b', '2025-03-07');
-      await settle();
+      await settle(bridge);
       expect(bridge.writes.at(-1)!.changes).toEqual({ upsert: [store.getState().courses[1]], remove: [] });
     },
   );
@@ -446,7 +472,7 @@ describe('change sets to the host', () => {
     const { store, bridge } = await hostStore({ courses: [A, B] });
     bridge.loseAnswers = true;
     store.deleteCourse('b');
-    await settle();
+    await settle(bridge);
     bridge.loseAnswers = false;
     expect(await store.retryLastSave()).toBe(true);
     expect(ids(store.getState().courses)).toEqual(['a']);
@@ -471,7 +497,7 @@ describe('change sets to the host', () => {
     const { store, bridge } = await hostStore();
     bridge.storeUpdateRecords = () => Promise.reject(error);
     store.addSickDay('a', '2025-03-05');
-    await settle();
+    await settle(bridge);
     expect(store.getState().persistenceError).toBe(message);
     expect(await store.retryLastSave()).toBe(false);
     expect(store.getState().persistenceError).toBe(message);
@@ -522,7 +548,7 @@ describe('without host: the page storage', () => {
     expect(store.getState().courses.map((c) => c.id)).toEqual(['a']);
     store.addSickDay('a', '2025-03-05');
     expect(page.items.get('courses')).toBe(JSON.stringify([A]));
-    await settle();
+    await vi.waitFor(() => expect(page.items.get('courses')).not.toBe(JSON.stringify([A])));
     expect((JSON.parse(page.items.get('courses')!) as Course[])[0].sickDays).toHaveLength(1);
   });
 
@@ -541,7 +567,7 @@ describe('without host: the page storage', () => {
     const store = createCourseStore({ pageStorage: page });
     await store.loadFromStorage();
     store.addSickDay('a', '2025-03-05');
-    await settle();
+    await vi.waitFor(() => expect(store.getState().persistenceError).not.toBeNull());
     expect(store.getState().persistenceError).toBe(SAVE_ERROR_MESSAGE);
     expect(sickDates(store)).toEqual([]);
     full = false;

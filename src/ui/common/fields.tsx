@@ -7,6 +7,7 @@ import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react
 import type { Weekday } from '../../engine/course.ts';
 import { WEEKDAY_LONG_NAMES } from '../../engine/index.ts';
 import { useCompletion } from './completion.tsx';
+import { NAME_MAX_LENGTH } from '../../engine/textLimits.ts';
 import './fields.css';
 
 type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'id' | 'aria-label'>;
@@ -23,6 +24,11 @@ export interface InputFieldProps extends InputProps {
   inputRef?: Ref<HTMLInputElement>;
   /** Names offered as one types (a combobox); a name not among them can still be typed. */
   completion?: readonly string[];
+  /**
+   * The longest text the field takes (the record's limit, so that what the app saves a data file
+   * carries too); a name's by default, notes pass theirs.
+   */
+  maxChars?: number;
 }
 
 export function InputField({
@@ -35,6 +41,7 @@ export function InputField({
   inputRef,
   completion,
   type = 'text',
+  maxChars = NAME_MAX_LENGTH,
   ...inputProps
 }: InputFieldProps) {
   const id = useId();
@@ -58,6 +65,7 @@ export function InputField({
         id={id}
         type={type}
         className="field__input"
+        maxLength={type === 'text' ? maxChars : undefined}
         aria-label={name}
         value={value}
         onChange={(event) => onValue(event.target.value)}

@@ -37,6 +37,8 @@ interface PendingImport {
   source: string;
   courses: Course[];
   teachers?: TeacherList;
+  /** Texts the import cut to their limits. */
+  warnings: string[];
 }
 
 /** The bar at the top: logo and name, the way back to the course list, and the two menus. */
@@ -100,7 +102,12 @@ export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
     if (!file) return;
     const outcome = await readImportFile(file);
     if (outcome.kind === 'preview')
-      setPendingImport({ source: outcome.source, courses: outcome.courses, teachers: outcome.teachers });
+      setPendingImport({
+        source: outcome.source,
+        courses: outcome.courses,
+        teachers: outcome.teachers,
+        warnings: outcome.warnings,
+      });
     else setImportMessage(outcome.message);
   }
 
@@ -196,6 +203,7 @@ export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
           source={pendingImport.source}
           imported={pendingImport.courses}
           importedTeachers={pendingImport.teachers}
+          warnings={pendingImport.warnings}
           existing={courses}
           onCancel={() => setPendingImport(null)}
           onConfirm={confirmImport}

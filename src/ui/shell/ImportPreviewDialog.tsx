@@ -20,6 +20,8 @@ export interface ImportPreviewDialogProps {
   imported: readonly Course[];
   /** The teacher list of the file, where it has one; merged by name after the confirmation. */
   importedTeachers?: TeacherList;
+  /** What the import changed on the way in (texts cut to their limits). */
+  warnings?: readonly string[];
   existing: readonly Course[];
   onCancel: () => void;
   /** Applies the merge; the dialog stays busy until it completes. */
@@ -115,6 +117,7 @@ export function ImportPreviewDialog({
   source,
   imported,
   importedTeachers,
+  warnings = [],
   existing,
   onCancel,
   onConfirm,
@@ -129,6 +132,7 @@ export function ImportPreviewDialog({
   );
   const [busy, setBusy] = useState(false);
   const newTitleId = useId();
+  const warningsTitleId = useId();
   const knownTitleId = useId();
   const busyRef = useRef(false);
 
@@ -167,6 +171,20 @@ export function ImportPreviewDialog({
         </>
       }
     >
+      {warnings.length > 0 && (
+        <section className="dialog-section import-preview__warnings" aria-labelledby={warningsTitleId}>
+          <h3 id={warningsTitleId} className="dialog-section__title">
+            Beim Einlesen gekürzt ({warnings.length})
+          </h3>
+          <ul className="import-preview__list">
+            {warnings.map((warning) => (
+              <li key={warning} className="import-preview__warning">
+                {warning}
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
       {added.length > 0 && (
         <section className="dialog-section" aria-labelledby={newTitleId}>
           <h3 id={newTitleId} className="dialog-section__title">

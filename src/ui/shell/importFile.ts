@@ -8,7 +8,7 @@ import { parseDataFile } from '../../exchange/courseFile.ts';
 import { getStorageProvider, type StorageProvider } from '../../exchange/storageProvider.ts';
 
 export type ImportFileOutcome =
-  | { kind: 'preview'; source: string; courses: Course[]; teachers?: TeacherListEntry[] }
+  | { kind: 'preview'; source: string; courses: Course[]; warnings: string[]; teachers?: TeacherListEntry[] }
   | { kind: 'message'; message: string };
 
 const NO_MESSAGE = 'Die Datei ist ungültig.';
@@ -19,7 +19,8 @@ export async function readImportFile(
 ): Promise<ImportFileOutcome> {
   try {
     const text = await provider.loadText(file);
-    return { kind: 'preview', source: file.name, ...parseDataFile(text) };
+    const warnings: string[] = [];
+    return { kind: 'preview', source: file.name, ...parseDataFile(text, undefined, warnings), warnings };
   } catch (error) {
     const message = error instanceof Error ? error.message.trim() : '';
     return { kind: 'message', message: message || NO_MESSAGE };

@@ -1,4 +1,5 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { NOTE_MAX_LENGTH } from '../../../engine/textLimits.ts';
 import type { Course, TeacherPeriodKind } from '../../../engine/course.ts';
 import { coverDayOf, personKey, type CourseSchedule } from '../../../engine/index.ts';
 import { SubstituteSuggestions } from '../../teachers/SubstituteSuggestions.tsx';
@@ -280,6 +281,7 @@ export function PeriodAssignmentCard({ course, schedule, teamOptions, prefill }:
       <div className="plan-edit__fields">
         <InputField
           label="Notiz (optional)"
+          maxChars={NOTE_MAX_LENGTH}
           name={permanent ? 'Notiz zur dauerhaften Besetzungsänderung' : 'Notiz zur Vertretung'}
           placeholder={permanent ? 'z. B. dauerhafte Übernahme ab Oktober' : 'z. B. Krankheitsvertretung'}
           value={draft.note}
