@@ -7,7 +7,7 @@
  */
 import { bookingsOfCourse, planCheckOf } from '../src/check/index.ts';
 import type { Course } from '../src/engine/course.ts';
-import { teacherLoad, type TeacherListEntry } from '../src/engine/index.ts';
+import { computeSchedule, teacherLoad, type TeacherListEntry } from '../src/engine/index.ts';
 import { generateCourses } from '../tests/support/generate.ts';
 import { median } from './stats.ts';
 
@@ -66,34 +66,50 @@ function measure(n: number): void {
   const teachers = teacherList();
   const alone: number[] = [];
   const withOthers: number[] = [];
+  const checksAlone: number[] = [];
+  const checksWith: number[] = [];
   let bookings = 0;
   let notes = 0;
   let critical = 0;
   for (let round = 0; round < ROUNDS; round++) {
     const fresh = courses.map((course) => ({ ...course }));
     let t0 = performance.now();
+    for (const course of fresh) computeSchedule(course);
+    const t1 = performance.now();
     for (const course of fresh) planCheckOf(course);
-    alone.push(performance.now() - t0);
+    const t2 = performance.now();
+    alone.push(t2 - t0);
+    checksAlone.push(t2 - t1);
 
     const again = courses.map((course) => ({ ...course }));
     t0 = performance.now();
+    for (const course of again) computeSchedule(course);
     const load = teacherLoad(again, teachers);
+    const t3 = performance.now();
     critical = 0;
     for (const course of again) {
       if (planCheckOf(course, bookingsOfCourse(load, course.id)).tone === 'critical') critical++;
     }
-    withOthers.push(performance.now() - t0);
+    const t4 = performance.now();
+    withOthers.push(t4 - t0);
+    checksWith.push(t4 - t3);
     bookings = [...load.doubleBookingsByCourse.values()].reduce((sum, list) => sum + list.length, 0) / 2;
     notes = [...load.unavailableByCourse.values()].reduce((sum, list) => sum + list.length, 0);
   }
   const a = median(alone);
   const b = median(withOthers);
+  const ca = median(checksAlone);
+  const cb = median(checksWith);
   console.log(
     `  ${n} courses, 300 teachers: ${bookings} double bookings, ${notes} days planned while not available, ${critical} courses "Prüfen"`,
   );
-  console.log(`    each course on its own: ${a.toFixed(0)} ms`);
-  console.log(`    with the other courses (teacher load once, then every check): ${b.toFixed(0)} ms`);
+  console.log(`    schedules and each course checked on its own: ${a.toFixed(0)} ms`);
+  console.log(`    schedules, teacher load once, every check with the other courses: ${b.toFixed(0)} ms`);
   console.log(`    ratio ${(b / a).toFixed(2)} (goal at most 1.5)`);
+  // The course list computes the teacher load anyway, for its double-booking markers.
+  console.log(
+    `    the checks alone, with the schedules at hand: ${ca.toFixed(0)} ms; with the load at hand too: ${cb.toFixed(0)} ms, ratio ${(cb / ca).toFixed(2)}`,
+  );
 }
 
 export default async function run(): Promise<void> {
