@@ -16,3 +16,4 @@ export * from './teacherLoad.ts';
 export * from './teacherLoadText.ts';
 export * from './teacherList.ts';
 export * from './persons.ts';
+export * from './substitutes.ts';

@@ -5,6 +5,7 @@ import { buildFreeTimeRows } from '../../output/tables.ts';
 import { localToday } from '../common/today.ts';
 import { useShellState, useShellStore } from '../shell/storeContext.ts';
 import { useTeacherLoad } from '../teachers/teacherLoadState.ts';
+import type { SubstitutionPrefill } from '../week/weekPlannerProps.ts';
 import type { CourseDetailViewProps } from '../shell/viewProps.ts';
 import { CalendarTab, type CalendarView } from './calendar/index.ts';
 import { ConfirmRemovalsDialog } from './ConfirmRemovalsDialog.tsx';
@@ -66,6 +67,7 @@ export function CourseDetailView({
   const [popoverOpen, setPopoverOpen] = useState(false);
   const [repairFocus, setRepairFocus] = useState<PlanCheckSection | null>(null);
   const [subSection, setSubSection] = useState<EditSubSection>('teachers');
+  const [substitutionPrefill, setSubstitutionPrefill] = useState<SubstitutionPrefill | null>(null);
   const [pendingConfirmation, setPendingConfirmation] = useState<PendingConfirmation | null>(null);
 
   // The local date at display time; a new day recomputes what depends on it.
@@ -180,7 +182,8 @@ export function CourseDetailView({
             view={calendarView}
             onViewChange={setCalendarView}
             focusDate={calendarFocus}
-            onOpenTeacherPlanning={() => {
+            onOpenTeacherPlanning={(prefill) => {
+              if (prefill) setSubstitutionPrefill(prefill);
               setSubSection('teachers');
               chooseTab('replanning');
             }}
@@ -202,6 +205,7 @@ export function CourseDetailView({
             repairFocus={repairFocus}
             active={subSection}
             onChoose={setSubSection}
+            substitutionPrefill={substitutionPrefill}
           />
         )}
       </div>
