@@ -156,7 +156,8 @@ describe('merging an imported list by name', () => {
     ];
     const merge = mergeTeacherLists(own, imported);
     expect(merge.added).toEqual(['Clara Weiß']);
-    expect(merge.kept).toEqual(['anna  BERG', 'Ben Kurz']);
+    expect(merge.replaced).toEqual(['Ben Kurz']);
+    expect(merge.kept).toEqual(['anna  BERG']);
     expect(merge.list.map((e) => [e.id, e.name, e.maxUEPerWeek])).toEqual([
       ['Anna Berg', 'Anna Berg', 18],
       ['own-ben', 'Ben Kurz', 12],

@@ -220,6 +220,8 @@ export interface TeacherListMerge {
   list: TeacherListEntry[];
   /** Names of the imported entries new to the list. */
   added: string[];
+  /** Names of the imported entries that replace an entry only taken over from courses for review. */
+  replaced: string[];
   /** Names of the imported entries the list already has (normal-form name); the list's entries stay. */
   kept: string[];
 }
@@ -233,6 +235,7 @@ export function mergeTeacherLists(existing: TeacherList, imported: TeacherList):
   const byKey = teacherListByKey(existing);
   const list = [...existing];
   const added: string[] = [];
+  const replaced: string[] = [];
   const kept: string[] = [];
   for (const entry of imported) {
     const key = personKey(entry.name);
@@ -243,10 +246,14 @@ export function mergeTeacherLists(existing: TeacherList, imported: TeacherList):
       added.push(entry.name);
       continue;
     }
-    kept.push(entry.name);
-    if (own.needsReview && !entry.needsReview) list[list.indexOf(own)] = { ...entry, id: own.id };
+    if (own.needsReview && !entry.needsReview) {
+      list[list.indexOf(own)] = { ...entry, id: own.id };
+      replaced.push(entry.name);
+    } else {
+      kept.push(entry.name);
+    }
   }
-  return { list: sortTeacherList(list), added, kept };
+  return { list: sortTeacherList(list), added, replaced, kept };
 }
 
 /** Whether the person is marked as not available on the date. */

@@ -13,7 +13,7 @@ import { localToday } from './listFixtures.ts';
 import { readStoredDoc } from '../support/storedData.ts';
 import { startHost, type RunningHost } from './support/host.ts';
 import { seedCourse, seededDataDir } from './support/seed.ts';
-import { screenshot, seriousViolations } from './support/shell.ts';
+import { importThroughPicker, screenshot, seriousViolations } from './support/shell.ts';
 
 const thisMonday = formatDate(mondayOf(parseDate(localToday())));
 const laterMonday = formatDate(addDays(parseDate(thisMonday), 7 * 26));
@@ -189,4 +189,56 @@ test('a double booking half a year ahead: both plan checks name it, the marker o
   await expect(page.locator('.app-header__current')).toHaveText('Deutsch C1');
   const planner = page.getByRole('region', { name: 'Wochenplanung' });
   await expect(planner.locator(`.week-day--focus[data-date="${laterMonday}"]`)).toHaveCount(1);
+});
+
+test('a data file with a teacher list: the import preview shows it, and it merges by name', async ({
+  page,
+}) => {
+  await start(page, [weekCourse('k-de', 'Deutsch B1', 'Anna Berg', thisMonday, '08:00')]);
+  const file = {
+    app: 'taktwerk',
+    version: 1,
+    exportedAt: '2027-01-04T10:00:00.000Z',
+    courses: [weekCourse('k-en', 'Englisch', 'Zora Zell', thisMonday, '13:00')],
+    teachers: [
+      {
+        id: 'x1',
+        name: 'ANNA berg',
+        type: 'festangestellt',
+        maxUEPerWeek: 10,
+        unavailableWeekdays: [],
+        unavailablePeriods: [],
+      },
+      {
+        id: 'x2',
+        name: 'Zora Zell',
+        type: 'freiberuflich',
+        maxUEPerWeek: 12,
+        unavailableWeekdays: [3],
+        unavailablePeriods: [],
+      },
+    ],
+  };
+  await importThroughPicker(page, 'sicherung.json', JSON.stringify(file));
+  const preview = page.getByRole('dialog', { name: 'Import prüfen' });
+  await expect(preview.getByRole('heading', { name: 'Lehrkräfteliste (2)' })).toBeVisible();
+  await expect(preview).toContainText('Neu in der Liste: Zora Zell');
+  // Anna's entry was only taken over from the courses at the first start: the file's reviewed one replaces it.
+  await expect(preview).toContainText('Ersetzen Einträge, die aus den Kursen übernommen wurden: ANNA berg');
+  await preview.getByRole('button', { name: 'Auswahl übernehmen' }).click();
+  await expect(page.getByRole('dialog', { name: 'Import' })).toContainText(
+    '1 Kurs hinzugefügt, 0 Kurse aktualisiert, 0 Kurse nicht übernommen. Lehrkräfteliste: 1 Person ergänzt, 1 Person aktualisiert, 0 Personen bereits vorhanden.',
+  );
+  await page.getByRole('dialog', { name: 'Import' }).getByRole('button').first().click();
+  await openTeachers(page);
+  // One Anna, with the file's figures, and Zora with hers.
+  await expect(listRow(page, 'ANNA berg').getByRole('cell').nth(1)).toHaveText('10');
+  await expect(listRow(page, 'Zora Zell').getByRole('cell')).toHaveText([
+    'Freiberuflich',
+    '12',
+    '–',
+    'Mi',
+    /Bearbeiten/,
+  ]);
+  await expect(page.getByRole('heading', { name: 'Lehrkräfteliste (2)' })).toBeVisible();
 });

@@ -1,7 +1,6 @@
 import { useId, useRef, useState } from 'react';
 import type { Course } from '../../engine/course.ts';
-import { personKey } from '../../engine/persons.ts';
-import type { TeacherList } from '../../engine/teacherList.ts';
+import { mergeTeacherLists, type TeacherList } from '../../engine/teacherList.ts';
 import { useTeacherList } from '../teachers/teacherListContext.ts';
 import {
   defaultImportAction,
@@ -88,24 +87,26 @@ function ExistingEntry({ existing, imported, action, disabled, onChange }: Exist
   );
 }
 
+/** What the file's teacher list adds to the list and what it leaves, by normal-form name. */
 function TeacherListPreview({ imported, existing }: { imported: TeacherList; existing: TeacherList }) {
   const titleId = useId();
-  const known = new Set(existing.map((t) => personKey(t.name)));
-  const added = imported.filter((t) => !known.has(personKey(t.name)));
-  const kept = imported.filter((t) => known.has(personKey(t.name)));
+  const { added, replaced, kept } = mergeTeacherLists(existing, imported);
   return (
     <section className="dialog-section" aria-labelledby={titleId}>
       <h3 id={titleId} className="dialog-section__title">
         Lehrkräfteliste ({imported.length})
       </h3>
       <p className="import-preview__meta">
-        {added.length > 0
-          ? `Neu in der Liste: ${added.map((t) => t.name).join(', ')}`
-          : 'Keine neuen Personen.'}
+        {added.length > 0 ? `Neu in der Liste: ${added.join(', ')}` : 'Keine neuen Personen.'}
       </p>
+      {replaced.length > 0 && (
+        <p className="import-preview__meta">
+          Ersetzen Einträge, die aus den Kursen übernommen wurden: {replaced.join(', ')}
+        </p>
+      )}
       {kept.length > 0 && (
         <p className="import-preview__meta">
-          Bereits in der Liste (bleiben, wie sie sind): {kept.map((t) => t.name).join(', ')}
+          Bereits in der Liste (bleiben, wie sie sind): {kept.join(', ')}
         </p>
       )}
     </section>

@@ -9,9 +9,9 @@ function personsText(n: number): string {
   return `${n} ${n === 1 ? 'Person' : 'Personen'}`;
 }
 
-/** "Lehrkräfteliste: 2 Personen ergänzt, 1 Person bereits vorhanden." */
-export function teacherMergeText(added: number, kept: number): string {
-  return `Lehrkräfteliste: ${personsText(added)} ergänzt, ${personsText(kept)} bereits vorhanden.`;
+/** "Lehrkräfteliste: 2 Personen ergänzt, 1 Person aktualisiert, 1 Person bereits vorhanden." */
+export function teacherMergeText(added: number, replaced: number, kept: number): string {
+  return `Lehrkräfteliste: ${personsText(added)} ergänzt, ${personsText(replaced)} aktualisiert, ${personsText(kept)} bereits vorhanden.`;
 }
 
 /** Merges the file's list and gives the sentence for the summary; nothing without a list in the file. */
@@ -22,7 +22,7 @@ export async function mergeImportedTeachers(
   if (!teachers) return '';
   try {
     const merge = await store.mergeImported(teachers);
-    return ` ${teacherMergeText(merge.added.length, merge.kept.length)}`;
+    return ` ${teacherMergeText(merge.added.length, merge.replaced.length, merge.kept.length)}`;
   } catch (error) {
     return ` ${error instanceof Error ? error.message : String(error)}`;
   }
