@@ -44,7 +44,7 @@ describe('name completion', () => {
     expect(box).toHaveAttribute('aria-expanded', 'false');
     await userEvent.type(box, 'be');
     expect(box).toHaveAttribute('aria-expanded', 'true');
-    const list = screen.getByRole('listbox', { name: 'Vorschläge für Name der Lehrkraft' });
+    const list = screen.getByRole('listbox', { name: 'Namen aus der Lehrkräfteliste' });
     expect(box).toHaveAttribute('aria-controls', list.id);
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
       'Ben Kurz',

@@ -45,7 +45,6 @@ export function useCompletion(
   names: readonly string[],
   value: string,
   onValue: (value: string) => void,
-  label: string,
 ): Completion {
   const listId = useId();
   const [open, setOpen] = useState(false);
@@ -86,8 +85,15 @@ export function useCompletion(
     }
   }
 
+  // Named apart from the field: a search for the field by its label finds the field alone.
   const list = (
-    <ul id={listId} role="listbox" aria-label={label} className="completion__list" hidden={!shown}>
+    <ul
+      id={listId}
+      role="listbox"
+      aria-label="Namen aus der Lehrkräfteliste"
+      className="completion__list"
+      hidden={!shown}
+    >
       {options.map((name, i) => (
         <li
           key={name}

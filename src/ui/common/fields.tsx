@@ -45,7 +45,7 @@ export function InputField({
   ...inputProps
 }: InputFieldProps) {
   const id = useId();
-  const offered = useCompletion(completion ?? [], value, onValue, `Vorschläge für ${name ?? label}`);
+  const offered = useCompletion(completion ?? [], value, onValue);
   return (
     <div
       className={['field', 'plan-edit__field', completion ? 'completion' : '', className ?? '']

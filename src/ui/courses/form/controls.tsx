@@ -67,7 +67,7 @@ export function TextField({
   ...inputProps
 }: TextFieldProps) {
   const id = useId();
-  const offered = useCompletion(completion ?? [], value, onValue, `Vorschläge für ${label}`);
+  const offered = useCompletion(completion ?? [], value, onValue);
   // The length message follows the text at once, also after a move to another step showed it.
   const lengthMessage = maxChars === undefined ? undefined : tooLongMessage(label, maxChars);
   const tooLong = maxChars !== undefined && value.length > maxChars;
