@@ -16,3 +16,6 @@ export * from './teacherLoad.ts';
 export * from './teacherLoadText.ts';
 export * from './exams.ts';
 export * from './movedUE.ts';
+export * from './teacherList.ts';
+export * from './persons.ts';
+export * from './substitutes.ts';
