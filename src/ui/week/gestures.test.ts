@@ -52,7 +52,9 @@ describe('dropping a UE', () => {
     const { after, labels, undo } = await run(weekCourse(), (s, c) =>
       dropUE(s, c, firstOfMonday, SATURDAY, 2),
     );
-    expect(ids(after.exceptionDays)).toEqual([{ date: SATURDAY, ue: 1, startTime: '09:30', note: SAT_NOTE }]);
+    expect(ids(after.exceptionDays)).toEqual([
+      { date: SATURDAY, ue: 1, startTime: '09:30', note: SAT_NOTE, regularUE: 0 },
+    ]);
     expect(ids(after.dayReductions)).toEqual([{ date: MONDAY, reduceUE: 1, startSlotOffset: 1 }]);
     expect(labels).toEqual(['UE verschoben']);
     // Monday's UE 2–4 keep their times; the course still ends on the same day.
@@ -104,7 +106,9 @@ describe('dropping a UE', () => {
   it('within a regular day shifts the day; on its own row nothing happens', async () => {
     const second: DragState = { kind: 'ue', date: WEDNESDAY, index: 1 };
     const { after } = await run(weekCourse(), (s, c) => dropUE(s, c, second, WEDNESDAY, 3));
-    expect(ids(after.exceptionDays)).toEqual([{ date: WEDNESDAY, ue: 4, startTime: '09:30', baseUE: 1 }]);
+    expect(ids(after.exceptionDays)).toEqual([
+      { date: WEDNESDAY, ue: 4, startTime: '09:30', baseUE: 1, regularUE: 4 },
+    ]);
     const own = await run(weekCourse(), (s, c) => dropUE(s, c, second, WEDNESDAY, 1));
     expect([own.returned, own.labels]).toEqual([false, []]);
   });
@@ -118,7 +122,9 @@ describe('dropping a UE', () => {
     const own = await run(withBreak, (s, c) => dropUE(s, c, third, WEDNESDAY, 3));
     expect([own.returned, own.labels]).toEqual([false, []]);
     const { after } = await run(withBreak, (s, c) => dropUE(s, c, third, WEDNESDAY, 4));
-    expect(ids(after.exceptionDays)).toEqual([{ date: WEDNESDAY, ue: 4, startTime: '09:15', baseUE: 2 }]);
+    expect(ids(after.exceptionDays)).toEqual([
+      { date: WEDNESDAY, ue: 4, startTime: '09:15', baseUE: 2, regularUE: 4 },
+    ]);
     const day = computeSchedule(after).days.find((d) => d.date === WEDNESDAY)!;
     expect(ueStartTimes(after, WEDNESDAY, day.startTime, day.ue)[2]).toBe('11:00');
   });
@@ -126,7 +132,7 @@ describe('dropping a UE', () => {
   it('into a regular day at the row it was dropped on, keeping that day’s start', async () => {
     const { after, labels } = await run(weekCourse(), (s, c) => dropUE(s, c, firstOfMonday, WEDNESDAY, 2));
     expect(ids(after.exceptionDays)).toEqual([
-      { date: WEDNESDAY, ue: 5, startTime: '08:00', note: SAT_NOTE, baseUE: 2 },
+      { date: WEDNESDAY, ue: 5, startTime: '08:00', note: SAT_NOTE, baseUE: 2, regularUE: 4 },
     ]);
     expect(ids(after.dayReductions)).toEqual([{ date: MONDAY, reduceUE: 1, startSlotOffset: 1 }]);
     expect(labels).toEqual(['UE verschoben']);
@@ -139,7 +145,7 @@ describe('dropping a UE', () => {
     const last: DragState = { kind: 'ue', date: WEDNESDAY, index: 3 };
     const { after } = await run(course, (s, c) => dropUE(s, c, last, SATURDAY, 1));
     expect(ids(after.exceptionDays)).toEqual([
-      { date: SATURDAY, ue: 2, startTime: '08:45', note: 'Samstag' },
+      { date: SATURDAY, ue: 2, startTime: '08:45', note: 'Samstag', regularUE: 1 },
     ]);
     expect(ids(after.dayReductions)).toEqual([{ date: WEDNESDAY, reduceUE: 1, startSlotOffset: 0 }]);
   });
@@ -152,7 +158,7 @@ describe('dropping a UE', () => {
     const moved: DragState = { kind: 'ue', date: WEDNESDAY, index: 2, exceptionId: 'x' };
     const { after } = await run(course, (s, c) => dropUE(s, c, moved, SATURDAY, 0));
     expect(ids(after.exceptionDays)).toEqual([
-      { date: SATURDAY, ue: 1, startTime: '08:00', note: 'Verschoben von 06.01.2027' },
+      { date: SATURDAY, ue: 1, startTime: '08:00', note: 'Verschoben von 06.01.2027', regularUE: 0 },
     ]);
   });
 
