@@ -261,7 +261,8 @@ export function removedPositionsOfDate(
   if (!list) return taken;
   const removals = list.filter((c) => deltaOf(c) < 0);
   if (removals.length === 0) return taken;
-  const n = typeof plannedUE === 'number' && Number.isFinite(plannedUE) ? Math.max(0, Math.floor(plannedUE)) : 0;
+  const n =
+    typeof plannedUE === 'number' && Number.isFinite(plannedUE) ? Math.max(0, Math.floor(plannedUE)) : 0;
   const all = n + addedUEOfDate(course, date).length;
   const left = removals.map((removal) => {
     const count = -deltaOf(removal);

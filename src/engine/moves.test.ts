@@ -95,7 +95,14 @@ describe('moves of exception days', () => {
       totalUE: 6,
       dayReductions: [{ id: 'r', date: '2027-01-04', reduceUE: 1, startSlotOffset: 0 }],
       exceptionDays: [
-        { id: 'x', date: '2027-01-06', ue: 3, startTime: '08:00', note: 'Verschoben von 04.01.2027', baseUE: 1 },
+        {
+          id: 'x',
+          date: '2027-01-06',
+          ue: 3,
+          startTime: '08:00',
+          note: 'Verschoben von 04.01.2027',
+          baseUE: 1,
+        },
       ],
     });
     expect(exceptionDayMoves(c).map((m) => [m.regularUE, m.movedUE, m.missingUE])).toEqual([[2, 1, 0]]);
