@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Course } from './course.ts';
 import { computeSchedule } from './schedule.ts';
-import { teacherLoad, weekOf } from './teacherLoad.ts';
+import { teacherLoad } from './teacherLoad.ts';
+import { mondayOfDate } from './weeks.ts';
 import { teacherNameOfUE } from './teachers.ts';
 import { ueSlotsOfDay } from './ueSlots.ts';
 import { courseArb } from '../../tests/support/generate.ts';
@@ -116,7 +117,7 @@ describe('teacher load over random course sets', () => {
         for (const person of load.persons) {
           const own = all.filter((u) => u.person === person.key);
           expect(Object.fromEntries(person.ueByDate)).toEqual(countsBy(own, (u) => u.date));
-          expect(Object.fromEntries(person.ueByWeek)).toEqual(countsBy(own, (u) => weekOf(u.date)));
+          expect(Object.fromEntries(person.ueByWeek)).toEqual(countsBy(own, (u) => mondayOfDate(u.date)));
         }
         const index = pick % courses.length;
         const changed = courses.map((c, i) =>

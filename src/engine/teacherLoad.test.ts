@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from './course.ts';
-import { isoWeekOf, personsOfName, teacherLoad, weekLabel } from './teacherLoad.ts';
+import { personsOfName, teacherLoad, weekLabel } from './teacherLoad.ts';
 import { baseCourse } from '../../tests/support/generate.ts';
 
 // Wednesdays only, from Wednesday 8 January 2025: 2 UE a day from 08:00 (08:00–09:30), 6 UE.
@@ -195,14 +195,12 @@ describe('recomputation after a change', () => {
   });
 });
 
-describe('weeks', () => {
+describe('week labels', () => {
   it.each([
-    ['2025-01-08', 2025, 2, 'KW 2', '06.01.2025–12.01.2025'],
-    ['2024-12-30', 2025, 1, 'KW 1', '30.12.2024–05.01.2025'],
-    ['2021-01-03', 2020, 53, 'KW 53', '28.12.2020–03.01.2021'],
-  ])('%s lies in week %i/%i', (date, year, week, short, range) => {
-    expect(isoWeekOf(date)).toEqual({ year, week });
-    const monday = date === '2021-01-03' ? '2020-12-28' : date === '2025-01-08' ? '2025-01-06' : date;
+    ['2025-01-06', 'KW 2', '06.01.2025–12.01.2025'],
+    ['2024-12-30', 'KW 1', '30.12.2024–05.01.2025'],
+    ['2020-12-28', 'KW 53', '28.12.2020–03.01.2021'],
+  ])('the week of Monday %s', (monday, short, range) => {
     expect(weekLabel(monday)).toEqual({ short, range });
   });
 });

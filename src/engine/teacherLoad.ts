@@ -18,7 +18,8 @@
 
 import type { Course, DateString, Id } from './course.ts';
 import { minutesOfTime, timeOfMinutes } from './breaks.ts';
-import { dayFromParts, formatDate, mondayOf, parseDate, partsFromDay } from './dates.ts';
+import { formatDate, mondayOf, parseDate } from './dates.ts';
+import { isoWeekOf } from './weeks.ts';
 import { recordsOf } from './loose.ts';
 import { formatDisplayDate, isValidDateString, repairText } from './record.ts';
 import { computeSchedule } from './schedule.ts';
@@ -116,13 +117,6 @@ export function personsOfName(name: string): Array<{ key: string; name: string }
   return persons;
 }
 
-/** ISO week-year and week number of the week that begins on (or contains) the date. */
-export function isoWeekOf(date: DateString): { year: number; week: number } {
-  const thursday = mondayOf(parseDate(date)) + 3;
-  const year = partsFromDay(thursday)[0];
-  return { year, week: Math.floor((thursday - dayFromParts(year, 1, 1)) / 7) + 1 };
-}
-
 const mondayTexts = new Map<number, DateString>();
 
 /** The DateString of a Monday: every course asks for the same few hundred. */
@@ -133,11 +127,6 @@ function mondayText(monday: number): DateString {
     mondayTexts.set(monday, (text = formatDate(monday)));
   }
   return text;
-}
-
-/** Monday of the week of the date, as DateString. */
-export function weekOf(date: DateString): DateString {
-  return formatDate(mondayOf(parseDate(date)));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -10,7 +10,15 @@ import {
 } from 'react';
 import type { Course, DateString } from '../../engine/index.ts';
 import type { WeekPlannerProps } from './weekPlannerProps.ts';
-import { formatDisplayDate, hideBlockOnDate, showBlockOnDate, type BreakConfig } from '../../engine/index.ts';
+import {
+  formatDisplayDate,
+  hideBlockOnDate,
+  mondayOfDate,
+  shiftWeek,
+  showBlockOnDate,
+  weekDates,
+  type BreakConfig,
+} from '../../engine/index.ts';
 import { localToday } from '../common/today.ts';
 import { useShellStore } from '../shell/storeContext.ts';
 import { CANCELLED_TEXT, pickedUpText, resultText, targetText } from './announcements.ts';
@@ -37,7 +45,7 @@ import {
 } from './gestures.ts';
 import { ROW_HEIGHT, ROWS, timeOfRow } from './grid.ts';
 import { weekContextOf } from './weekContext.ts';
-import { cumulativeSum, initialMonday, mondayOfDate, shiftWeek, weekDates, weekSum } from './weekDates.ts';
+import { cumulativeSum, initialMonday, weekSum } from './weekDates.ts';
 import { AddTimeDialog, AppointmentDialog, type AddTimeResult } from './WeekDialogs.tsx';
 import { WeekLegend } from './WeekLegend.tsx';
 import { WeekToolbar } from './WeekToolbar.tsx';

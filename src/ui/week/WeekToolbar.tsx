@@ -1,7 +1,13 @@
 import { useState } from 'react';
 import type { DateString } from '../../engine/index.ts';
-import { isValidDateString } from '../../engine/index.ts';
-import { isoWeekOf, mondayOfDate, mondayOfIsoWeek, shiftWeek, weekHeading } from './weekDates.ts';
+import {
+  isoWeekOf,
+  isValidDateString,
+  mondayOfDate,
+  mondayOfIsoWeek,
+  shiftWeek,
+} from '../../engine/index.ts';
+import { weekHeading } from './weekDates.ts';
 
 export interface WeekToolbarProps {
   monday: DateString;
@@ -21,7 +27,7 @@ export function WeekToolbar({ monday, today, weekSum, cumulativeSum, totalUE, on
     const n = Number(week);
     setWeek('');
     if (week.trim() === '' || !Number.isInteger(n) || n < 1 || n > 53) return;
-    onWeek(mondayOfIsoWeek(Number(monday.slice(0, 4)), n));
+    onWeek(mondayOfIsoWeek(isoWeekOf(monday).year, n));
   }
 
   return (
@@ -56,7 +62,7 @@ export function WeekToolbar({ monday, today, weekSum, cumulativeSum, totalUE, on
           aria-label="Kalenderwoche"
           min={1}
           max={53}
-          placeholder={String(isoWeekOf(today))}
+          placeholder={String(isoWeekOf(today).week)}
           value={week}
           onChange={(event) => setWeek(event.target.value)}
           onKeyDown={(event) => {
