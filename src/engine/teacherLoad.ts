@@ -704,11 +704,6 @@ function* dayCounts(share: Share): Iterable<[DateString, number]> {
   for (let d = 0; d < share.days.length; d++) yield [share.dates[d], share.taught[d].ue.length];
 }
 
-/**
- * The person after some of their courses were replaced, added or removed: the earlier result minus
- * what the old records gave plus what the new ones give. Only the new records' days are compared
- * with the other courses.
- */
 /** The double bookings of a person that an update by difference dropped and added. */
 interface BookingDelta {
   dropped: DoubleBooking[];
@@ -748,6 +743,11 @@ function droppedBookings(
   return [...dropped];
 }
 
+/**
+ * The person after some of their courses were replaced, added or removed: the earlier result minus
+ * what the old records gave plus what the new ones give. Only the new records' days are compared
+ * with the other courses.
+ */
 function updatedPersonLoad(
   previous: PersonLoad,
   contributions: readonly Contribution[],
