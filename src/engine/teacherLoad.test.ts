@@ -170,6 +170,17 @@ describe('weekly maximum', () => {
     expect(anna.overLimitWeeks).toEqual([{ week: '2025-01-06', ue: 12, limit: anna.limit }]);
     expect(teacherLoad([a]).byKey.get('anna berg')!.overLimitWeeks).toEqual([]);
   });
+
+  it.each([
+    ['one UE below', 9, []],
+    ['exactly at it', 8, []],
+    ['one UE above', 7, [8]],
+  ])('a week of 8 UE with the maximum %s', (_name, max, over) => {
+    const a = course('A', 'Anna Berg', { weeklyUE: 8, totalUE: 8 });
+    a.teacher = { ...a.teacher, maxUEPerWeek: max };
+    const anna = teacherLoad([a]).byKey.get('anna berg')!;
+    expect(anna.overLimitWeeks.map((w) => w.ue)).toEqual(over);
+  });
 });
 
 describe('recomputation after a change', () => {

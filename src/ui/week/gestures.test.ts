@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../../engine/index.ts';
 import { computeSchedule, ueStartTimes } from '../../engine/index.ts';
+import { layoutDay, ROW_HEIGHT } from './grid.ts';
 import { deepFreeze, loadedStore } from '../../../tests/support/store.ts';
 import type { DragState } from './dropTarget.ts';
 import {
@@ -198,6 +199,22 @@ describe('dropping a break', () => {
     const { labels } = await run(course, (s, c) => dropBreak(s, c, drag, 2));
     expect(labels).toEqual([]);
   });
+
+  it('exactly on the middle of a UE goes before it, one row lower behind it', async () => {
+    // Two other breaks before the first UE, 72 and 110 units tall, put its middle on row 4.
+    const others = [
+      { id: 'a', durationMinutes: 15, afterUECount: 0 },
+      { id: 'c', durationMinutes: 95, afterUECount: 0 },
+    ];
+    expect(layoutDay(0, 4, others).ueTops[0] + ROW_HEIGHT / 2).toBe(4 * ROW_HEIGHT);
+    const course = weekCourse({ breakConfig: { mode: 'global', globalBlocks: [...others, block] } });
+    const placed = [];
+    for (const row of [4, 5]) {
+      const { after } = await run(course, (s, c) => dropBreak(s, c, drag, row));
+      placed.push(after.breakConfig?.globalBlocks.find((b) => b.id === 'b')?.afterUECount);
+    }
+    expect(placed).toEqual([0, 1]);
+  });
 });
 
 describe('removing and adding UE', () => {
@@ -233,6 +250,14 @@ describe('removing and adding UE', () => {
     expect(ids(plain.after.ueCorrections)).toEqual([
       { date: MONDAY, delta: -1, note: 'Grafisch im Wochenplan entfernt' },
     ]);
+  });
+
+  it('the day’s "-" on a day without actual UE stores nothing', async () => {
+    const removed = { id: 'r', date: MONDAY, delta: -4, note: 'Ausfall' };
+    const { returned, labels, after } = await run(weekCourse({ ueCorrections: [removed] }), (s, c) =>
+      removeOneOfDay(s, c, MONDAY),
+    );
+    expect([returned, labels, after.ueCorrections]).toEqual([false, [], [removed]]);
   });
 
   it('adding time on a day whose module is complete warns with the module’s figures', () => {
