@@ -17,6 +17,8 @@ const VALUE_NAMES: Record<string, string> = {
   out: 'der Pfad',
   teacher: 'der Name der Lehrkraft',
   date: 'das Datum',
+  caldav: 'die Adresse des Kalender-Servers',
+  user: 'der Benutzername',
 };
 
 /** "Aufruf: …" and the pointer to the command's help, closing every message about the arguments. */
