@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { DateString } from '../../engine/index.ts';
 import {
   isoWeekOf,
@@ -10,6 +10,7 @@ import {
 import { weekHeading } from './weekDates.ts';
 
 export interface WeekToolbarProps {
+  viewSwitch?: ReactNode;
   monday: DateString;
   today: DateString;
   weekSum: number;
@@ -19,7 +20,15 @@ export interface WeekToolbarProps {
 }
 
 /** Week navigation: previous and next, week number, date, today, and the week's figures. */
-export function WeekToolbar({ monday, today, weekSum, cumulativeSum, totalUE, onWeek }: WeekToolbarProps) {
+export function WeekToolbar({
+  viewSwitch,
+  monday,
+  today,
+  weekSum,
+  cumulativeSum,
+  totalUE,
+  onWeek,
+}: WeekToolbarProps) {
   const [week, setWeek] = useState('');
   const heading = weekHeading(monday);
 
@@ -32,6 +41,7 @@ export function WeekToolbar({ monday, today, weekSum, cumulativeSum, totalUE, on
 
   return (
     <div className="week-toolbar">
+      {viewSwitch}
       <div className="week-toolbar__nav">
         <button
           type="button"
