@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../../engine/index.ts';
 import { computeSchedule, ueStartTimes } from '../../engine/index.ts';
-import { layoutDay, ROW_HEIGHT } from './grid.ts';
+import { ROW_HEIGHT } from './grid.ts';
 import { deepFreeze, loadedStore } from '../../../tests/support/store.ts';
 import type { DragState } from './dropTarget.ts';
 import {
@@ -84,6 +84,19 @@ describe('dropping a UE', () => {
   ])('is refused %s', async (_name, target) => {
     const course = weekCourse();
     const { after, labels, returned } = await run(course, (s, c) => dropUE(s, c, firstOfMonday, target, 2));
+    expect([returned, labels, after.exceptionDays, after.dayReductions]).toEqual([
+      false,
+      [],
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('on a row past midnight stores nothing, not even the reduction of its source', async () => {
+    // Row 22 would start at 24:30.
+    const { after, labels, returned } = await run(weekCourse(), (s, c) =>
+      dropUE(s, c, firstOfMonday, SATURDAY, 22),
+    );
     expect([returned, labels, after.exceptionDays, after.dayReductions]).toEqual([
       false,
       [],
@@ -200,16 +213,11 @@ describe('dropping a break', () => {
     expect(labels).toEqual([]);
   });
 
-  it('exactly on the middle of a UE goes before it, one row lower behind it', async () => {
-    // Two other breaks before the first UE, 72 and 110 units tall, put its middle on row 4.
-    const others = [
-      { id: 'a', durationMinutes: 15, afterUECount: 0 },
-      { id: 'c', durationMinutes: 95, afterUECount: 0 },
-    ];
-    expect(layoutDay(0, 4, others).ueTops[0] + ROW_HEIGHT / 2).toBe(4 * ROW_HEIGHT);
-    const course = weekCourse({ breakConfig: { mode: 'global', globalBlocks: [...others, block] } });
+  it('exactly on the middle of a UE goes before it, a little lower behind it', async () => {
+    // Without the dragged break Monday's UE 1 runs from 08:00, its middle half a row down.
+    const course = weekCourse({ breakConfig: { mode: 'global', globalBlocks: [block] } });
     const placed = [];
-    for (const row of [4, 5]) {
+    for (const row of [0.5, 27 / ROW_HEIGHT]) {
       const { after } = await run(course, (s, c) => dropBreak(s, c, drag, row));
       placed.push(after.breakConfig?.globalBlocks.find((b) => b.id === 'b')?.afterUECount);
     }

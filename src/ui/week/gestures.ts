@@ -27,6 +27,7 @@ import {
   computeSchedule,
   effectiveBreakConfig,
   formatDisplayDate,
+  isValidTimeString,
   minutesOfTime,
   moduleOfUEPosition,
   moduleTargetByNumber,
@@ -166,6 +167,8 @@ export function dropUE(
   const context = weekContextOf(course);
   const state = classifyDrop(context, drag, target);
   const dropTime = timeOfRow(row);
+  // A row past midnight has no time a day could start at: nothing is taken off the source either.
+  if (!isValidTimeString(dropTime)) return false;
   const source = context.dayOf.get(drag.date);
   // Into the regular day of the target, at the position of the drop row.
   const insert = () => {

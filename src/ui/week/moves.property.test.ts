@@ -14,7 +14,10 @@ import { loadedStore } from '../../../tests/support/store.ts';
 import { dayColumnOf } from './dayColumn.ts';
 import type { DragState } from './dropTarget.ts';
 import { addTimeDraft, dropUE, removeOneOfDay, saveAddedUE, toggleUE } from './gestures.ts';
-import { ROW_HEIGHT, ROWS } from './grid.ts';
+import { ROW_HEIGHT } from './grid.ts';
+
+/** The rows of 08:00 to 20:00. */
+const ROWS = 16;
 
 type Where = 'start' | 'end' | 'any';
 
