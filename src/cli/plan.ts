@@ -84,7 +84,7 @@ export function planText({ course, schedule }: PlannedCourse): string {
 
 export async function runPlan(args: string[], out: CliOutput): Promise<number> {
   const options = parseOptions(args);
-  const courses = selectCourses(readCourses(options.file), options.courseId);
+  const courses = selectCourses(readCourses(options.file, out.stderr), options.courseId);
 
   const started = performance.now();
   const planned: PlannedCourse[] = courses.map((course) => {
