@@ -8,7 +8,7 @@ import { computeSchedule, exceptionDayMoves, isValidDateString, parseDate } from
 import { buildSection, countText, finiteOr, recordsOf } from './section.ts';
 import type { PlanCheckSection } from './types.ts';
 
-/** UE taken off days by moves: the reductions, and regular UE a move took off an exception day. */
+/** UE taken off days by moves: the reductions, and regular UE moves took away from move days. */
 export function reducedUE(course: Course): number {
   let sum = 0;
   for (const r of recordsOf<DayReduction>(course.dayReductions)) sum += Math.max(0, finiteOr(r.reduceUE, 0));
@@ -16,7 +16,7 @@ export function reducedUE(course: Course): number {
   return sum;
 }
 
-/** UE that moves placed at their target days: what those days hold beyond their regular UE. */
+/** UE that moves placed at their target days: what those days hold beyond their own UE. */
 export function placedUE(course: Course): number {
   let sum = 0;
   for (const move of exceptionDayMoves(course)) sum += move.movedUE;

@@ -312,14 +312,40 @@ describe('removed positions of a day of 4 UE', () => {
         [3, 'a'],
       ],
     ],
-    ['a slot run past the last UE', [removal('d', -2, { id: 'a', slotIndex: 3 })], [[3, 'a']]],
+    // What a slot cannot take comes off the end, so that the day keeps its actual UE.
+    [
+      'a slot run past the last UE',
+      [removal('d', -2, { id: 'a', slotIndex: 3 })],
+      [
+        [2, 'a'],
+        [3, 'a'],
+      ],
+    ],
+    ['a slot outside the day', [removal('d', -1, { id: 'a', slotIndex: 5 })], [[3, 'a']]],
     [
       'overlapping slot runs',
       [removal('d', -2, { id: 'a', slotIndex: 1 }), removal('d', -2, { id: 'b', slotIndex: 2 })],
       [
+        [0, 'b'],
         [1, 'a'],
         [2, 'a'],
         [3, 'b'],
+      ],
+    ],
+    [
+      'one addition and one removal without slot: the last planned UE, not the added one',
+      [{ id: 'p', date: 'd', delta: 1 }, removal('d', -1, { id: 'a' })],
+      [[3, 'a']],
+    ],
+    [
+      'more removed than planned, with an addition: the added UE go last',
+      [{ id: 'p', date: 'd', delta: 1 }, removal('d', -6, { id: 'a' })],
+      [
+        [0, 'a'],
+        [1, 'a'],
+        [2, 'a'],
+        [3, 'a'],
+        [4, 'a'],
       ],
     ],
     [

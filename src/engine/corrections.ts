@@ -242,36 +242,51 @@ export function addedUEOfDate(course: Course, date: DateString): UECorrection[] 
 }
 
 /**
- * Which of the `ueCount` positions of the date are removed, and by which removal. Removals with a
- * slot take their positions first; the others take positions from the end of the day backwards.
+ * Which positions of the date's day its removals take away, and by which removal: the one layout of
+ * removed UE that the week planner, the teacher load and the calendar files read. The day's positions
+ * are its `plannedUE` planned UE followed by its added UE. A removal with a slot takes its positions
+ * among the planned UE from that slot on; what it cannot take there (a slot outside the day, positions
+ * another removal holds) and every removal without a slot take the planned UE from the end of the day
+ * backwards, and once those are gone the added UE from the end. So the positions kept are always the
+ * day's actual UE.
  * @example a 4-UE day with a removal at slot 0 and one without slot: positions 0 and 3
  */
 export function removedPositionsOfDate(
   course: Course,
   date: DateString,
-  ueCount: number,
+  plannedUE: number,
 ): Map<number, UECorrection> {
   const taken = new Map<number, UECorrection>();
-  const n = typeof ueCount === 'number' && Number.isFinite(ueCount) ? Math.floor(ueCount) : 0;
-  const removals = (correctionsByDate(course).get(date) ?? []).filter((c) => deltaOf(c) < 0);
-  for (const removal of removals) {
-    if (typeof removal.slotIndex !== 'number' || !Number.isFinite(removal.slotIndex)) continue;
-    const first = Math.floor(removal.slotIndex);
+  const list = correctionsByDate(course).get(date);
+  if (!list) return taken;
+  const removals = list.filter((c) => deltaOf(c) < 0);
+  if (removals.length === 0) return taken;
+  const n =
+    typeof plannedUE === 'number' && Number.isFinite(plannedUE) ? Math.max(0, Math.floor(plannedUE)) : 0;
+  const all = n + addedUEOfDate(course, date).length;
+  const left = removals.map((removal) => {
     const count = -deltaOf(removal);
-    for (let k = 0; k < count; k++) {
-      const position = first + k;
-      if (position >= 0 && position < n && !taken.has(position)) taken.set(position, removal);
+    if (typeof removal.slotIndex !== 'number' || !Number.isFinite(removal.slotIndex)) return count;
+    const first = Math.floor(removal.slotIndex);
+    let placed = 0;
+    for (let position = Math.max(0, first); position < Math.min(n, first + count); position++) {
+      if (taken.has(position)) continue;
+      taken.set(position, removal);
+      placed++;
     }
-  }
-  for (const removal of removals) {
-    if (typeof removal.slotIndex === 'number' && Number.isFinite(removal.slotIndex)) continue;
-    let need = -deltaOf(removal);
-    for (let position = n - 1; position >= 0 && need > 0; position--) {
+    return count - placed;
+  });
+  // Planned UE from the end backwards, then the added ones from the end.
+  const order = (k: number) => (k < n ? n - 1 - k : all - 1 - (k - n));
+  let next = 0;
+  removals.forEach((removal, i) => {
+    for (let need = left[i]; need > 0 && next < all; next++) {
+      const position = order(next);
       if (taken.has(position)) continue;
       taken.set(position, removal);
       need--;
     }
-  }
+  });
   return taken;
 }
 

@@ -122,7 +122,13 @@ export interface ExceptionDay {
   ue: number;
   startTime: TimeString;
   note?: string;
+  /** Moves in the week planner: the position among the day's UE at which moved UE were inserted. */
   baseUE?: number;
+  /**
+   * Moves in the week planner: the UE the date held of its own when a move first changed it; the
+   * day's UE beyond them were placed there by moves, those short of them were moved away.
+   */
+  regularUE?: number;
 }
 
 export interface DayReduction {

@@ -16,6 +16,7 @@ export * from './teacherLoad.ts';
 export * from './teacherLoadText.ts';
 export * from './exams.ts';
 export * from './movedUE.ts';
+export * from './weeks.ts';
 export * from './teacherList.ts';
 export * from './persons.ts';
 export * from './substitutes.ts';

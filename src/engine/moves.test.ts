@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildCourse } from '../../tests/support/courses.ts';
 import { ueStartTimes } from './breaks.ts';
 import type { Course } from './course.ts';
-import { exceptionDayMoves, regularUEOfDate } from './moves.ts';
+import { exceptionDayMoves, regularUEOfMoveDay } from './moves.ts';
 import { computeSchedule } from './schedule.ts';
 
 /** Monday and Wednesday, 4 UE each from 08:00, 40 UE from Monday 2027-01-04 in Berlin. */
@@ -72,12 +72,39 @@ describe('moves of exception days', () => {
         { id: 'plain', date: '2027-01-16', ue: 4, startTime: '08:00', note: 'Samstagsunterricht' },
       ],
     });
-    expect(regularUEOfDate(c, '2027-01-06')).toBe(4);
-    expect(regularUEOfDate(c, '2027-01-09')).toBe(0);
+    const plain = c.exceptionDays!.find((d) => d.id === 'plain')!;
+    expect(regularUEOfMoveDay(c, plain)).toBe(4);
     expect(exceptionDayMoves(c).map((m) => [m.day.id, m.regularUE, m.movedUE, m.missingUE])).toEqual([
       ['wed', 4, 1, 0],
       ['sat', 0, 1, 0],
       ['shift', 4, 0, 1],
     ]);
+  });
+
+  it('take the own UE recorded with the move, whatever the plan holds on the date now', () => {
+    const c = course({
+      totalUE: 6,
+      exceptionDays: [{ id: 'x', date: '2027-01-06', ue: 3, startTime: '08:00', baseUE: 1, regularUE: 1 }],
+    });
+    expect(exceptionDayMoves(c).map((m) => [m.regularUE, m.movedUE, m.missingUE])).toEqual([[1, 2, 0]]);
+  });
+
+  it('read a move day stored without that record against the plan without any move', () => {
+    // Monday 4 UE and Wednesday the 2 left of 6; the reduction on Monday frees no UE for Wednesday.
+    const c = course({
+      totalUE: 6,
+      dayReductions: [{ id: 'r', date: '2027-01-04', reduceUE: 1, startSlotOffset: 0 }],
+      exceptionDays: [
+        {
+          id: 'x',
+          date: '2027-01-06',
+          ue: 3,
+          startTime: '08:00',
+          note: 'Verschoben von 04.01.2027',
+          baseUE: 1,
+        },
+      ],
+    });
+    expect(exceptionDayMoves(c).map((m) => [m.regularUE, m.movedUE, m.missingUE])).toEqual([[2, 1, 0]]);
   });
 });

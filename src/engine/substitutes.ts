@@ -10,7 +10,8 @@ import { weekdayOf } from './dates.ts';
 import { personKey } from './persons.ts';
 import type { ScheduleDay } from './schedule.ts';
 import { isUnavailableOn, type TeacherList, type TeacherListEntry } from './teacherList.ts';
-import { isoWeekOf, personDays, weekOf, type TeacherLoad } from './teacherLoad.ts';
+import { personDays, type TeacherLoad } from './teacherLoad.ts';
+import { isoWeekOf, mondayOfDate } from './weeks.ts';
 import { ueSlotsOfDay } from './ueSlots.ts';
 
 /** One day to cover: its date, the times of the UE to cover ("HH:MM") and how many UE. */
@@ -81,7 +82,8 @@ export function suggestSubstitutes(
   exclude: ReadonlySet<string> = new Set(),
 ): SubstituteSuggestion[] {
   const needed = new Map<DateString, number>();
-  for (const day of days) needed.set(weekOf(day.date), (needed.get(weekOf(day.date)) ?? 0) + day.ue);
+  for (const day of days)
+    needed.set(mondayOfDate(day.date), (needed.get(mondayOfDate(day.date)) ?? 0) + day.ue);
   const weeks = [...needed.keys()].sort();
   const suggestions: SubstituteSuggestion[] = [];
   for (const entry of teachers) {

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Course } from './course.ts';
-import { teacherLoad, weekOf } from './teacherLoad.ts';
+import { teacherLoad } from './teacherLoad.ts';
+import { mondayOfDate } from './weeks.ts';
 import { courseArb } from '../../tests/support/generate.ts';
 import { countsBy, everyUE, pairsByComparingAll } from '../../tests/support/teacherReference.ts';
 
@@ -60,7 +61,7 @@ describe('teacher load over random course sets', () => {
         for (const person of load.persons) {
           const own = all.filter((u) => u.person === person.key);
           expect(Object.fromEntries(person.ueByDate)).toEqual(countsBy(own, (u) => u.date));
-          expect(Object.fromEntries(person.ueByWeek)).toEqual(countsBy(own, (u) => weekOf(u.date)));
+          expect(Object.fromEntries(person.ueByWeek)).toEqual(countsBy(own, (u) => mondayOfDate(u.date)));
         }
         const index = pick % courses.length;
         const changed = courses.map((c, i) =>

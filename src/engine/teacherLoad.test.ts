@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from './course.ts';
 import type { TeacherListEntry } from './teacherList.ts';
-import { isoWeekOf, personsOfName, teacherLoad, weekLabel } from './teacherLoad.ts';
+import { personsOfName, teacherLoad, weekLabel } from './teacherLoad.ts';
 import { baseCourse } from '../../tests/support/generate.ts';
 
 // Wednesdays only, from Wednesday 8 January 2025: 2 UE a day from 08:00 (08:00–09:30), 6 UE.
@@ -215,6 +215,17 @@ describe('weekly maximum and availability', () => {
     const again = teacherLoad([...courses], [...list], load);
     expect(again.unavailableByCourse.get('A')).toBe(load.unavailableByCourse.get('A'));
   });
+
+  it.each([
+    ['one UE below', 9, []],
+    ['exactly at it', 8, []],
+    ['one UE above', 7, [8]],
+  ])('a week of 8 UE with the maximum %s', (_name, max, over) => {
+    const a = course('A', 'Anna Berg', { weeklyUE: 8, totalUE: 8 });
+    a.teacher = { ...a.teacher, maxUEPerWeek: max };
+    const anna = teacherLoad([a]).byKey.get('anna berg')!;
+    expect(anna.overLimitWeeks.map((w) => w.ue)).toEqual(over);
+  });
 });
 
 describe('recomputation after a change', () => {
@@ -240,14 +251,12 @@ describe('recomputation after a change', () => {
   });
 });
 
-describe('weeks', () => {
+describe('week labels', () => {
   it.each([
-    ['2025-01-08', 2025, 2, 'KW 2', '06.01.2025–12.01.2025'],
-    ['2024-12-30', 2025, 1, 'KW 1', '30.12.2024–05.01.2025'],
-    ['2021-01-03', 2020, 53, 'KW 53', '28.12.2020–03.01.2021'],
-  ])('%s lies in week %i/%i', (date, year, week, short, range) => {
-    expect(isoWeekOf(date)).toEqual({ year, week });
-    const monday = date === '2021-01-03' ? '2020-12-28' : date === '2025-01-08' ? '2025-01-06' : date;
+    ['2025-01-06', 'KW 2', '06.01.2025–12.01.2025'],
+    ['2024-12-30', 'KW 1', '30.12.2024–05.01.2025'],
+    ['2020-12-28', 'KW 53', '28.12.2020–03.01.2021'],
+  ])('the week of Monday %s', (monday, short, range) => {
     expect(weekLabel(monday)).toEqual({ short, range });
   });
 });

@@ -18,7 +18,8 @@
 
 import type { Course, DateString, Id } from './course.ts';
 import { minutesOfTime, timeOfMinutes } from './breaks.ts';
-import { dayFromParts, formatDate, mondayOf, parseDate, partsFromDay, weekdayOfDay } from './dates.ts';
+import { formatDate, mondayOf, parseDate, weekdayOfDay } from './dates.ts';
+import { isoWeekOf } from './weeks.ts';
 import { recordsOf } from './loose.ts';
 import { formatDisplayDate, isValidDateString, repairText } from './record.ts';
 import { computeSchedule } from './schedule.ts';
@@ -120,13 +121,6 @@ export interface TeacherLoad {
 
 export { personKey, personsOfName };
 
-/** ISO week-year and week number of the week that begins on (or contains) the date. */
-export function isoWeekOf(date: DateString): { year: number; week: number } {
-  const thursday = mondayOf(parseDate(date)) + 3;
-  const year = partsFromDay(thursday)[0];
-  return { year, week: Math.floor((thursday - dayFromParts(year, 1, 1)) / 7) + 1 };
-}
-
 const mondayTexts = new Map<number, DateString>();
 
 /** The DateString of a Monday: every course asks for the same few hundred. */
@@ -137,11 +131,6 @@ function mondayText(monday: number): DateString {
     mondayTexts.set(monday, (text = formatDate(monday)));
   }
   return text;
-}
-
-/** Monday of the week of the date, as DateString. */
-export function weekOf(date: DateString): DateString {
-  return formatDate(mondayOf(parseDate(date)));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -721,11 +710,6 @@ function* dayCounts(share: Share): Iterable<[DateString, number]> {
   for (let d = 0; d < share.days.length; d++) yield [share.dates[d], share.taught[d].ue.length];
 }
 
-/**
- * The person after some of their courses were replaced, added or removed: the earlier result minus
- * what the old records gave plus what the new ones give. Only the new records' days are compared
- * with the other courses.
- */
 /** The double bookings of a person that an update by difference dropped and added. */
 interface BookingDelta {
   dropped: DoubleBooking[];
@@ -765,6 +749,11 @@ function droppedBookings(
   return [...dropped];
 }
 
+/**
+ * The person after some of their courses were replaced, added or removed: the earlier result minus
+ * what the old records gave plus what the new ones give. Only the new records' days are compared
+ * with the other courses.
+ */
 function updatedPersonLoad(
   previous: PersonLoad,
   contributions: readonly Contribution[],

@@ -7,7 +7,8 @@ import type { DateString, Id } from './course.ts';
 import { formatDate, mondayOf, parseDate } from './dates.ts';
 import { formatDisplayDate } from './record.ts';
 import type { BookedSide, DoubleBooking, PersonLoad, WeekOverLimit, WeeklyLimit } from './teacherLoad.ts';
-import { isoWeekOf, weekLabel } from './teacherLoad.ts';
+import { weekLabel } from './teacherLoad.ts';
+import { isoWeekOf } from './weeks.ts';
 
 /** The Mondays of the week of `today` and of the `count` − 1 weeks after it. */
 export function weeksFrom(today: DateString, count: number): DateString[] {

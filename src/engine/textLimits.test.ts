@@ -9,9 +9,13 @@ describe('truncateText', () => {
     ['elf Zeichen', 10, 'elf Zeich…'],
     // A character outside the basic plane is never split in half.
     ['abcdefgh😀xyz', 10, 'abcdefgh…'],
+    ['abcdefg😀xyz', 10, 'abcdefg😀…'],
   ])('%j to %i characters gives %j', (text, max, expected) => {
     expect(truncateText(text, max)).toBe(expected);
     expect(truncateText(text, max).length).toBeLessThanOrEqual(max);
+    expect(truncateText(text, max)).not.toMatch(
+      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
+    );
   });
 });
 

@@ -64,7 +64,7 @@ function plainStarts(course: Course, date: string, start: string, count: number)
 /** The slots of a day worked out afresh, times through their texts. */
 function plainSlots(course: Course, day: ScheduleDay): string[] {
   const count = Math.max(0, Math.floor(day.ue)) + addedUEOfDate(course, day.date).length;
-  const removed = removedPositionsOfDate(course, day.date, count);
+  const removed = removedPositionsOfDate(course, day.date, day.ue);
   return plainStarts(course, day.date, day.startTime, count).map(
     (text, k) => `${text} ${minutesOfTime(text) + 45}${removed.has(k) ? ' entfernt' : ''}`,
   );

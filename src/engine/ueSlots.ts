@@ -61,7 +61,7 @@ export function ueLayoutOfDay(course: Course, day: ScheduleDay): UELayout {
   // Most days have no correction: nothing added, nothing removed.
   const corrected = isCorrected(course, day.date);
   const count = corrected ? planned + addedUEOfDate(course, day.date).length : planned;
-  const removed = corrected ? removedPositionsOfDate(course, day.date, count) : NONE_REMOVED;
+  const removed = corrected ? removedPositionsOfDate(course, day.date, planned) : NONE_REMOVED;
   const raw = ueStartMinutes(course, day.date, minutesOfTime(day.startTime), count);
   return { starts: readAsTimeTexts(raw), removed };
 }

@@ -121,6 +121,25 @@ describe('WebdavProvider requests', () => {
   });
 });
 
+describe('WebdavProvider versions', () => {
+  it('a file read without Content-Length is known by its length in bytes, so saving it back is no conflict', async () => {
+    const { twin, provider } = setup({ files: { 'Kurse/Team/k.json': 'Grüße aus Köln' } });
+    // The server names the time of the file, but not its length.
+    twin.intercept = (request) =>
+      request.method === 'GET'
+        ? {
+            ...response(200, 'OK', twin.files.get('Kurse/Team/k.json')),
+            headers: { 'last-modified': TWIN_MODIFIED },
+          }
+        : undefined;
+    const dav = provider();
+    expect(await dav.loadText('k.json')).toBe('Grüße aus Köln');
+    expect(dav.knownVersion('k.json')).toEqual({ lastModified: TWIN_MODIFIED, size: 17 });
+    expect(await dav.saveText('neu', { fileName: 'k.json' })).toEqual({ canceled: false, path: 'k.json' });
+    expect(twin.files.get('Kurse/Team/k.json')).toBe('neu');
+  });
+});
+
 describe('WebdavProvider with the stored password', () => {
   it('asks the host to add the stored password and never sends the stand-in', async () => {
     const requests: WebdavRequest[] = [];

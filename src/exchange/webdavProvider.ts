@@ -234,11 +234,7 @@ export function createWebdavProvider(
         // the one compared above when its version has not moved.
         const now = await versionOf(host, url);
         if (now === null || current === null || !sameVersion(now, current))
-          throw new RemoteConflictError(
-            options.fileName,
-            now === null ? 'changed' : 'changed',
-            now?.lastModified,
-          );
+          throw new RemoteConflictError(options.fileName, 'changed', now?.lastModified);
         await put(host, url, text, options);
       }
       await remember(host, url);

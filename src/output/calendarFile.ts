@@ -299,12 +299,11 @@ export function teacherCalendarEvents(
           flush();
           continue;
         }
-        // A run goes on over a break: the teacher stays in the room.
-        if (run && run.first + run.count === slot.position) {
+        // A run goes on over a break: the teacher stays in the room. Any other slot ended it.
+        if (run) {
           run.end = slot.end;
           run.count++;
         } else {
-          flush();
           run = { first: slot.position, start: slot.start, end: slot.end, count: 1 };
         }
       }

@@ -170,8 +170,8 @@ export function courseChanges(
   const after = keyedById(courses);
   if (!before || !after) return null;
   const upsert = courses.filter((course) => before.get(course.id) !== course || unsure?.has(course.id));
+  // Courses the host may hold beyond the saved ones go with the order, which names every course kept.
   const remove = saved.filter((course) => !after.has(course.id)).map((course) => course.id);
-  for (const id of unsure ?? []) if (!after.has(id) && !before.has(id)) remove.push(id);
   // Kept courses stay where they are and new ones are appended: anything else needs the order.
   const arrived = saved.filter((course) => after.has(course.id));
   let inOrder = unsure === null;

@@ -9,7 +9,7 @@ import { rmSync } from 'node:fs';
 import type { Course } from '../../src/engine/course.ts';
 import type { TeacherListEntry } from '../../src/engine/teacherList.ts';
 import { addDays, formatDate, mondayOf, parseDate } from '../../src/engine/dates.ts';
-import { isoWeekOf } from '../../src/engine/teacherLoad.ts';
+import { isoWeekOf } from '../../src/engine/weeks.ts';
 import { localToday } from './listFixtures.ts';
 import { readStoredCourses } from '../support/storedData.ts';
 import { startHost, type RunningHost } from './support/host.ts';

@@ -68,7 +68,9 @@ async function listRow(page: Page, date: string): Promise<string> {
   return text;
 }
 
-const movedToSaturday = [{ date: SATURDAY, ue: 1, startTime: '09:30', note: 'Verschoben von 04.01.2027' }];
+const movedToSaturday = [
+  { date: SATURDAY, ue: 1, startTime: '09:30', note: 'Verschoben von 04.01.2027', regularUE: 0 },
+];
 const mondayReduced = [{ date: MONDAY, reduceUE: 1, startSlotOffset: 1 }];
 
 test.describe('dragging UE', () => {

@@ -69,7 +69,9 @@ test.describe('real days', () => {
     await ue(planner, MONDAY, 3).dragTo(cell(planner, FRIDAY, 16));
     await expect
       .poll(() => storedCourse('evening').exceptionDays?.map(({ id: _id, ...rest }) => rest))
-      .toEqual([{ date: FRIDAY, ue: 1, startTime: '20:00', note: 'Verschoben von 04.01.2027' }]);
+      .toEqual([
+        { date: FRIDAY, ue: 1, startTime: '20:00', note: 'Verschoben von 04.01.2027', regularUE: 0 },
+      ]);
     expect(await startTimes(planner, FRIDAY)).toEqual(['20:00']);
     await column(planner, '2027-01-05').getByRole('button', { name: 'UE 4 entfernen' }).click();
     await expect
@@ -105,7 +107,9 @@ test.describe('real days', () => {
     await page.keyboard.press('Enter');
     await expect
       .poll(() => storedCourse('day').exceptionDays?.map(({ id: _id, ...rest }) => rest))
-      .toEqual([{ date: SATURDAY, ue: 1, startTime: '16:15', note: 'Verschoben von 04.01.2027' }]);
+      .toEqual([
+        { date: SATURDAY, ue: 1, startTime: '16:15', note: 'Verschoben von 04.01.2027', regularUE: 0 },
+      ]);
     expect(await startTimes(planner, SATURDAY)).toEqual(['16:15']);
   });
 

@@ -144,6 +144,7 @@ export function createRhythmActions(kernel: StoreKernel) {
       startTime?: TimeString,
       note?: string,
       baseUE?: number,
+      regularUE?: number,
     ): boolean {
       if (!isValidDateString(date) || !isWholeAtLeast(ue, 0)) return false;
       if (ue > 0 && !isValidTimeString(startTime)) return false;
@@ -168,6 +169,7 @@ export function createRhythmActions(kernel: StoreKernel) {
           startTime: startTime as TimeString,
           note,
           baseUE,
+          regularUE,
         });
         return {
           label: 'Zusätzlicher Unterrichtstag geändert',

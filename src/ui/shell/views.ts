@@ -1,7 +1,4 @@
-/**
- * The main views the root view shows, and what it passes to each. A view that is not built yet stays
- * undefined here, and the root view shows nothing in its place.
- */
+/** The main views the root view shows, and what it passes to each. */
 import type { ComponentType } from 'react';
 import { CourseList } from '../courses/CourseList.tsx';
 import { CourseFormWizard } from '../courses/form/index.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Course, DateString, Id } from '../../engine/course.ts';
-import { isValidDateString, personDays, weekOf, weekYearLabel } from '../../engine/index.ts';
+import { isValidDateString, personDays, mondayOfDate, weekYearLabel } from '../../engine/index.ts';
 import type { CourseStoreState } from '../../state/types.ts';
 import { localToday } from '../common/today.ts';
 import { useShellStore } from '../shell/storeContext.ts';
@@ -66,7 +66,7 @@ export function TeachersView({
   const today = todayProp ?? localToday();
   const teachers = useTeacherList();
   const load = useMemo(() => currentTeacherLoad(courses, teachers), [courses, teachers]);
-  const [firstWeek, setFirstWeek] = useState(() => weekOf(initialDate ?? today));
+  const [firstWeek, setFirstWeek] = useState(() => mondayOfDate(initialDate ?? today));
   const columns = useMemo(() => weekColumns(firstWeek), [firstWeek]);
   const rows = useMemo(() => teacherRows(load, columns, teachers), [load, columns, teachers]);
   // Whoever teaches at least one UE has a calendar to publish.
@@ -225,11 +225,11 @@ function WeekPager({
           className="field__input"
           value={first}
           onChange={(event) => {
-            if (isValidDateString(event.target.value)) onChange(weekOf(event.target.value));
+            if (isValidDateString(event.target.value)) onChange(mondayOfDate(event.target.value));
           }}
         />
       </label>
-      <button type="button" className="btn btn--secondary" onClick={() => onChange(weekOf(today))}>
+      <button type="button" className="btn btn--secondary" onClick={() => onChange(mondayOfDate(today))}>
         Heute
       </button>
       <button type="button" className="btn btn--secondary" onClick={() => onChange(shiftWeek(first, 1))}>

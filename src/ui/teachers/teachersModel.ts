@@ -16,7 +16,7 @@ import {
   sideTimeText,
   ueInWeek,
   weekLabel,
-  weekOf,
+  mondayOfDate,
   weekYearLabel,
   weeksFrom,
   type DoubleBooking,
@@ -63,7 +63,7 @@ export function weekColumns(firstMonday: DateString): WeekColumn[] {
 
 /** The Monday `weeks` weeks after the week of the date. */
 export function shiftWeek(monday: DateString, weeks: number): DateString {
-  return formatDate(addDays(parseDate(weekOf(monday)), 7 * weeks));
+  return formatDate(addDays(parseDate(mondayOfDate(monday)), 7 * weeks));
 }
 
 function unavailableInWeek(person: PersonLoad, monday: DateString): UnavailableBooking[] {

@@ -16,7 +16,10 @@ import {
   coverDayOf,
   formatDisplayDate,
   hideBlockOnDate,
+  mondayOfDate,
+  shiftWeek,
   showBlockOnDate,
+  weekDates,
   type BreakConfig,
 } from '../../engine/index.ts';
 import { SubstituteSuggestions } from '../teachers/SubstituteSuggestions.tsx';
@@ -49,7 +52,7 @@ import { ROW_HEIGHT, timeOfRow, weekGridOf, type WeekGrid } from './grid.ts';
 import { bookingsOfCourse } from './bookings.ts';
 import { dayColumns, itemForKey, itemsOfDay, NAV_ITEMS, syncTabStops } from './rovingFocus.ts';
 import { weekContextOf } from './weekContext.ts';
-import { cumulativeSum, initialMonday, mondayOfDate, shiftWeek, weekDates, weekSum } from './weekDates.ts';
+import { cumulativeSum, initialMonday, weekSum } from './weekDates.ts';
 import { AddTimeDialog, AppointmentDialog, type AddTimeResult } from './WeekDialogs.tsx';
 import { WeekLegend } from './WeekLegend.tsx';
 import { WeekToolbar } from './WeekToolbar.tsx';

@@ -1,7 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import type { DateString } from '../../engine/index.ts';
-import { isValidDateString } from '../../engine/index.ts';
-import { isoWeekOf, mondayOfDate, mondayOfIsoWeek, shiftWeek, weekHeading } from './weekDates.ts';
+import {
+  isoWeekOf,
+  isValidDateString,
+  mondayOfDate,
+  mondayOfIsoWeek,
+  shiftWeek,
+} from '../../engine/index.ts';
+import { weekHeading } from './weekDates.ts';
 
 export interface WeekToolbarProps {
   viewSwitch?: ReactNode;
@@ -30,7 +36,7 @@ export function WeekToolbar({
     const n = Number(week);
     setWeek('');
     if (week.trim() === '' || !Number.isInteger(n) || n < 1 || n > 53) return;
-    onWeek(mondayOfIsoWeek(Number(monday.slice(0, 4)), n));
+    onWeek(mondayOfIsoWeek(isoWeekOf(monday).year, n));
   }
 
   return (
@@ -66,7 +72,7 @@ export function WeekToolbar({
           aria-label="Kalenderwoche"
           min={1}
           max={53}
-          placeholder={String(isoWeekOf(today))}
+          placeholder={String(isoWeekOf(today).week)}
           value={week}
           onChange={(event) => setWeek(event.target.value)}
           onKeyDown={(event) => {

@@ -21,7 +21,7 @@ import {
   holidayName,
   minutesOfTime,
   providerFreeDayName,
-  regularUEOfDate,
+  regularUEOfMoveDay,
   removedPositionsOfDate,
   teacherNameOfUE,
   teacherOfUE,
@@ -151,8 +151,9 @@ function overlaps(a: [number, number], b: [number, number]): boolean {
  */
 function movedPositions(context: WeekContext, date: DateString, ue: number): (k: number) => boolean {
   const exception = context.exceptionOf.get(date);
-  const regular = regularUEOfDate(context.course, date);
-  if (!exception || typeof exception.baseUE !== 'number' || regular === 0) return () => true;
+  if (!exception || typeof exception.baseUE !== 'number') return () => true;
+  const regular = regularUEOfMoveDay(context.course, exception);
+  if (regular === 0) return () => true;
   const first = exception.baseUE;
   const moved = Math.max(0, ue - regular);
   return (k) => k >= first && k < first + moved;
@@ -226,7 +227,7 @@ export function dayColumnOf(course: WeekContext['course'], date: DateString): Da
       const startTime = times[k];
       const endTime = endOfUE(startTime);
       let block: UEBlock;
-      if (k >= day.ue) {
+      if (k >= day.ue && !removed.has(k)) {
         const addition = added[k - day.ue];
         const addModule = addition.moduleNumber ?? day.moduleNumber;
         block = {

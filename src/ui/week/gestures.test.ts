@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../../engine/index.ts';
 import { computeSchedule, ueStartTimes } from '../../engine/index.ts';
+import { ROW_HEIGHT } from './grid.ts';
 import { deepFreeze, loadedStore } from '../../../tests/support/store.ts';
 import type { DragState } from './dropTarget.ts';
 import {
@@ -52,7 +53,9 @@ describe('dropping a UE', () => {
     const { after, labels, undo } = await run(weekCourse(), (s, c) =>
       dropUE(s, c, firstOfMonday, SATURDAY, 2),
     );
-    expect(ids(after.exceptionDays)).toEqual([{ date: SATURDAY, ue: 1, startTime: '09:30', note: SAT_NOTE }]);
+    expect(ids(after.exceptionDays)).toEqual([
+      { date: SATURDAY, ue: 1, startTime: '09:30', note: SAT_NOTE, regularUE: 0 },
+    ]);
     expect(ids(after.dayReductions)).toEqual([{ date: MONDAY, reduceUE: 1, startSlotOffset: 1 }]);
     expect(labels).toEqual(['UE verschoben']);
     // Monday's UE 2–4 keep their times; the course still ends on the same day.
@@ -89,6 +92,19 @@ describe('dropping a UE', () => {
     ]);
   });
 
+  it('on a row past midnight stores nothing, not even the reduction of its source', async () => {
+    // Row 22 would start at 24:30.
+    const { after, labels, returned } = await run(weekCourse(), (s, c) =>
+      dropUE(s, c, firstOfMonday, SATURDAY, 22),
+    );
+    expect([returned, labels, after.exceptionDays, after.dayReductions]).toEqual([
+      false,
+      [],
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('of an exception day on another row only changes its start, keeping the dragged UE under the pointer', async () => {
     const course = weekCourse({
       exceptionDays: [{ id: 'x', date: SATURDAY, ue: 2, startTime: '09:30', note: SAT_NOTE, baseUE: 0 }],
@@ -104,7 +120,9 @@ describe('dropping a UE', () => {
   it('within a regular day shifts the day; on its own row nothing happens', async () => {
     const second: DragState = { kind: 'ue', date: WEDNESDAY, index: 1 };
     const { after } = await run(weekCourse(), (s, c) => dropUE(s, c, second, WEDNESDAY, 3));
-    expect(ids(after.exceptionDays)).toEqual([{ date: WEDNESDAY, ue: 4, startTime: '09:30', baseUE: 1 }]);
+    expect(ids(after.exceptionDays)).toEqual([
+      { date: WEDNESDAY, ue: 4, startTime: '09:30', baseUE: 1, regularUE: 4 },
+    ]);
     const own = await run(weekCourse(), (s, c) => dropUE(s, c, second, WEDNESDAY, 1));
     expect([own.returned, own.labels]).toEqual([false, []]);
   });
@@ -118,7 +136,9 @@ describe('dropping a UE', () => {
     const own = await run(withBreak, (s, c) => dropUE(s, c, third, WEDNESDAY, 2));
     expect([own.returned, own.labels]).toEqual([false, []]);
     const { after } = await run(withBreak, (s, c) => dropUE(s, c, third, WEDNESDAY, 4));
-    expect(ids(after.exceptionDays)).toEqual([{ date: WEDNESDAY, ue: 4, startTime: '09:15', baseUE: 2 }]);
+    expect(ids(after.exceptionDays)).toEqual([
+      { date: WEDNESDAY, ue: 4, startTime: '09:15', baseUE: 2, regularUE: 4 },
+    ]);
     const day = computeSchedule(after).days.find((d) => d.date === WEDNESDAY)!;
     expect(ueStartTimes(after, WEDNESDAY, day.startTime, day.ue)[2]).toBe('11:00');
   });
@@ -126,7 +146,7 @@ describe('dropping a UE', () => {
   it('into a regular day at the row it was dropped on, keeping that day’s start', async () => {
     const { after, labels } = await run(weekCourse(), (s, c) => dropUE(s, c, firstOfMonday, WEDNESDAY, 2));
     expect(ids(after.exceptionDays)).toEqual([
-      { date: WEDNESDAY, ue: 5, startTime: '08:00', note: SAT_NOTE, baseUE: 2 },
+      { date: WEDNESDAY, ue: 5, startTime: '08:00', note: SAT_NOTE, baseUE: 2, regularUE: 4 },
     ]);
     expect(ids(after.dayReductions)).toEqual([{ date: MONDAY, reduceUE: 1, startSlotOffset: 1 }]);
     expect(labels).toEqual(['UE verschoben']);
@@ -139,7 +159,7 @@ describe('dropping a UE', () => {
     const last: DragState = { kind: 'ue', date: WEDNESDAY, index: 3 };
     const { after } = await run(course, (s, c) => dropUE(s, c, last, SATURDAY, 1));
     expect(ids(after.exceptionDays)).toEqual([
-      { date: SATURDAY, ue: 2, startTime: '08:45', note: 'Samstag' },
+      { date: SATURDAY, ue: 2, startTime: '08:45', note: 'Samstag', regularUE: 1 },
     ]);
     expect(ids(after.dayReductions)).toEqual([{ date: WEDNESDAY, reduceUE: 1, startSlotOffset: 0 }]);
   });
@@ -152,7 +172,7 @@ describe('dropping a UE', () => {
     const moved: DragState = { kind: 'ue', date: WEDNESDAY, index: 2, exceptionId: 'x' };
     const { after } = await run(course, (s, c) => dropUE(s, c, moved, SATURDAY, 0));
     expect(ids(after.exceptionDays)).toEqual([
-      { date: SATURDAY, ue: 1, startTime: '08:00', note: 'Verschoben von 06.01.2027' },
+      { date: SATURDAY, ue: 1, startTime: '08:00', note: 'Verschoben von 06.01.2027', regularUE: 0 },
     ]);
   });
 
@@ -192,6 +212,17 @@ describe('dropping a break', () => {
     const { labels } = await run(course, (s, c) => dropBreak(s, c, drag, 2));
     expect(labels).toEqual([]);
   });
+
+  it('exactly on the middle of a UE goes before it, a little lower behind it', async () => {
+    // Without the dragged break Monday's UE 1 runs from 08:00, its middle half a row down.
+    const course = weekCourse({ breakConfig: { mode: 'global', globalBlocks: [block] } });
+    const placed = [];
+    for (const row of [0.5, 27 / ROW_HEIGHT]) {
+      const { after } = await run(course, (s, c) => dropBreak(s, c, drag, row));
+      placed.push(after.breakConfig?.globalBlocks.find((b) => b.id === 'b')?.afterUECount);
+    }
+    expect(placed).toEqual([0, 1]);
+  });
 });
 
 describe('removing and adding UE', () => {
@@ -227,6 +258,14 @@ describe('removing and adding UE', () => {
     expect(ids(plain.after.ueCorrections)).toEqual([
       { date: MONDAY, delta: -1, note: 'Grafisch im Wochenplan entfernt' },
     ]);
+  });
+
+  it('the day’s "-" on a day without actual UE stores nothing', async () => {
+    const removed = { id: 'r', date: MONDAY, delta: -4, note: 'Ausfall' };
+    const { returned, labels, after } = await run(weekCourse({ ueCorrections: [removed] }), (s, c) =>
+      removeOneOfDay(s, c, MONDAY),
+    );
+    expect([returned, labels, after.ueCorrections]).toEqual([false, [], [removed]]);
   });
 
   it('adding time on a day whose module is complete warns with the module’s figures', () => {

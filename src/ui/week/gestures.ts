@@ -12,6 +12,7 @@ import type {
   BreakConfig,
   Course,
   DateString,
+  DayReduction,
   ExceptionDay,
   NonTeachingEventCategory,
   ScheduleDay,
@@ -26,10 +27,12 @@ import {
   computeSchedule,
   effectiveBreakConfig,
   formatDisplayDate,
+  isValidTimeString,
   minutesOfTime,
   moduleOfUEPosition,
   moduleTargetByNumber,
   moveBreakBlock,
+  regularUEOfMoveDay,
   removedPositionsOfDate,
   timeOfMinutes,
 } from '../../engine/index.ts';
@@ -88,28 +91,61 @@ function regularUEWithout(course: Course, exception: ExceptionDay): number {
 }
 
 /**
- * One UE less on an exception day; back to the regular day once it holds what that day would. A
- * shifted day left without UE cannot stay an exception day (one needs at least 1 UE), so its
- * regular UE are reduced away instead of coming back.
+ * One UE less on an exception day. The day keeps the record of its own UE, so that a UE taken from
+ * them counts as moved away; once it holds just its own UE and the date would hold as many without
+ * it, it goes back to being a regular day. An exception day needs at least 1 UE: when the last one
+ * leaves, the day goes, and its own UE that the date would hold as a regular day are reduced away.
+ * Own UE beyond those (an extra day on a free date) cannot be reduced: the day that receives the UE
+ * takes them over, which is what `carried` says.
  */
-export function takeOneOff(store: WeekStore, course: Course, exception: ExceptionDay): void {
+function takeOff(course: Course, exception: ExceptionDay) {
   const left = exception.ue - 1;
-  const regular = regularUEWithout(course, exception);
-  if (left === regular) {
+  const own = regularUEOfMoveDay(course, exception);
+  const without = regularUEWithout(course, exception);
+  if (left <= 0) {
+    const reduce = Math.min(own, without);
+    return { left: 0, own, reduce, carried: own - reduce };
+  }
+  return { left: left === own && without === own ? 0 : left, own, reduce: 0, carried: 0 };
+}
+
+function applyTakeOff(
+  store: WeekStore,
+  course: Course,
+  exception: ExceptionDay,
+  { left, own, reduce }: ReturnType<typeof takeOff>,
+): void {
+  if (left === 0) {
     store.setExceptionDay(course.id, exception.date, 0);
-  } else if (left <= 0) {
-    store.setExceptionDay(course.id, exception.date, 0);
-    store.addDayReduction(course.id, exception.date, regular, 0);
-  } else {
-    const baseUE = typeof exception.baseUE === 'number' ? Math.min(exception.baseUE, left) : undefined;
-    store.setExceptionDay(course.id, exception.date, left, exception.startTime, exception.note, baseUE);
+    if (reduce > 0) store.addDayReduction(course.id, exception.date, reduce, 0);
+    return;
+  }
+  const baseUE = typeof exception.baseUE === 'number' ? Math.min(exception.baseUE, left) : undefined;
+  store.setExceptionDay(course.id, exception.date, left, exception.startTime, exception.note, baseUE, own);
+}
+
+/** Takes one UE off an exception day; gives the own UE the receiving day takes over. */
+export function takeOneOff(store: WeekStore, course: Course, exception: ExceptionDay): number {
+  const step = takeOff(course, exception);
+  applyTakeOff(store, course, exception, step);
+  return step.carried;
+}
+
+/** One UE of a reduction given back: the reduction goes, or is stored again with one UE less. */
+function giveBackOne(store: WeekStore, course: Course, reduction: DayReduction): void {
+  store.removeDayReduction(course.id, reduction.id);
+  if (reduction.reduceUE > 1) {
+    const offset = Math.min(reduction.startSlotOffset ?? 0, reduction.reduceUE - 1);
+    store.addDayReduction(course.id, reduction.date, reduction.reduceUE - 1, offset);
   }
 }
 
-function releaseSource(store: WeekStore, course: Course, drag: DragState & { kind: 'ue' }): void {
+/** Takes the dragged UE off its day; gives the own UE the receiving day takes over with it. */
+function releaseSource(store: WeekStore, course: Course, drag: DragState & { kind: 'ue' }): number {
   const exception = weekContextOf(course).exceptionOf.get(drag.date);
-  if (drag.exceptionId !== undefined && exception) takeOneOff(store, course, exception);
-  else store.addDayReduction(course.id, drag.date, 1, drag.index === 0 ? 1 : 0);
+  if (drag.exceptionId !== undefined && exception) return takeOneOff(store, course, exception);
+  store.addDayReduction(course.id, drag.date, 1, drag.index === 0 ? 1 : 0);
+  return 0;
 }
 
 /** Position at which a UE dropped on `row` goes into the day: the UE whose middle lies above or at it. */
@@ -131,7 +167,20 @@ export function dropUE(
   const context = weekContextOf(course);
   const state = classifyDrop(context, drag, target);
   const dropTime = timeOfRow(row);
+  // A row past midnight has no time a day could start at: nothing is taken off the source either.
+  if (!isValidTimeString(dropTime)) return false;
   const source = context.dayOf.get(drag.date);
+  // Into the regular day of the target, at the position of the drop row.
+  const insert = () => {
+    const day = context.dayOf.get(target)!;
+    const position = insertionPosition(course, target, row);
+    store.runCourseTransaction(course.id, MOVED_LABEL, () => {
+      const carried = releaseSource(store, course, drag);
+      const note = movedNote(drag.date);
+      store.setExceptionDay(course.id, target, day.ue + 1, day.startTime, note, position, day.ue + carried);
+    });
+    return true;
+  };
   switch (state) {
     case 'blocked':
       return false;
@@ -141,31 +190,35 @@ export function dropUE(
       const start = shiftedStart(course, source, drag.index, row);
       if (start === undefined) return false;
       if (state === 'intraday-shift') {
-        return store.setExceptionDay(course.id, target, source.ue, start, undefined, drag.index);
+        return store.setExceptionDay(course.id, target, source.ue, start, undefined, drag.index, source.ue);
       }
       const exception = context.exceptionOf.get(target);
       if (!exception) return false;
-      return store.setExceptionDay(course.id, target, exception.ue, start, exception.note, exception.baseUE);
+      return store.setExceptionDay(
+        course.id,
+        target,
+        exception.ue,
+        start,
+        exception.note,
+        exception.baseUE,
+        exception.regularUE,
+      );
     }
     case 'restore-normal': {
       const exception = context.exceptionOf.get(drag.date);
       const reduction = context.reductionsOf.get(target)?.[0];
       if (!exception || !reduction) return false;
+      const step = takeOff(course, exception);
+      // Own UE that come along cannot go back into a reduction: the UE is inserted instead.
+      if (step.carried > 0) return insert();
       store.runCourseTransaction(course.id, RESTORED_LABEL, () => {
-        takeOneOff(store, course, exception);
-        store.removeDayReduction(course.id, reduction.id);
+        applyTakeOff(store, course, exception, step);
+        giveBackOne(store, course, reduction);
       });
       return true;
     }
-    case 'insert-normal': {
-      const day = context.dayOf.get(target)!;
-      const position = insertionPosition(course, target, row);
-      store.runCourseTransaction(course.id, MOVED_LABEL, () => {
-        releaseSource(store, course, drag);
-        store.setExceptionDay(course.id, target, day.ue + 1, day.startTime, movedNote(drag.date), position);
-      });
-      return true;
-    }
+    case 'insert-normal':
+      return insert();
     default: {
       const exception = context.exceptionOf.get(target);
       const start =
@@ -173,7 +226,7 @@ export function dropUE(
           ? exception.startTime
           : dropTime;
       store.runCourseTransaction(course.id, MOVED_LABEL, () => {
-        releaseSource(store, course, drag);
+        const carried = releaseSource(store, course, drag);
         store.setExceptionDay(
           course.id,
           target,
@@ -181,6 +234,7 @@ export function dropUE(
           start,
           exception?.note ?? movedNote(drag.date),
           exception?.baseUE,
+          (exception ? regularUEOfMoveDay(course, exception) : 0) + carried,
         );
       });
       return true;
@@ -422,7 +476,7 @@ export function mergeDuplicateExceptionDays(store: WeekStore, course: Course): b
       const sum = list.reduce((total, day) => total + (Number.isFinite(day.ue) ? day.ue : 0), 0);
       for (const day of list.slice(0, -1)) store.removeExceptionDay(course.id, day.id);
       const baseUE = typeof last.baseUE === 'number' ? Math.min(last.baseUE, sum) : undefined;
-      store.setExceptionDay(course.id, last.date, sum, last.startTime, last.note, baseUE);
+      store.setExceptionDay(course.id, last.date, sum, last.startTime, last.note, baseUE, last.regularUE);
     }
   });
   return true;

@@ -1,38 +1,10 @@
 /**
- * Week arithmetic of the week planner: ISO weeks, the seven dates of a week, the week's sums and
- * the week shown first.
+ * The week planner's weeks: the sums of a week, its heading and the week shown first. The week
+ * arithmetic itself is the engine's, shared with the teacher load.
  */
 
 import type { CourseSchedule, DateString } from '../../engine/index.ts';
-import { addDays, formatDate, mondayOf, parseDate, partsFromDay } from '../../engine/index.ts';
-
-export function mondayOfDate(date: DateString): DateString {
-  return formatDate(mondayOf(parseDate(date)));
-}
-
-/** ISO 8601 week number: the week holding the year's first Thursday is week 1. */
-export function isoWeekOf(date: DateString): number {
-  const thursday = addDays(mondayOf(parseDate(date)), 3);
-  const [year] = partsFromDay(thursday);
-  const firstThursday = addDays(mondayOf(parseDate(`${year}-01-04`)), 3);
-  return Math.floor((thursday - firstThursday) / 7) + 1;
-}
-
-/** Monday of ISO week `week` of `year`: the Monday of the week of 4 January, plus whole weeks. */
-export function mondayOfIsoWeek(year: number, week: number): DateString {
-  const jan4 = parseDate(`${String(year).padStart(4, '0')}-01-04`);
-  return formatDate(addDays(mondayOf(jan4), (week - 1) * 7));
-}
-
-export function shiftWeek(monday: DateString, weeks: number): DateString {
-  return formatDate(addDays(parseDate(monday), weeks * 7));
-}
-
-/** Monday to Sunday. */
-export function weekDates(monday: DateString): DateString[] {
-  const first = parseDate(monday);
-  return Array.from({ length: 7 }, (_, k) => formatDate(addDays(first, k)));
-}
+import { addDays, formatDate, isoWeekOf, mondayOfDate, parseDate, shiftWeek } from '../../engine/index.ts';
 
 function actualOf(day: CourseSchedule['days'][number]): number {
   return typeof day.actualUE === 'number' ? day.actualUE : day.ue;
@@ -40,9 +12,9 @@ function actualOf(day: CourseSchedule['days'][number]): number {
 
 /** Actual UE of the planned days from Monday to Sunday. */
 export function weekSum(schedule: CourseSchedule, monday: DateString): number {
-  const sunday = shiftWeek(monday, 1);
+  const next = shiftWeek(monday, 1);
   let sum = 0;
-  for (const day of schedule.days) if (day.date >= monday && day.date < sunday) sum += actualOf(day);
+  for (const day of schedule.days) if (day.date >= monday && day.date < next) sum += actualOf(day);
   return sum;
 }
 
@@ -63,8 +35,10 @@ export function weekHeading(monday: DateString): { title: string; range: string 
   const sunday = formatDate(addDays(parseDate(monday), 6));
   const year = monday.slice(0, 4);
   const sundayYear = sunday.slice(0, 4);
+  // The week is named with the year it belongs to: the one of its Thursday.
+  const { year: weekYear, week } = isoWeekOf(monday);
   return {
-    title: `KW ${isoWeekOf(monday)} · ${year}`,
+    title: `KW ${week} · ${weekYear}`,
     range: `${dayMonth(monday)} – ${dayMonth(sunday)}${sundayYear === year ? '' : sundayYear}`,
   };
 }

@@ -18,40 +18,14 @@ import {
   weekCourse,
 } from '../../../tests/support/fixtures/weekCourses.ts';
 import { weekContextOf } from './weekContext.ts';
-import {
-  cumulativeSum,
-  initialMonday,
-  isoWeekOf,
-  mondayOfIsoWeek,
-  weekHeading,
-  weekSum,
-} from './weekDates.ts';
+import { cumulativeSum, initialMonday, weekHeading, weekSum } from './weekDates.ts';
 
 describe('week arithmetic', () => {
-  it.each([
-    ['2027-01-04', 1],
-    ['2027-01-03', 53],
-    ['2026-12-31', 53],
-    ['2021-01-03', 53],
-    ['2024-12-30', 1],
-    ['2025-12-29', 1],
-    ['2027-12-31', 52],
-  ])('ISO week of %s is %i', (date, week) => {
-    expect(isoWeekOf(date)).toBe(week);
-  });
-
-  it.each([
-    [2027, 1, '2027-01-04'],
-    [2026, 53, '2026-12-28'],
-    [2025, 1, '2024-12-30'],
-    [2021, 1, '2021-01-04'],
-  ])('Monday of week %i/%i', (year, week, monday) => {
-    expect(mondayOfIsoWeek(year, week)).toBe(monday);
-  });
-
   it('names the Sunday’s year only when the week spans New Year', () => {
     expect(weekHeading('2026-12-28')).toEqual({ title: 'KW 53 · 2026', range: '28.12. – 03.01.2027' });
     expect(weekHeading('2027-01-11')).toEqual({ title: 'KW 2 · 2027', range: '11.01. – 17.01.' });
+    // Monday 30 December 2024 begins week 1 of 2025.
+    expect(weekHeading('2024-12-30')).toEqual({ title: 'KW 1 · 2025', range: '30.12. – 05.01.2025' });
   });
 
   it('sums the week and everything up to its Sunday with the actual UE', () => {

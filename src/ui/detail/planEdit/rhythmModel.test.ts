@@ -129,10 +129,13 @@ describe('the what-if preview', () => {
   });
 
   it('4 UE a day from Monday 20 April: one day fewer and an earlier end', () => {
-    expect(previewOf('2026-04-20', [1, 2, 3], '12').figures.slice(0, 2)).toEqual([
+    const { figures } = previewOf('2026-04-20', [1, 2, 3], '12');
+    expect(figures.slice(0, 2)).toEqual([
       ['Kursende', '22.04.2026 → 21.04.2026 (-1 Tage)', false],
       ['Unterrichtstage', '30 → 29 (-1)', false],
     ]);
+    // As many exam warnings as before is no warning.
+    expect(figures[3]).toEqual(['Prüfungswarnungen', '0 → 0', false]);
   });
 
   it('a start time alone changes neither end nor days', () => {
