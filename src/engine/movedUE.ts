@@ -6,7 +6,7 @@
 
 import type { Course, DateString, ExceptionDay } from './course.ts';
 import { recordsOf } from './loose.ts';
-import { isMoveDay, MOVED_NOTE_PREFIX, regularUEOfDate } from './moves.ts';
+import { isMoveDay, MOVED_NOTE_PREFIX, regularUEOfMoveDay } from './moves.ts';
 
 /** The exception day in force on the date (the last entry for it). */
 function exceptionDayOn(course: Course, date: DateString): ExceptionDay | undefined {
@@ -18,7 +18,7 @@ function exceptionDayOn(course: Course, date: DateString): ExceptionDay | undefi
 /** Whether the date is a regular teaching day that only holds UE moved onto it or within it. */
 export function isRegularDayWithMovedUE(course: Course, date: DateString): boolean {
   const entry = exceptionDayOn(course, date);
-  return entry !== undefined && isMoveDay(entry) && regularUEOfDate(course, date) > 0;
+  return entry !== undefined && isMoveDay(entry) && regularUEOfMoveDay(course, entry) > 0;
 }
 
 /** The additional teaching days entered as such, without the days that moves wrote. */
