@@ -5,7 +5,7 @@
  */
 import type { Course } from '../src/engine/course.ts';
 import { deriveCourseList, derivedOf } from '../src/ui/courses/courseListDerived.ts';
-import { localToday } from '../src/ui/courses/courseListModel.ts';
+import { localToday } from '../src/ui/common/today.ts';
 import { generateCourses } from '../tests/support/generate.ts';
 import { ensureBuiltUI, measureList } from './listBrowser.ts';
 import { median } from './stats.ts';

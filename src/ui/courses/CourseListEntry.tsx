@@ -11,7 +11,7 @@ import {
   type ViewMode,
 } from './courseListModel.ts';
 import { CourseActionsMenu } from './CourseListMenu.tsx';
-import { PlanCheckBadge } from './PlanCheckBadge.tsx';
+import { PlanCheckBadge } from '../common/PlanCheckBadge.tsx';
 
 export interface CourseListEntryProps {
   /** Position in the shown list; a long list has only some of its entries in the page. */

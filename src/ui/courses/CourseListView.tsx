@@ -3,6 +3,7 @@ import type { Course, CourseStatus, DateString } from '../../engine/course.ts';
 import type { PlanCheckSection } from '../../check/index.ts';
 import type { FocusTarget } from '../shell/DialogFocus.ts';
 import { Logo } from '../shell/Logo.tsx';
+import { localToday } from '../common/today.ts';
 import { useTeacherLoad } from '../teachers/index.ts';
 import { deriveCourseList, derivedOf, doubleBookingTitle, listFactsOf } from './courseListDerived.ts';
 import {
@@ -12,7 +13,6 @@ import {
   filterCourses,
   headerCountText,
   isFilterActive,
-  localToday,
   shownCountText,
   sortCourses,
   type CourseListFilters,

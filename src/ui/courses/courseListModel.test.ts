@@ -8,7 +8,6 @@ import {
   filterCourses,
   headerCountText,
   isFilterActive,
-  localToday,
   menuItemsOf,
   shownCountText,
   sortCourses,
@@ -253,10 +252,5 @@ describe('filter state, empty states and menu', () => {
     const items = menuItemsOf(course('x', { status }));
     expect(items.map((i) => i.label)).toEqual(expected);
     expect(items.map((i) => Boolean(i.danger))).toEqual(expected.map((label) => label === 'Kurs löschen'));
-  });
-
-  it('takes today from the local calendar', () => {
-    expect(localToday(new Date(2025, 0, 5, 23, 59))).toBe('2025-01-05');
-    expect(localToday(new Date(2024, 11, 31, 0, 0))).toBe('2024-12-31');
   });
 });

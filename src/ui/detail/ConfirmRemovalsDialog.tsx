@@ -1,5 +1,5 @@
 import { Dialog } from '../shell/Dialog.tsx';
-import { confirmationQuestion } from './modules/modulesModel.ts';
+import { confirmationQuestion } from './modules/index.ts';
 
 export interface ConfirmRemovalsDialogProps {
   /** The module the confirmation is limited to; absent for the whole course. */

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { planCheckOf, type PlanCheckSection } from '../../check/index.ts';
 import { computeSchedule } from '../../engine/index.ts';
 import { buildFreeTimeRows } from '../../output/tables.ts';
-import { localToday } from '../courses/courseListModel.ts';
+import { localToday } from '../common/today.ts';
 import { useShellState, useShellStore } from '../shell/storeContext.ts';
 import type { CourseDetailViewProps } from '../shell/viewProps.ts';
-import { CalendarTab, type CalendarView } from './calendar/CalendarTab.tsx';
+import { CalendarTab, type CalendarView } from './calendar/index.ts';
 import { ConfirmRemovalsDialog } from './ConfirmRemovalsDialog.tsx';
 import { DetailHeader } from './DetailHeader.tsx';
 import {
@@ -22,8 +22,8 @@ import {
 import { DetailTabBar } from './DetailTabBar.tsx';
 import { EditArea } from './EditArea.tsx';
 import { FreeTimeAppendix } from './FreeTimeAppendix.tsx';
-import { ModulesView } from './modules/ModulesView.tsx';
-import { OverviewTab } from './overview/OverviewTab.tsx';
+import { ModulesView } from './modules/index.ts';
+import { OverviewTab } from './overview/index.ts';
 import { detailParts } from './parts.ts';
 import { RepairFocusBanner } from './RepairFocusBanner.tsx';
 import { UndoBanner } from './UndoBanner.tsx';

@@ -1,6 +1,6 @@
 import type { PlanCheckSection, PlanQuality } from '../../check/index.ts';
 import type { Course } from '../../engine/course.ts';
-import { PlanCheckBadge } from '../courses/PlanCheckBadge.tsx';
+import { PlanCheckBadge } from '../common/PlanCheckBadge.tsx';
 import { readOnlyLine, type KeyFigure, type StaffLine } from './detailModel.ts';
 
 export interface DetailHeaderProps {

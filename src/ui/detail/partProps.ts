@@ -3,24 +3,17 @@
  * so that a part can name its props without importing the list that imports it.
  */
 import type { PlanCheckSection } from '../../check/index.ts';
-import type { Course, DateString } from '../../engine/course.ts';
+import type { Course } from '../../engine/course.ts';
 import type { CourseSchedule } from '../../engine/index.ts';
 import type { TeamOption } from './detailModel.ts';
+
+// The week planner names its own props, as it is built apart from the detail.
+export type { WeekPlannerProps } from '../week/index.ts';
 
 export interface OutputDialogProps {
   course: Course;
   schedule: CourseSchedule;
   onClose: () => void;
-}
-
-export interface WeekPlannerProps {
-  course: Course;
-  /** A date a plan-check finding concerns: its week is shown and its column highlighted. */
-  focusDate?: DateString;
-  /** What the focus line calls the focus date; a plan-check finding unless told otherwise. */
-  focusLabel?: string;
-  /** Opens the teacher planning: the tab "Plan bearbeiten" with "Lehrkräfte zuweisen". */
-  onOpenTeacherPlanning: () => void;
 }
 
 export interface EditSectionProps {

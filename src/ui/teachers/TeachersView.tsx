@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import type { Course, DateString, Id } from '../../engine/course.ts';
 import type { CourseStoreState } from '../../state/types.ts';
-import { localToday } from '../courses/courseListModel.ts';
+import { localToday } from '../common/today.ts';
 import { useShellStore } from '../shell/storeContext.ts';
 import type { TeachersViewProps } from '../shell/viewProps.ts';
 import { useCourseStore } from '../useCourseStore.ts';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { NonTeachingEventCategory } from '../../engine/index.ts';
 import { formatDisplayDate, isTimeBefore } from '../../engine/index.ts';
-import { EVENT_CATEGORIES } from '../detail/planEdit/appointmentModel.ts';
-import { InputField, ToggleGroup } from '../detail/planEdit/fields.tsx';
+import { EVENT_CATEGORIES } from '../common/eventCategories.ts';
+import { InputField, ToggleGroup } from '../common/fields.tsx';
 import { Dialog } from '../shell/Dialog.tsx';
 import type { AddTimeDraft, AppointmentDraft } from './gestures.ts';
 

@@ -9,9 +9,9 @@ import {
   type KeyboardEvent,
 } from 'react';
 import type { Course, DateString } from '../../engine/index.ts';
-import type { WeekPlannerProps } from '../detail/partProps.ts';
+import type { WeekPlannerProps } from './weekPlannerProps.ts';
 import { formatDisplayDate, hideBlockOnDate, showBlockOnDate, type BreakConfig } from '../../engine/index.ts';
-import { localToday } from '../courses/courseListModel.ts';
+import { localToday } from '../common/today.ts';
 import { useShellStore } from '../shell/storeContext.ts';
 import { CANCELLED_TEXT, pickedUpText, resultText, targetText } from './announcements.ts';
 import { BreakStrip } from './BreakStrip.tsx';

@@ -9,7 +9,7 @@ import {
   EMPTY_ADDITIONAL_DAY_DRAFT,
   type AdditionalDayDraft,
 } from './additionalDaysModel.ts';
-import { EditCard, InputField, RemoveButton } from './fields.tsx';
+import { EditCard, InputField, RemoveButton } from '../../common/fields.tsx';
 import { CUSTOM_TEACHER } from './teacherFormModel.ts';
 
 /** The card "Zusätzliche Unterrichtstage" of the sub-section "Freie & zusätzliche Tage". */

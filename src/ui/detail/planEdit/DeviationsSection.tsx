@@ -18,20 +18,19 @@ import {
   type CorrectionDraft,
   type CorrectionSign,
 } from './correctionModel.ts';
-import { EditCard, InputField, RemoveButton, ToggleGroup } from './fields.tsx';
+import { EditCard, InputField, RemoveButton, ToggleGroup } from '../../common/fields.tsx';
 import {
   canAddSpecialEvent,
   EMPTY_SPECIAL_EVENT_DRAFT,
   END_NOT_AFTER_START_MESSAGE,
   endNotAfterStart,
-  EVENT_CATEGORIES,
   specialEventInput,
   specialEventRemoveLabel,
   storedSpecialEvents,
-  type EventCategory,
   type SpecialEventDraft,
 } from './appointmentModel.ts';
 import type { PlanEditSectionProps } from './types.ts';
+import { EVENT_CATEGORIES, type EventCategory } from '../../common/eventCategories.ts';
 
 type DeviationKind = 'ueCorrection' | 'nonTeaching';
 

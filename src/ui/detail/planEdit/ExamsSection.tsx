@@ -3,7 +3,7 @@ import { HelpPopover } from '../../shell/HelpPopover.tsx';
 import { useShellStore } from '../../shell/storeContext.ts';
 import { trimmed } from '../shared.ts';
 import { canAddExam, EMPTY_EXAM_DRAFT, examEntries, examInput, type ExamDraft } from './examsModel.ts';
-import { EditCard, InputField, RemoveButton } from './fields.tsx';
+import { EditCard, InputField, RemoveButton } from '../../common/fields.tsx';
 import type { PlanEditSectionProps } from './types.ts';
 
 /** The sub-section "Prüfungen": the stored exams with their warnings, and the form for a new one. */

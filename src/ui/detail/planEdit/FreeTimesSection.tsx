@@ -5,7 +5,7 @@ import { useShellStore } from '../../shell/storeContext.ts';
 import { trimmed } from '../shared.ts';
 import type { PlanEditSectionProps } from './types.ts';
 import { AdditionalDaysCard } from './AdditionalDaysCard.tsx';
-import { EditCard, InputField, RemoveButton, ToggleGroup } from './fields.tsx';
+import { EditCard, InputField, RemoveButton, ToggleGroup } from '../../common/fields.tsx';
 import {
   affectedDays,
   canAddFreeDays,

@@ -5,7 +5,7 @@ import { HelpPopover } from '../../shell/HelpPopover.tsx';
 import { useShellStore } from '../../shell/storeContext.ts';
 import type { TeamOption } from '../detailModel.ts';
 import { assignmentImpactPreview, type AssignmentImpactPreview } from './assignmentImpact.ts';
-import { EditCard, InputField, RemoveButton, WeekdayChecks } from './fields.tsx';
+import { EditCard, InputField, RemoveButton, WeekdayChecks } from '../../common/fields.tsx';
 import { ImpactPanel } from './ImpactPanel.tsx';
 import {
   canPreview,

@@ -4,7 +4,7 @@ import { weeklyUEOf, type CourseSchedule } from '../../../engine/index.ts';
 import { HelpPopover } from '../../shell/HelpPopover.tsx';
 import { useShellStore } from '../../shell/storeContext.ts';
 import { trimmed } from '../shared.ts';
-import { EditCard, InputField, RemoveButton, WeekdayChecks } from './fields.tsx';
+import { EditCard, InputField, RemoveButton, WeekdayChecks } from '../../common/fields.tsx';
 import { toggledWeekday } from './periodAssignmentModel.ts';
 import {
   changedRhythmDraft,

@@ -3,7 +3,7 @@ import type { Course } from '../../../engine/course.ts';
 import { HelpPopover } from '../../shell/HelpPopover.tsx';
 import { useShellStore } from '../../shell/storeContext.ts';
 import type { TeamOption } from '../detailModel.ts';
-import { EditCard, InputField, RemoveButton, ToggleGroup } from './fields.tsx';
+import { EditCard, InputField, RemoveButton, ToggleGroup } from '../../common/fields.tsx';
 import {
   clearedDeviationDraft,
   deviationSave,

@@ -7,16 +7,7 @@ import { formatDisplayDate, isTimeBefore } from '../../../engine/index.ts';
 import type { NonTeachingEventInput } from '../../../state/index.ts';
 import { recordsOf } from '../shared.ts';
 import { noteOrAbsent, sortedBy } from './freeTimesModel.ts';
-
-export type EventCategory = 'guest' | 'excursion' | 'advisory' | 'other';
-
-/** The categories in the order of the choice list. */
-export const EVENT_CATEGORIES: ReadonlyArray<{ key: EventCategory; label: string }> = [
-  { key: 'guest', label: 'Gastvortrag' },
-  { key: 'excursion', label: 'Exkursion' },
-  { key: 'advisory', label: 'Beratung' },
-  { key: 'other', label: 'Sonstiges' },
-];
+import type { EventCategory } from '../../common/eventCategories.ts';
 
 export interface SpecialEventDraft {
   date: DateString;

@@ -12,6 +12,7 @@ import { FreeTimesSection } from './FreeTimesSection.tsx';
 import { RhythmSection } from './RhythmSection.tsx';
 import { TeachersSection } from './TeachersSection.tsx';
 import type { PlanEditSectionProps } from './types.ts';
+import './planEdit.css';
 
 export { DeviationsSection, ExamsSection, FreeTimesSection, RhythmSection, TeachersSection };
 export type { PlanEditSectionProps };

@@ -1,7 +1,7 @@
 /** The fields both teacher cards share: the teacher choice and the UE range. */
 import { useId } from 'react';
 import type { TeamOption } from '../detailModel.ts';
-import { InputField } from './fields.tsx';
+import { InputField } from '../../common/fields.tsx';
 import { CUSTOM_TEACHER, CUSTOM_TEACHER_LABEL } from './teacherFormModel.ts';
 
 export interface TeacherSelectProps {

@@ -4,9 +4,9 @@
  * "Datum" of the next.
  */
 import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
-import type { Weekday } from '../../../engine/course.ts';
-import { WEEKDAY_LONG_NAMES } from '../../../engine/index.ts';
-import './planEdit.css';
+import type { Weekday } from '../../engine/course.ts';
+import { WEEKDAY_LONG_NAMES } from '../../engine/index.ts';
+import './fields.css';
 
 type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'id' | 'aria-label'>;
 

@@ -1,0 +1,2 @@
+// What the course detail shows of the overview tab.
+export { OverviewTab } from './OverviewTab.tsx';
