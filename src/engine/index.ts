@@ -14,3 +14,4 @@ export * from './dayList.ts';
 export * from './ueSlots.ts';
 export * from './teacherLoad.ts';
 export * from './teacherLoadText.ts';
+export * from './vacationTakeover.ts';
