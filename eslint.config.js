@@ -4,15 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import layers from './scripts/eslint/layers.js';
 
-const nodeModules = ['fs', 'fs/*', 'crypto', 'child_process', 'path', 'os', 'http', 'https', 'net', 'url'];
-const nodeBan = {
-  group: ['node:*', ...nodeModules],
-  message: 'Only the host and the command line touch Node.',
-};
-const reactBan = {
-  group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
-  message: 'Only the UI imports React.',
-};
+const srcFiles = (folders) => folders.map((folder) => `src/${folder}/**/*.{ts,tsx,js,jsx,mjs,cjs,mts,cts}`);
+const testFiles = ['**/*.test.{ts,tsx}'];
 
 export default tseslint.config(
   {
@@ -28,7 +21,6 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -42,46 +34,35 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // What each place knows of its surroundings: Node's globals only where Node runs (host, command
+  // line, tests, scripts, benchmarks), the page's where the page runs; engine and check know neither.
+  // The layer rule refuses Node's globals outside host/ and cli/ for TypeScript files too, which
+  // leave undefined names to the compiler.
+  { ignores: ['src/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
   {
-    // Layer order of src/ (scripts/eslint/layers.js); tests may import across to check what they check.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    files: testFiles.map((f) => `src/${f}`),
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    files: srcFiles(['bridge', 'state', 'exchange', 'output', 'ui']),
+    ignores: testFiles,
+    languageOptions: { globals: globals.browser },
+  },
+  { files: srcFiles(['host', 'cli']), ignores: testFiles, languageOptions: { globals: globals.node } },
+  {
+    // Layer order of src/ and the packages each layer may use (scripts/eslint/layers.js); tests may
+    // import across to check what they check.
+    files: srcFiles(['*']).concat('src/*.{ts,tsx,js,jsx,mjs,cjs,mts,cts}'),
+    ignores: testFiles,
     plugins: { taktwerk: layers },
     rules: { 'taktwerk/layers': 'error' },
   },
   {
-    // The planning engine and the plan check are pure: no React, no Node, no network.
-    files: ['src/engine/**/*.ts', 'src/check/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    // The planning engine and the plan check do no I/O.
+    files: srcFiles(['engine', 'check']),
+    ignores: testFiles,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [nodeBan, reactBan],
-        },
-      ],
       'no-restricted-globals': ['error', { name: 'fetch', message: 'The engine does no I/O.' }],
-    },
-  },
-  {
-    files: ['src/state/**/*.ts', 'src/exchange/**/*.ts', 'src/output/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [nodeBan, reactBan] }],
-    },
-  },
-  {
-    files: ['src/ui/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [nodeBan] }],
-    },
-  },
-  {
-    files: ['src/host/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [reactBan] }],
     },
   },
 );
