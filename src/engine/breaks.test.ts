@@ -22,6 +22,7 @@ import {
   showBlockOnDate,
   timeAfterUE,
   timeOfMinutes,
+  ueStartMinutes,
 } from './breaks.ts';
 
 function course(extra: Partial<Course> = {}): Course {
@@ -197,18 +198,37 @@ describe('time arithmetic', () => {
     expect(timeAfterUE(start, ue, extra)).toBe(end);
   });
 
-  it('a day ends after every break in force, also one placed after its last UE', () => {
-    const c = course({ breakConfig: { mode: 'global', globalBlocks: [b('late', 15, 4)] } });
-    expect(endTimeOfDay(c, '2025-01-06', '08:00', 2)).toBe('09:45');
-    const hidden = course({
+  // A day ends with its last UE: breaks after it are not part of the day, breaks before or between are.
+  it.each([
+    ['a break after the last UE', [b('late', 15, 4)], {}, 2, '09:30'],
+    ['a break right after the last UE', [b('a', 15, 2)], {}, 2, '09:30'],
+    ['breaks after UE 2 and 4 on a 2-UE day', [b('a', 15, 2), b('b', 30, 4)], {}, 2, '09:30'],
+    ['breaks after UE 2 and 4 on a 4-UE day', [b('a', 15, 2), b('b', 30, 4)], {}, 4, '11:15'],
+    ['breaks after UE 2 and 4 on a 6-UE Saturday', [b('a', 15, 2), b('b', 30, 4)], {}, 6, '13:15'],
+    ['a break at 0 comes before the first UE', [b('start', 10, 0)], {}, 3, '10:25'],
+    ['a break at 0 on a day without UE', [b('start', 10, 0)], {}, 0, '08:00'],
+    [
+      'a block hidden on the date',
+      [b('a', 15, 1)],
+      { hiddenBlockIdsByDate: { '2025-01-06': ['a'] } },
+      2,
+      '09:30',
+    ],
+  ])('%s', (_label, blocks, extra, ue, end) => {
+    const c = course({ breakConfig: { mode: 'global', globalBlocks: blocks, ...extra } });
+    expect(endTimeOfDay(c, '2025-01-06', '08:00', ue)).toBe(end);
+  });
+
+  it('a block moved behind the last UE on one date leaves that day shorter', () => {
+    const c = course({
       breakConfig: {
-        mode: 'global',
-        globalBlocks: [b('late', 15, 4)],
-        hiddenBlockIdsByDate: { '2025-01-06': ['late'] },
+        mode: 'individual',
+        globalBlocks: [b('a', 15, 1)],
+        dailyBlocks: { '2025-01-06': [b('a', 15, 3)] },
       },
     });
-    expect(endTimeOfDay(hidden, '2025-01-06', '08:00', 2)).toBe('09:30');
-    expect(endTimeOfDay(course(), '2025-01-06', '08:00', 2)).toBe('09:30');
+    expect(endTimeOfDay(c, '2025-01-06', '08:00', 3)).toBe('10:15');
+    expect(endTimeOfDay(c, '2025-01-07', '08:00', 3)).toBe('10:30');
   });
 });
 
@@ -397,7 +417,9 @@ describe('stored configurations in any shape', () => {
           const inForce = breaksInForce(c, d);
           const sum = inForce.reduce((total, x) => total + x.durationMinutes, 0);
           expect(breakMinutesOfDate(c, d)).toBe(sum);
-          expect(endTimeOfDay(c, d, '08:00', 4)).toBe(timeOfMinutes(480 + 180 + sum));
+          // The day ends where the week planner's layout puts the end of its last UE.
+          const starts = ueStartMinutes(c, d, 480, 4);
+          expect(endTimeOfDay(c, d, '08:00', 4)).toBe(timeOfMinutes(starts[3] + 45));
         }
         expect(typeof courseBreakSummary(c)).toBe('string');
         const config = effectiveBreakConfig(c);

@@ -175,7 +175,7 @@ export function breaksInForce(course: Course, date: DateString): BreakBlock[] {
   return result;
 }
 
-/** Sum of the durations of the breaks in force on the date, wherever they sit in the day. */
+/** Sum of the durations of the breaks in force on the date, wherever they sit in the day (see `dayEndMinutes`). */
 export function breakMinutesOfDate(course: Course, date: DateString): number {
   const { config, globalMinutes, hidden } = breakIndex(course);
   const hiddenIds = hidden.size > 0 ? hidden.get(date) : undefined;
@@ -226,14 +226,43 @@ export function timeAfterUE(start: TimeString, ueCount: number, extraMinutes = 0
   return timeOfMinutes(minutesOfTime(start) + ueCount * UE_MINUTES + extraMinutes);
 }
 
-/** End of a day of `ueCount` UE from `start`, with every break in force on the date. */
+/**
+ * Minutes of the blocks that lie before or between `ueCount` UE: a block at or after the last UE
+ * (`afterUECount` ≥ `ueCount`) is not part of the day, since people leave after their last UE.
+ */
+export function breakMinutesWithin(blocks: readonly BreakBlock[], ueCount: number): number {
+  let minutes = 0;
+  for (const block of blocks)
+    if (Math.max(0, Math.floor(block.afterUECount)) < ueCount) minutes += block.durationMinutes;
+  return minutes;
+}
+
+/**
+ * The end of a day of `ueCount` UE from `start` (minutes after midnight): the end of its last UE,
+ * with the breaks in force before and between its UE. Every view and document takes a day's end
+ * from here (through the schedule), so they agree with the UE layout of `ueStartMinutes`.
+ * @example 2 UE from 08:00 with breaks after UE 2 and 4 → 09:30; 3 UE with a break at 0 of 10 → 10:25
+ */
+export function dayEndMinutes(course: Course, date: DateString, start: number, ueCount: number): number {
+  const n = Math.max(0, Math.floor(ueCount));
+  if (n === 0) return start;
+  const index = breakIndex(course);
+  const plain = !index.hidden.has(date) && !index.daily.has(date);
+  return (
+    start +
+    n * UE_MINUTES +
+    breakMinutesWithin(plain ? index.config.globalBlocks : breaksInForce(course, date), n)
+  );
+}
+
+/** End of a day of `ueCount` UE from `start` (see `dayEndMinutes`). */
 export function endTimeOfDay(
   course: Course,
   date: DateString,
   start: TimeString,
   ueCount: number,
 ): TimeString {
-  return timeAfterUE(start, ueCount, breakMinutesOfDate(course, date));
+  return timeOfMinutes(dayEndMinutes(course, date, minutesOfTime(start), ueCount));
 }
 
 // Operations of the week planner. Each takes a configuration and gives a new one.

@@ -455,11 +455,43 @@ describe('computeSchedule: times and breaks', () => {
         },
       },
       2,
-      '09:45',
+      '09:30',
+    ],
+    [
+      'a break at 0, before the first UE',
+      {
+        breakConfig: {
+          mode: 'global' as const,
+          globalBlocks: [{ id: 'a', durationMinutes: 10, afterUECount: 0 }],
+        },
+      },
+      2,
+      '09:40',
     ],
     ['a late start (the hour is not wrapped)', { startTime: '22:30' }, 4, '25:30'],
   ])('%s', (_label, fields, ue, endTime) => {
     expect(oneDay(fields, ue)).toMatchObject({ ue, endTime });
+  });
+});
+
+describe('computeSchedule: the end of a day shortened by a reduction', () => {
+  // 4-UE days from 08:00 with a 15-minute break after UE 2 and one of 30 after UE 3.
+  const breakConfig = {
+    mode: 'global' as const,
+    globalBlocks: [
+      { id: 'a', durationMinutes: 15, afterUECount: 2 },
+      { id: 'b', durationMinutes: 30, afterUECount: 3 },
+    ],
+  };
+  it.each([
+    ['no reduction', undefined, 4, '08:00', '11:45'],
+    ['1 UE off: the break after UE 3 follows the last UE', { reduceUE: 1 }, 3, '08:00', '10:30'],
+    ['2 UE off', { reduceUE: 2 }, 2, '08:00', '09:30'],
+    ['2 UE off at the start of the day', { reduceUE: 2, startSlotOffset: 2 }, 2, '09:30', '11:00'],
+  ])('%s', (_label, reduction, ue, startTime, endTime) => {
+    const dayReductions = reduction ? [{ id: 'r', date: '2025-01-08', ...reduction }] : [];
+    const day = computeSchedule(baseCourse({ breakConfig, dayReductions })).days[0];
+    expect(day).toMatchObject({ date: '2025-01-08', ue, startTime, endTime });
   });
 });
 

@@ -23,7 +23,7 @@ import { dayFromParts, formatDate, parseDate, partsFromDay, weekdayOfDay } from 
 import { holidaySet } from './holidays.ts';
 import { isValidDateString, isValidTimeString, moduleTarget, weeklyUEOf } from './record.ts';
 import { normalizeWeekdays } from './normalize.ts';
-import { breakMinutesOfDate, minutesOfTime, timeOfMinutes } from './breaks.ts';
+import { dayEndMinutes, minutesOfTime, timeOfMinutes } from './breaks.ts';
 import { dayTeacherNoteOfDay } from './teacherResolution.ts';
 import { finishWalkedSchedule } from './corrections.ts';
 import type {
@@ -488,7 +488,7 @@ function walk(course: Course): RawCourseSchedule {
       const substitute = mark & SUBSTITUTED ? sickByOffset.get(offset)!.substituteTeacher : undefined;
       const teacherNote = dayTeacherNoteOfDay(course, date, day, weekday, substitute);
       const info = joinInfo(exceptionNote, teacherNote);
-      const endTime = timeText(startMinutes + ue * UE_MINUTES + breakMinutesOfDate(course, date));
+      const endTime = timeText(dayEndMinutes(course, date, startMinutes, ue));
       const type = mark & EXCEPTION ? 'exception' : 'normal';
       const moduleNumber = config
         ? startNumber + (moduleIndex < moduleCount ? moduleIndex : moduleCount)

@@ -12,7 +12,7 @@ export interface ScheduleDay {
   /** UE planned on this day, before corrections. */
   ue: number;
   startTime: TimeString;
-  /** Start + ue × 45 minutes + every break in force on the date. */
+  /** End of the day's last UE: start + ue × 45 minutes + the breaks in force before and between its UE. */
   endTime: TimeString;
   cumulativeUE: number;
   type: 'normal' | 'exception';

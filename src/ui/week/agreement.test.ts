@@ -47,9 +47,9 @@ describe('days with moved UE', () => {
       seen.push(`${date} ${day.ue} ${times.join(' ')} → ${day.endTime}`);
     }
     expect(seen).toEqual([
-      '2027-01-04 2 09:30 10:15 → 11:15',
+      '2027-01-04 2 09:30 10:15 → 11:00',
       '2027-01-06 5 08:00 08:45 09:45 10:30 11:15 → 12:00',
-      '2027-01-09 1 08:45 → 09:45',
+      '2027-01-09 1 08:45 → 09:30',
       '2027-01-13 4 09:30 10:15 11:15 12:00 → 12:45',
     ]);
     expect(dayColumnOf(course, WEDNESDAY).ues.map((b) => b.kind)).toEqual([

@@ -54,11 +54,11 @@ describe('rhythm periods and their day texts', () => {
   });
 
   it.each([
-    [9, 'Mo, Di, Do · 08:00-10:45 Uhr'],
-    [10, 'Mo 08:00-11:30 Uhr · Di 08:00-10:45 Uhr · Do 08:00-10:45 Uhr'],
-    // The fraction is dropped: 7 UE on three days.
-    [7.5, 'Mo 08:00-10:45 Uhr · Di 08:00-10:00 Uhr · Do 08:00-10:00 Uhr'],
-  ])('%d UE on Mo, Di, Do with 30 minutes of breaks read "%s"', (weeklyUE, expected) => {
+    [9, 'Mo, Di, Do · 08:00-10:30 Uhr'],
+    [10, 'Mo 08:00-11:15 Uhr · Di 08:00-10:30 Uhr · Do 08:00-10:30 Uhr'],
+    // The fraction is dropped: 7 UE on three days; a 2-UE day ends before the break after UE 2.
+    [7.5, 'Mo 08:00-10:30 Uhr · Di 08:00-09:30 Uhr · Do 08:00-09:30 Uhr'],
+  ])('%d UE on Mo, Di, Do with breaks after UE 2 and 9 read "%s"', (weeklyUE, expected) => {
     const course = detailCourse({
       teachingDays: [1, 2, 4],
       weeklyUE,

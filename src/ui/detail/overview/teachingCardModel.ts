@@ -9,6 +9,7 @@ import type {
   Vacation,
 } from '../../../engine/course.ts';
 import {
+  breakMinutesWithin,
   effectiveBreakConfig,
   formatDisplayDate,
   isValidDateString,
@@ -81,8 +82,8 @@ export function rhythmPeriods(course: Course): RhythmPeriod[] {
 
 /**
  * The teaching times of a period: the whole weekly UE spread over its days (the first days take the
- * remainder), each day ending after its UE and all of the course's global breaks.
- * @example 9 UE on Mo, Di, Do from 08:00 with 30 minutes of breaks → "Mo, Di, Do · 08:00-10:45 Uhr"
+ * remainder), each day ending after its last UE with the course's global breaks before it.
+ * @example 9 UE on Mo, Di, Do from 08:00 with 30 minutes of breaks after UE 2 → "Mo, Di, Do · 08:00-10:45 Uhr"
  */
 export function rhythmDayText(course: Course, period: RhythmPeriod): string {
   const days = period.teachingDays;
@@ -91,14 +92,14 @@ export function rhythmDayText(course: Course, period: RhythmPeriod): string {
   const whole = Math.floor(period.weeklyUE);
   const base = Math.floor(whole / n);
   const extra = whole % n;
-  const breakMinutes = effectiveBreakConfig(course).globalBlocks.reduce(
-    (sum, block) => sum + (isFiniteNumber(block.durationMinutes) ? block.durationMinutes : 0),
-    0,
+  const blocks = effectiveBreakConfig(course).globalBlocks.filter((block) =>
+    isFiniteNumber(block.durationMinutes),
   );
   const start = period.startTime;
   const startMinutes = minutesOfTime(start);
   const ueOf = (i: number) => base + (i < extra ? 1 : 0);
-  const endOf = (ue: number) => timeOfMinutes(startMinutes + ue * UE_MINUTES + breakMinutes);
+  const endOf = (ue: number) =>
+    timeOfMinutes(startMinutes + ue * UE_MINUTES + breakMinutesWithin(blocks, ue));
   if (extra === 0) return `${shortDayNames(days)} · ${start}-${endOf(base)} Uhr`;
   return days.map((day, i) => `${shortDayNames([day])} ${start}-${endOf(ueOf(i))} Uhr`).join(' · ');
 }
