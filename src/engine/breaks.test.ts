@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { BreakBlock, BreakConfig, Course } from './course.ts';
+import { buildCourse } from '../../tests/support/courses.ts';
 import {
   addBreakBlock,
   breakMinutesOfDate,
@@ -25,20 +26,17 @@ import {
   ueStartMinutes,
 } from './breaks.ts';
 
+/** Monday and Wednesday from Monday 6 January 2025, 100 UE; without weeklyUE the teacher's 8 a week. */
 function course(extra: Partial<Course> = {}): Course {
-  return {
-    id: 'c1',
+  return buildCourse({
     name: 'Kurs',
     startDate: '2025-01-06',
     teacher: { name: 'Anna', type: 'festangestellt', maxUEPerWeek: 8 },
     teachingDays: [1, 3],
-    startTime: '08:00',
-    federalState: 'NI',
-    vacations: [],
-    hasModules: false,
     totalUE: 100,
+    weeklyUE: undefined,
     ...extra,
-  };
+  });
 }
 
 const b = (id: string, durationMinutes: number, afterUECount: number): BreakBlock => ({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { Course } from './course.ts';
+import { buildCourse } from '../../tests/support/courses.ts';
 import {
   COURSE_STATUS_LABELS,
   DELIVERY_MODE_LABELS,
@@ -28,20 +29,13 @@ import {
   weeklyUEOf,
 } from './record.ts';
 
+/** A course without weeklyUE, whose teacher gives 12 UE a week. */
 function course(extra: Partial<Course> = {}): Course {
-  return {
-    id: 'c1',
-    name: 'Kurs',
-    startDate: '2025-01-06',
+  return buildCourse({
     teacher: { name: 'Anna Schmidt', type: 'festangestellt', maxUEPerWeek: 12 },
-    teachingDays: [1, 2],
-    startTime: '08:00',
-    federalState: 'NI',
-    vacations: [],
-    hasModules: false,
-    totalUE: 100,
+    weeklyUE: undefined,
     ...extra,
-  };
+  });
 }
 
 describe('weekly UE', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { Course, TeacherPeriodAssignment } from './course.ts';
+import { buildCourse } from '../../tests/support/courses.ts';
 import { normalizeDayAssignments, normalizePeriodAssignments, normalizeTemplateRanges } from './normalize.ts';
 import {
   activePeriodAssignment,
@@ -23,9 +24,7 @@ const MON = '2025-03-03';
 const TUE = '2025-03-04';
 
 function course(extra: Partial<Course> = {}): Course {
-  return {
-    id: 'c1',
-    name: 'Kurs',
+  return buildCourse({
     startDate: '2025-01-06',
     teacher: { name: ' Anna Alt ', type: 'festangestellt', maxUEPerWeek: 8 },
     additionalTeachers: [
@@ -34,13 +33,10 @@ function course(extra: Partial<Course> = {}): Course {
       { id: 't4', name: 'Dora Dorn', role: ' ' },
     ],
     teachingDays: [1, 2],
-    startTime: '08:00',
-    federalState: 'NI',
-    vacations: [],
-    hasModules: false,
     totalUE: 100,
+    weeklyUE: undefined,
     ...extra,
-  };
+  });
 }
 
 const period = (p: Partial<TeacherPeriodAssignment> & { id: string }): TeacherPeriodAssignment => ({

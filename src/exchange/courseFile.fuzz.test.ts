@@ -8,6 +8,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseCourseFile } from './courseFile.ts';
 import { CourseImportError } from './importError.ts';
+import { COURSE_LIST_MEMBERS } from './validateCourse.ts';
 import { validCourseListArb } from '../../tests/support/courseFileArbitraries.ts';
 
 type Obj = Record<string, unknown>;
@@ -30,24 +31,8 @@ function date(v: unknown): boolean {
 }
 const time = (v: unknown) => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
 
-const LISTS = [
-  'additionalTeachers',
-  'teacherScheduleTemplate',
-  'teacherDayAssignments',
-  'teacherSlotOverrides',
-  'teacherAssignments',
-  'teacherPeriodAssignments',
-  'teachingDayOverrides',
-  'vacations',
-  'exams',
-  'materials',
-  'sickDays',
-  'exceptionDays',
-  'dayReductions',
-  'ueCorrections',
-  'nonTeachingEvents',
-  'changeLog',
-];
+// Which members are lists is the one fact taken from the code; how each is read stays independent.
+const LISTS = COURSE_LIST_MEMBERS;
 const STATES = 'BW BY BE BB HB HH HE MV NI NW RP SL SN ST SH TH'.split(' ');
 
 const ENTRY_RULES: Record<string, (e: Obj) => boolean> = {

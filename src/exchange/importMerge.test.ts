@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Course } from '../engine/course.ts';
+import type { ChangeLogEntry, Course } from '../engine/course.ts';
+import { buildCourse } from '../../tests/support/courses.ts';
 import {
   copyImportedCourse,
   courseCountText,
@@ -12,16 +13,20 @@ import {
 const STAMP = '2026-03-05T08:04:30.000Z';
 const deps = { randomUUID: () => 'uuid-1', now: () => STAMP };
 
+/** A frozen course, so that a merge that changed one in place would throw. */
 function course(id: string, name = id.toUpperCase(), updatedAt = '2026-01-01T00:00:00.000Z'): Course {
-  return Object.freeze({
-    id,
-    name,
-    updatedAt,
-    createdAt: '2025-12-01T00:00:00.000Z',
-    changeLog: Object.freeze([
-      { id: `log-${id}`, createdAt: updatedAt, type: 'course', title: 'Kurs angelegt' },
-    ]),
-  }) as unknown as Course;
+  const changeLog: ChangeLogEntry[] = [
+    { id: `log-${id}`, createdAt: updatedAt, type: 'course', title: 'Kurs angelegt' },
+  ];
+  return Object.freeze(
+    buildCourse({
+      id,
+      name,
+      updatedAt,
+      createdAt: '2025-12-01T00:00:00.000Z',
+      changeLog: Object.freeze(changeLog) as ChangeLogEntry[],
+    }),
+  );
 }
 
 const names = (courses: Course[]) => courses.map((c) => c.name);

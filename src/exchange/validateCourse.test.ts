@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { Course } from '../engine/course.ts';
 import { CourseImportError } from './importError.ts';
-import { validateImportedCourse } from './validateCourse.ts';
+import { COURSE_LIST_MEMBERS, validateImportedCourse } from './validateCourse.ts';
 import { fullCourse, minimalCourse, type JsonCourse } from '../../tests/support/fixtures/courseFiles.ts';
 
 const MISSING = Symbol('missing');
@@ -227,24 +228,16 @@ describe('validateImportedCourse: what passes', () => {
 });
 
 describe('validateImportedCourse: lists', () => {
-  const lists = [
-    'additionalTeachers',
-    'teacherScheduleTemplate',
-    'teacherDayAssignments',
-    'teacherSlotOverrides',
-    'teacherAssignments',
-    'teacherPeriodAssignments',
-    'teachingDayOverrides',
-    'vacations',
-    'exams',
-    'materials',
-    'sickDays',
-    'exceptionDays',
-    'dayReductions',
-    'ueCorrections',
-    'nonTeachingEvents',
-    'changeLog',
-  ];
+  const lists = COURSE_LIST_MEMBERS;
+
+  it('knows every list member of a course but its teaching weekdays', () => {
+    // The named members only, not the index signature that keeps foreign ones.
+    type Named = { [K in keyof Course as string extends K ? never : K]-?: Course[K] };
+    type ListMember = {
+      [K in keyof Named]: NonNullable<Named[K]> extends readonly unknown[] ? K : never;
+    }[keyof Named];
+    expectTypeOf<(typeof lists)[number]>().toEqualTypeOf<Exclude<ListMember, 'teachingDays'>>();
+  });
 
   it.each(lists)('%s given as an object, as null or as a text is no list', (list) => {
     for (const value of [{}, null, 'a']) {

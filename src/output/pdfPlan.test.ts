@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { Course } from '../engine/index.ts';
+import { documentCourse } from '../../tests/support/fixtures/outputCourses.ts';
 import { toWinAnsiText } from './pdfFonts.ts';
 import { buildPlanPdf, sectionTop } from './pdfPlan.ts';
 import {
@@ -27,27 +28,17 @@ const NOW = new Date(2025, 2, 7, 9, 5, 3);
  * modules of 16 UE: teaching on 14, 16, 23 and 28 April, Good Friday and Easter Monday between.
  */
 function course(overrides: Partial<Course> = {}): Course {
-  return {
-    id: 'k1',
+  return documentCourse({
     name: NAME,
-    startDate: '2025-04-14',
-    weeklyUE: 16,
-    teacher: { name: 'Jürgen Weiß', type: 'freiberuflich', maxUEPerWeek: 16 },
-    teachingDays: [1, 3],
-    startTime: '08:00',
-    breakMinutes: 0,
-    federalState: 'NI',
     vacations: [{ id: 'v', name: 'Brückentag', start: '2025-04-22', end: '2025-04-22' }],
     hasModules: true,
     moduleConfig: { count: 2, uePerModule: 16, startNumber: 1, uniformUE: true },
-    totalUE: 32,
     exams: [
       { id: 'e1', name: 'Zwischentest', date: '2025-04-16', startTime: '09:00' },
       { id: 'e2', name: 'Abschluss', date: '2025-04-28', startTime: '15:00' },
     ],
-    status: 'active',
     ...overrides,
-  };
+  });
 }
 
 const folder = tempFolder();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChangeLogEntry, Course } from '../engine/index.ts';
+import { documentCourse } from '../../tests/support/fixtures/outputCourses.ts';
 import { toWinAnsiText } from './pdfFonts.ts';
 import { buildPlanPdf } from './pdfPlan.ts';
 import { buildReportPdf, changesTop } from './pdfReport.ts';
@@ -25,22 +26,7 @@ const NOW = new Date(Date.UTC(2025, 2, 7, 8, 5, 3));
 
 /** Monday and Wednesday from 14 April 2025 in Lower Saxony, 8 UE a day, 32 UE (four teaching days). */
 function course(overrides: Partial<Course> = {}): Course {
-  return {
-    id: 'k1',
-    name: NAME,
-    startDate: '2025-04-14',
-    weeklyUE: 16,
-    teacher: { name: 'Jürgen Weiß', type: 'freiberuflich', maxUEPerWeek: 16 },
-    teachingDays: [1, 3],
-    startTime: '08:00',
-    breakMinutes: 0,
-    federalState: 'NI',
-    vacations: [],
-    hasModules: false,
-    totalUE: 32,
-    status: 'active',
-    ...overrides,
-  };
+  return documentCourse({ name: NAME, ...overrides });
 }
 
 /** `count` entries, one a day from 1 January 2025, each titled "Eintrag-{i}". */

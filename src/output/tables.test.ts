@@ -19,20 +19,12 @@ import {
   planFileName,
   reportFileName,
 } from './tables.ts';
-import { buildCourse } from '../../tests/support/courses.ts';
+import { documentCourse } from '../../tests/support/fixtures/outputCourses.ts';
 
-/**
- * Monday and Wednesday from Monday 14 April 2025 in Lower Saxony, 8 UE a day from 08:00 (no breaks,
- * so until 14:00), 32 UE: teaching on 14, 16, 23 and 28 April; Good Friday and Easter Monday between.
- */
+/** The documents' course (no breaks, so until 14:00) with its teacher employed. */
 function course(overrides: Partial<Course> = {}): Course {
-  return buildCourse({
-    id: 'k1',
-    startDate: '2025-04-14',
-    weeklyUE: 16,
+  return documentCourse({
     teacher: { name: 'Anna Schmidt', type: 'festangestellt', maxUEPerWeek: 16 },
-    teachingDays: [1, 3],
-    totalUE: 32,
     ...overrides,
   });
 }

@@ -8,6 +8,7 @@ import type { PlanCheckSection } from '../../check/index.ts';
 import type * as Engine from '../../engine/index.ts';
 import type { Course, CourseStatus } from '../../engine/course.ts';
 import { CourseListView } from './CourseListView.tsx';
+import { listCourse } from '../../../tests/support/fixtures/listCourses.ts';
 
 // Count the derived computations the list asks for, to show which interactions recompute nothing.
 const counted = vi.hoisted(() => ({ schedules: 0, checks: 0 }));
@@ -36,23 +37,11 @@ const TODAY = '2025-03-10';
 
 /** Monday 3 March 2025, Monday to Thursday, 5 UE a day: eight days up to Thursday 13 March. */
 function course(id: string, over: Partial<Course> = {}): Course {
-  return {
-    id,
-    name: `Kurs ${id}`,
-    startDate: '2025-03-03',
-    weeklyUE: 20,
-    teacher: { name: 'Anna Berg', type: 'festangestellt', maxUEPerWeek: 20 },
-    teachingDays: [1, 2, 3, 4],
-    startTime: '08:00',
-    federalState: 'NI',
-    vacations: [],
-    hasModules: false,
-    totalUE: 40,
-    status: 'active',
+  return listCourse(id, {
     createdAt: '2025-01-01T00:00:00.000Z',
     updatedAt: '2025-01-01T00:00:00.000Z',
     ...over,
-  };
+  });
 }
 
 function makeSpies() {

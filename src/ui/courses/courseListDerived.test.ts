@@ -1,25 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../../engine/course.ts';
+import { listCourse } from '../../../tests/support/fixtures/listCourses.ts';
 import { teacherLoad } from '../../engine/index.ts';
 import { deriveCourseList, derivedOf, doubleBookingTitle } from './courseListDerived.ts';
 
-/** Monday 3 March 2025, Monday to Thursday, 5 UE a day: eight days up to Thursday 13 March. */
-function course(id: string, over: Partial<Course> = {}): Course {
-  return {
-    id,
-    name: `Kurs ${id}`,
-    startDate: '2025-03-03',
-    weeklyUE: 20,
-    teacher: { name: 'Anna Berg', type: 'festangestellt', maxUEPerWeek: 20 },
-    teachingDays: [1, 2, 3, 4],
-    startTime: '08:00',
-    federalState: 'NI',
-    vacations: [],
-    hasModules: false,
-    totalUE: 40,
-    ...over,
-  };
-}
+const course = listCourse;
 
 const TODAY = '2025-03-10';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../../engine/course.ts';
+import { listCourse } from '../../../tests/support/fixtures/listCourses.ts';
 import {
   ALL_TEACHERS,
   coursesOfTab,
@@ -21,21 +22,12 @@ import {
 const STATE_NAMES: Record<string, string> = { BY: 'Bayern', NI: 'Niedersachsen', BE: 'Berlin' };
 
 function course(id: string, over: Partial<Course> = {}): Course {
-  return {
-    id,
-    name: `Kurs ${id}`,
+  return listCourse(id, {
     startDate: '2025-01-06',
-    teacher: { name: 'Anna Berg', type: 'festangestellt', maxUEPerWeek: 20 },
-    teachingDays: [1, 2, 3, 4],
-    startTime: '08:00',
-    federalState: 'NI',
-    vacations: [],
-    hasModules: false,
     totalUE: 100,
-    status: 'active',
     updatedAt: '2025-01-01T00:00:00.000Z',
     ...over,
-  };
+  });
 }
 
 /** End dates by course id; a course without an entry ends on its start date. */
