@@ -17,6 +17,7 @@ const VALUE_NAMES: Record<string, string> = {
   out: 'der Pfad',
   teacher: 'der Name der Lehrkraft',
   date: 'das Datum',
+  holidays: 'die Kalenderdatei',
 };
 
 /** "Aufruf: …" and the pointer to the command's help, closing every message about the arguments. */

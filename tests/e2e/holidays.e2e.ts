@@ -144,6 +144,9 @@ test('a state’s holidays go into three courses at once, chosen by federal stat
     course('ni-2', 'Deutsch Celle', { startDate: '2031-06-02', totalUE: 200, vacations: [] }),
     course('ni-old', 'Abgeschlossen Hannover', { status: 'completed' }),
   ]);
+  await page.setViewportSize({ width: 900, height: 600 });
+  await screenshot(page, 'holidays-list-900');
+  await page.setViewportSize({ width: 1280, height: 900 });
   await page.getByRole('button', { name: 'Ferien für mehrere Kurse übernehmen …' }).click();
   const dialog = page.getByRole('dialog', { name: 'Ferien für mehrere Kurse übernehmen' });
   const courses = dialog.getByRole('list', { name: 'Aktive Kurse' });

@@ -3,6 +3,7 @@
  * that says why the file gives none.
  */
 import { useRef, type ChangeEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { HolidayFileError, brokenFileMessage, readHolidayCalendar } from '../../exchange/holidayCalendar.ts';
 import type { HolidayPeriod } from '../../exchange/holidayCalendar.ts';
 import { getStorageProvider, type StorageProvider } from '../../exchange/storageProvider.ts';
@@ -37,7 +38,8 @@ export function useHolidayFilePicker(onOutcome: (outcome: HolidayFileOutcome) =>
     input.value = '';
     onOutcome(outcome);
   }
-  const input = (
+  // Drawn at the end of the document: a form or dialog that lists its fields never meets it.
+  const input = createPortal(
     <input
       ref={inputRef}
       type="file"
@@ -45,9 +47,11 @@ export function useHolidayFilePicker(onOutcome: (outcome: HolidayFileOutcome) =>
       hidden
       tabIndex={-1}
       aria-hidden="true"
+      aria-label="Kalenderdatei"
       data-holiday-file
       onChange={(event) => void onChange(event)}
-    />
+    />,
+    document.body,
   );
   return { input, open: () => inputRef.current?.click() };
 }
