@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs every check of the project: lint (with the layer rule), format, types (once more without DOM
 // and Node for engine and check), import cycles, unit tests (twice for the engine, under a
-// second time zone), the UI build and the browser tests. Prints one closing line "N passed, N failed".
+// second time zone), the UI build, the installable builds and the browser tests. Prints one closing line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 
@@ -74,7 +74,12 @@ run(
 );
 countVitest(`${reportDir}/engine-tz.json`);
 
-if (run('build', npx, ['vite', 'build', '--logLevel', 'warn'])) {
+// The installable builds (Linux executable, Debian package, Windows executable) come from the UI
+// build; the browser tests install and start them as a planner would.
+if (
+  run('build', npx, ['vite', 'build', '--logLevel', 'warn']) &&
+  run('installable builds', process.execPath, ['scripts/package.js'])
+) {
   run('browser tests', npx, ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${reportDir}/e2e.json`,
   });

@@ -3,6 +3,8 @@ export interface HostOptions {
   dataDir?: string;
   browser?: string;
   noWindow: boolean;
+  /** `--version` or `--help`: print it and end, start nothing. */
+  show?: 'version' | 'help';
 }
 
 export class UsageError extends Error {}
@@ -15,6 +17,10 @@ export function parseHostArgs(args: readonly string[]): HostOptions {
     const arg = args[i];
     if (arg === '--no-window') {
       options.noWindow = true;
+      continue;
+    }
+    if (arg === '--version' || arg === '--help' || arg === '-h') {
+      options.show ??= arg === '--version' ? 'version' : 'help';
       continue;
     }
     const eq = arg.indexOf('=');
@@ -30,3 +36,13 @@ export function parseHostArgs(args: readonly string[]): HostOptions {
   }
   return options;
 }
+
+/** The host's usage lines, for `--help` and after a wrong option. */
+export const HOST_USAGE = [
+  'Aufruf: taktwerk [--data-dir ORDNER] [--browser PROGRAMM] [--no-window]',
+  '  --data-dir ORDNER   Datenordner (Kursdaten, Einstellungen, Browserprofil)',
+  '  --browser PROGRAMM  Chromium, Chrome oder Edge für das Programmfenster (sonst TAKTWERK_BROWSER, PATH)',
+  '  --no-window         kein Fenster öffnen, nur die Adresse ausgeben',
+  '  --version           Version ausgeben',
+  '  --help              diese Hilfe',
+].join('\n');

@@ -50,6 +50,21 @@ describe('chooseDataDir', () => {
       { ...base, platform: 'win32', env: { APPDATA: 'C:\\A', PORTABLE_EXECUTABLE_DIR: '' } },
       'C:\\A\\Taktwerk',
     ],
+    [
+      'a packaged executable marked portable keeps its data beside it, on any system',
+      { ...base, platform: 'linux', portableDir: '/media/stick/taktwerk' },
+      '/media/stick/taktwerk/Taktwerk-Daten',
+    ],
+    [
+      'the portable marker wins over the Windows variable',
+      { ...base, platform: 'win32', env: { PORTABLE_EXECUTABLE_DIR: 'D:\\P' }, portableDir: 'E:\\T' },
+      'E:\\T\\Taktwerk-Daten',
+    ],
+    [
+      'option wins over the portable marker',
+      { ...base, platform: 'linux', portableDir: '/p', dataDirOption: '/d' },
+      '/d',
+    ],
     ['option wins (absolute)', { ...base, platform: 'linux', dataDirOption: '/data/tw' }, '/data/tw'],
     ['option relative to cwd', { ...base, platform: 'linux', dataDirOption: 'daten' }, '/work/daten'],
     [
@@ -75,6 +90,9 @@ describe('parseHostArgs', () => {
     [['--no-window'], { noWindow: true }],
     [['--data-dir', '/d', '--browser', '/b'], { noWindow: false, dataDir: '/d', browser: '/b' }],
     [['--data-dir=/d=x', '--no-window'], { noWindow: true, dataDir: '/d=x' }],
+    [['--version'], { noWindow: false, show: 'version' }],
+    [['--no-window', '--help'], { noWindow: true, show: 'help' }],
+    [['-h', '--version'], { noWindow: false, show: 'help' }],
   ])('%j', (args, expected) => {
     expect(parseHostArgs(args)).toEqual(expected);
   });

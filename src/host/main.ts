@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseHostArgs, UsageError, type HostOptions } from './args.ts';
+import { HOST_USAGE, parseHostArgs, UsageError, type HostOptions } from './args.ts';
 import { browserArgs, findBrowser, launchBrowser, windowFailureHint } from './browser.ts';
 import { createHostBridge } from './bridge.ts';
 import { chooseDataDir } from './dataDir.ts';
@@ -14,6 +14,7 @@ import { controlRequest, HostLock } from './lock.ts';
 import { platformSaveDialog } from './saveDialog.ts';
 import { keyringVault, Secrets } from './secrets.ts';
 import { HostServer } from './server.ts';
+import { isSea } from 'node:sea';
 
 /** How long the host waits after the last window went away before it ends (a reload comes back sooner). */
 export const IDLE_EXIT_MS = 5_000;
@@ -21,6 +22,28 @@ export const IDLE_EXIT_MS = 5_000;
 // The app root is the folder above src/; the built UI lies in dist/ui there.
 const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const UI_DIR = path.join(APP_ROOT, 'dist', 'ui');
+
+/** The version of package.json (a packaged executable carries that file among its own). */
+function appVersion(): string {
+  try {
+    const version = (
+      JSON.parse(readFileSync(path.join(APP_ROOT, 'package.json'), 'utf8')) as { version?: unknown }
+    ).version;
+    return typeof version === 'string' ? version : 'unbekannt';
+  } catch {
+    return 'unbekannt';
+  }
+}
+
+/**
+ * A packaged executable with a file `portable` beside it keeps its data there (a folder on a stick);
+ * only then, so that a stray file beside a system-wide node changes nothing.
+ */
+function portableDir(): string | undefined {
+  if (!isSea()) return undefined;
+  const dir = path.dirname(process.execPath);
+  return existsSync(path.join(dir, 'portable')) ? dir : undefined;
+}
 
 const env = process.env as Readonly<Record<string, string | undefined>>;
 const isRoot = process.getuid?.() === 0;
@@ -133,8 +156,16 @@ async function main(): Promise<number | undefined> {
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     log(error.message);
-    log('Aufruf: taktwerk-host [--data-dir ORDNER] [--browser PROGRAMM] [--no-window]');
+    log(HOST_USAGE);
     return 2;
+  }
+  if (options.show === 'version') {
+    process.stdout.write(`Taktwerk ${appVersion()}\n`);
+    return 0;
+  }
+  if (options.show === 'help') {
+    process.stdout.write(`${HOST_USAGE}\n`);
+    return 0;
   }
 
   const dataDir = chooseDataDir({
@@ -143,6 +174,7 @@ async function main(): Promise<number | undefined> {
     homedir: os.homedir(),
     cwd: process.cwd(),
     dataDirOption: options.dataDir,
+    portableDir: portableDir(),
   });
   try {
     await mkdir(dataDir, { recursive: true, mode: 0o700 });

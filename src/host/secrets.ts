@@ -1,4 +1,4 @@
-import { AsyncEntry } from '@napi-rs/keyring';
+import type * as Keyring from '@napi-rs/keyring';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { SECRET_STORE_UNAVAILABLE_MESSAGE } from '../bridge/contract.ts';
 import type { KvStore } from './kvStore.ts';
@@ -24,15 +24,20 @@ export interface KeyVault {
  * Service: the binding's default falls back to the kernel keyring, which forgets everything at reboot.
  */
 export function keyringVault(): KeyVault {
-  const entry = () =>
-    new AsyncEntry(KEYRING_SERVICE, KEYRING_ACCOUNT, { linux: { store: 'secret-service' } });
+  // The native binding is loaded on first use: where it cannot load (a system without the libraries it
+  // needs), the app still starts and only the stored passwords are unavailable.
+  let binding: Promise<typeof Keyring> | undefined;
+  const entry = async () => {
+    const { AsyncEntry } = await (binding ??= import('@napi-rs/keyring'));
+    return new AsyncEntry(KEYRING_SERVICE, KEYRING_ACCOUNT, { linux: { store: 'secret-service' } });
+  };
   return {
     async read() {
-      const text = await entry().getPassword();
+      const text = await (await entry()).getPassword();
       return text ? Buffer.from(text, 'base64') : undefined;
     },
     async write(key) {
-      await entry().setPassword(key.toString('base64'));
+      await (await entry()).setPassword(key.toString('base64'));
     },
   };
 }

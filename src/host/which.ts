@@ -15,7 +15,12 @@ export function isExecutable(file: string): boolean {
 }
 
 /** Finds a program on the PATH of the given environment, as the shell would. */
-export function findOnPath(name: string, env: Env, platform: NodeJS.Platform = process.platform) {
+export function findOnPath(
+  name: string,
+  env: Env,
+  platform: NodeJS.Platform = process.platform,
+  exists: (file: string) => boolean = isExecutable,
+) {
   const delimiter = platform === 'win32' ? ';' : ':';
   const pathValue = env.PATH ?? env.Path ?? '';
   const extensions =
@@ -24,7 +29,7 @@ export function findOnPath(name: string, env: Env, platform: NodeJS.Platform = p
     if (!dir) continue;
     for (const ext of extensions) {
       const candidate = path.join(dir, name + ext);
-      if (isExecutable(candidate)) return candidate;
+      if (exists(candidate)) return candidate;
     }
   }
   return undefined;

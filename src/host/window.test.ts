@@ -6,6 +6,7 @@ import path from 'node:path';
 import { makeTempDir, REPO_ROOT } from '../../tests/e2e/support/host.ts';
 import { browserArgs, findBrowser, windowFailureHint } from './browser.ts';
 import { processStartTime } from './lock.ts';
+import { findOnPath } from './which.ts';
 
 describe('findBrowser', () => {
   const onPath = (names: string[]) => (name: string) => (names.includes(name) ? `/bin/${name}` : undefined);
@@ -72,6 +73,59 @@ describe('findBrowser', () => {
     ],
   ])('%s', (_label, input, expected) => {
     expect(findBrowser(input)).toBe(expected);
+  });
+});
+
+describe('the browser search on Windows paths', () => {
+  const windowsEnv = {
+    ProgramFiles: 'C:\\Program Files',
+    'ProgramFiles(x86)': 'C:\\Program Files (x86)',
+    LOCALAPPDATA: 'C:\\Users\\ada\\AppData\\Local',
+  };
+
+  // The folders of PATH are joined with this machine's separator: the files are looked up here.
+  it.each([
+    [
+      'a program on PATH with the extension from PATHEXT',
+      { PATH: 'C:\\Tools;D:\\Chromium' },
+      'chromium',
+      path.join('D:\\Chromium', 'chromium.EXE'),
+    ],
+    [
+      'PATHEXT of the environment, Path spelled as Windows does',
+      { Path: 'C:\\B', PATHEXT: '.CMD' },
+      'msedge',
+      path.join('C:\\B', 'msedge.CMD'),
+    ],
+  ])('%s', (_label, env, name, present) => {
+    expect(findOnPath(name, env, 'win32', (file) => file === present)).toBe(present);
+  });
+
+  it('skips an empty PATH entry instead of looking in the working folder', () => {
+    const seen: string[] = [];
+    findOnPath('msedge', { PATH: ';C:\\B' }, 'win32', (file) => (seen.push(file), false));
+    expect(seen.every((file) => file.startsWith('C:\\B'))).toBe(true);
+    expect(seen).toHaveLength(5);
+  });
+
+  it('looks in Program Files, Program Files (x86) and the per-user folder, in that order', () => {
+    const seen: string[] = [];
+    const found = findBrowser({
+      platform: 'win32',
+      env: windowsEnv,
+      homedir: 'C:\\Users\\ada',
+      find: () => undefined,
+      exists: (file) => {
+        seen.push(file);
+        return file === 'C:\\Users\\ada\\AppData\\Local\\Google\\Chrome\\Application\\chrome.exe';
+      },
+    });
+    expect(found).toBe('C:\\Users\\ada\\AppData\\Local\\Google\\Chrome\\Application\\chrome.exe');
+    expect(seen.slice(0, 3)).toEqual([
+      'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
+      'C:\\Program Files\\Microsoft\\Edge\\Application\\msedge.exe',
+      'C:\\Program Files\\Chromium\\Application\\chrome.exe',
+    ]);
   });
 });
 

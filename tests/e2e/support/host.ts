@@ -16,6 +16,8 @@ export interface StartHostOptions {
   /** Added to the test's environment; undefined removes a variable. */
   env?: Record<string, string | undefined>;
   args?: string[];
+  /** The program (and its first arguments) to start instead of the host from the sources. */
+  command?: string[];
 }
 
 export interface RunningHost {
@@ -62,7 +64,9 @@ process.on('exit', () => {
 export async function startHost(opts: StartHostOptions = {}): Promise<RunningHost> {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? makeTempDir();
-  const command = hostCommand(dataDir, opts.args);
+  const command = opts.command
+    ? [...opts.command, '--no-window', '--data-dir', dataDir, ...(opts.args ?? [])]
+    : hostCommand(dataDir, opts.args);
   const env: NodeJS.ProcessEnv = { ...process.env, ...opts.env };
   for (const [key, value] of Object.entries(env)) if (value === undefined) delete env[key];
   const child: ChildProcess = spawn(command[0], command.slice(1), {
