@@ -9,11 +9,11 @@ import { createHostBridge } from './bridge.ts';
 import { chooseDataDir } from './dataDir.ts';
 import { downloadsDir } from './downloads.ts';
 import { createHandlers } from './handlers.ts';
-import { KvStore } from './kvStore.ts';
 import { controlRequest, HostLock } from './lock.ts';
 import { platformSaveDialog } from './saveDialog.ts';
 import { keyringVault, Secrets } from './secrets.ts';
 import { HostServer } from './server.ts';
+import { openHostStore } from './hostStore.ts';
 import { isSea } from 'node:sea';
 
 /** How long the host waits after the last window went away before it ends (a reload comes back sooner). */
@@ -212,7 +212,7 @@ async function main(): Promise<number | undefined> {
   }
   process.on('exit', () => lock.release());
 
-  const store = await KvStore.open(dataDir, { warn: log });
+  const store = await openHostStore(dataDir, { warn: log });
   if (store.problem) log(store.problem);
   const secrets = new Secrets(store, keyringVault(), log);
   const bridge = createHostBridge({
@@ -243,7 +243,7 @@ async function main(): Promise<number | undefined> {
     stopping = true;
     clearTimeout(idleTimer);
     await server.close();
-    await store.idle();
+    await store.close();
     lock.release();
     process.exit(code);
   };

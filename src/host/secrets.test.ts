@@ -10,7 +10,8 @@ import {
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { STORED_SECRET } from '../bridge/contract.ts';
-import { KvStore } from './kvStore.ts';
+import { SqliteStore } from './sqliteStore.ts';
+import { readStoredDoc } from '../../tests/support/storedData.ts';
 import { Secrets, UNAVAILABLE_MESSAGE, type KeyVault } from './secrets.ts';
 import { OTHER_SERVER } from './webdavCredentials.ts';
 
@@ -74,10 +75,10 @@ describe('Secrets', () => {
 
   it('stores AES-GCM ciphertext as Base64 under secrets.<name> and reads the text back', async () => {
     const dir = tempDir();
-    const store = await KvStore.open(dir);
+    const store = await SqliteStore.open(dir);
     const secrets = new Secrets(store, memoryVault());
     await secrets.set('webdav.password', PLAIN);
-    const stored = store.get('secrets.webdav.password') as string;
+    const stored = (await store.get('secrets.webdav.password')) as string;
     expect(stored).toMatch(/^[A-Za-z0-9+/]+=*$/);
     // iv (12) + tag (16) + one byte per UTF-8 byte of the text
     expect(Buffer.from(stored, 'base64').length).toBe(12 + 16 + Buffer.byteLength(PLAIN));
@@ -85,7 +86,7 @@ describe('Secrets', () => {
     expect(allContent(dir)).not.toContain('Geheim-Passwort');
     // A fresh iv every time: the same text never gives the same ciphertext.
     await secrets.set('webdav.password', PLAIN);
-    expect(store.get('secrets.webdav.password')).not.toBe(stored);
+    expect(await store.get('secrets.webdav.password')).not.toBe(stored);
   });
 
   it.each([
@@ -94,7 +95,7 @@ describe('Secrets', () => {
     ['a number', 42],
     ['an object', { a: 1 }],
   ])('get of %s answers nothing, even with the credential store unavailable', async (_label, value) => {
-    const store = await KvStore.open(tempDir());
+    const store = await SqliteStore.open(tempDir());
     if (value !== undefined) await store.set('secrets.webdav.password', value);
     const vault = memoryVault();
     vault.available = false;
@@ -102,25 +103,25 @@ describe('Secrets', () => {
   });
 
   it('an unavailable credential store fails set (writing nothing) and get of a stored secret', async () => {
-    const store = await KvStore.open(tempDir());
+    const store = await SqliteStore.open(tempDir());
     const vault = memoryVault();
     await new Secrets(store, vault).set('webdav.password', PLAIN);
-    const stored = store.get('secrets.webdav.password');
+    const stored = await store.get('secrets.webdav.password');
 
     vault.available = false;
     const fresh = new Secrets(store, vault);
     await expect(fresh.get('webdav.password')).rejects.toThrow(UNAVAILABLE_MESSAGE);
     await expect(fresh.set('webdav.password', 'neu')).rejects.toThrow(UNAVAILABLE_MESSAGE);
     await expect(fresh.set('other', 'neu')).rejects.toThrow(UNAVAILABLE_MESSAGE);
-    expect(store.get('secrets.webdav.password')).toBe(stored);
-    expect(store.get('secrets.other')).toBeUndefined();
+    expect(await store.get('secrets.webdav.password')).toBe(stored);
+    expect(await store.get('secrets.other')).toBeUndefined();
     // delete needs no credential store
     await fresh.delete('webdav.password');
-    expect(store.get('secrets.webdav.password')).toBeUndefined();
+    expect(await store.get('secrets.webdav.password')).toBeUndefined();
   });
 
   it('makes one key for concurrent first writes and keeps using it', async () => {
-    const store = await KvStore.open(tempDir());
+    const store = await SqliteStore.open(tempDir());
     const vault = memoryVault();
     const secrets = new Secrets(store, vault);
     await Promise.all(['a', 'b', 'c'].map((name) => secrets.set(name, `wert-${name}`)));
@@ -134,10 +135,10 @@ describe('Secrets', () => {
   });
 
   it('a ciphertext that was tampered with or moved to another name fails, without the plain text', async () => {
-    const store = await KvStore.open(tempDir());
+    const store = await SqliteStore.open(tempDir());
     const secrets = new Secrets(store, memoryVault());
     await secrets.set('webdav.password', PLAIN);
-    const stored = store.get('secrets.webdav.password') as string;
+    const stored = (await store.get('secrets.webdav.password')) as string;
     await store.set('secrets.moved', stored);
     await expect(secrets.get('moved')).rejects.toThrow(
       'Der gespeicherte Wert „moved“ lässt sich nicht entschlüsseln; bitte neu eingeben.',
@@ -206,9 +207,7 @@ describe('secrets through the host', () => {
         }
         await host.stop();
 
-        const doc = JSON.parse(readFileSync(path.join(dataDir, 'store.json'), 'utf8')) as {
-          secrets: { webdav: { password: string } };
-        };
+        const doc = readStoredDoc(dataDir) as { secrets: { webdav: { password: string } } };
         expect(doc.secrets.webdav.password).not.toContain(PLAIN);
         expect(Buffer.from(doc.secrets.webdav.password, 'base64').length).toBe(12 + 16 + PLAIN.length);
         expect(allContent(dataDir)).not.toContain(PLAIN);

@@ -59,7 +59,7 @@ export class Secrets {
   ) {}
 
   async get(name: string): Promise<string | undefined> {
-    const stored = this.store.get(storeKeyOf(name));
+    const stored = await this.store.get(storeKeyOf(name));
     // An absent secret is no error, whatever the credential store's state.
     if (typeof stored !== 'string' || stored === '') return undefined;
     const key = await this.loadKey(false);

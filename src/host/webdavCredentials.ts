@@ -29,7 +29,7 @@ export async function withStoredCredentials(
 ): Promise<WebdavRequest> {
   const { storedCredentials, ...plain } = request;
   if (storedCredentials === undefined) return plain;
-  const server = store.get(SERVER_URL_KEY);
+  const server = await store.get(SERVER_URL_KEY);
   const target = originOf(request.url);
   if (typeof server !== 'string' || target === undefined || originOf(server) !== target) {
     throw new Error(OTHER_SERVER);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { startSecretService, type SecretService } from '../support/secretService.ts';
 import { startWebdavServer, type WebdavServer } from '../support/webdavServers.ts';
 import { startHost, type RunningHost } from './support/host.ts';
+import { readStoredDoc } from '../support/storedData.ts';
 import { dataFileText, seedCourse, seededDataDir } from './support/seed.ts';
 import { dataMenuButton, openApp, screenshot, seriousViolations } from './support/shell.ts';
 
@@ -62,7 +63,7 @@ function answerNextPrompt(page: Page, yes: boolean): Promise<string> {
 }
 
 function storeFile(): Record<string, unknown> {
-  return JSON.parse(readFileSync(path.join(dataDir!, 'store.json'), 'utf8'));
+  return readStoredDoc(dataDir!);
 }
 
 /** Every file below the data directory, as bytes read as Latin-1 and as UTF-8, to look for leaks. */

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readFileSync, rmSync } from 'node:fs';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Course } from '../../src/engine/course.ts';
 import { startHost, type RunningHost } from './support/host.ts';
+import { readStoredCourses } from '../support/storedData.ts';
 import { seedCourse, seededDataDir } from './support/seed.ts';
 import { openApp, screenshot, seriousViolations } from './support/shell.ts';
 
@@ -20,7 +20,7 @@ async function open(page: Page, courses: Course[] = []): Promise<void> {
 }
 
 function storedCourses(): Course[] {
-  return JSON.parse(readFileSync(path.join(host!.dataDir, 'store.json'), 'utf8')).courses;
+  return readStoredCourses<Course>(host!.dataDir);
 }
 
 const form = (page: Page) => page.getByRole('region', { name: /^(Neuen Kurs anlegen|Kurs bearbeiten)$/ });

@@ -4,11 +4,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { makeFakeZenity, makeTempDir, startHost } from './support/host.ts';
+import { readStoredDoc } from '../support/storedData.ts';
 import { seedCourse, seededDataDir } from './support/seed.ts';
 import { openApp, screenshot } from './support/shell.ts';
 
-const storeOf = (dataDir: string) =>
-  JSON.parse(readFileSync(path.join(dataDir, 'store.json'), 'utf8')) as unknown;
+const storeOf = (dataDir: string) => readStoredDoc(dataDir) as unknown;
 
 /** A bridge call made by the page itself, with its cookie and token; runs inside the page. */
 async function bridgeFromPage({ operation, args }: { operation: string; args: unknown[] }) {
@@ -133,7 +133,7 @@ test('when the host process ends, the page says so and offers nothing that canno
     await openApp(page, host.url);
     await page.getByRole('button', { name: 'Deutsch B1 öffnen' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Deutsch B1' })).toBeVisible();
-    const stored = readFileSync(path.join(dataDir, 'store.json'), 'utf8');
+    const stored = readStoredDoc(dataDir);
     const back = (await page.getByRole('button', { name: 'Kurse', exact: true }).boundingBox())!;
 
     // Ended without a word to its window, as after a crash.
@@ -149,7 +149,7 @@ test('when the host process ends, the page says so and offers nothing that canno
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
     await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
     await expect(page.getByRole('heading', { level: 1, name: 'Deutsch B1' })).toBeVisible();
-    expect(readFileSync(path.join(dataDir, 'store.json'), 'utf8')).toBe(stored);
+    expect(readStoredDoc(dataDir)).toEqual(stored);
     await screenshot(page, 'host-ended');
   } finally {
     await host.stop();

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readFileSync, rmSync } from 'node:fs';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { startHost, type RunningHost } from './support/host.ts';
+import { readStoredCourses } from '../support/storedData.ts';
 import { seededDataDir } from './support/seed.ts';
 import { listFixture, shift } from './listFixtures.ts';
 
@@ -26,8 +26,7 @@ const entry = (page: Page, name: string) =>
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
 
 async function storedCourses(h: RunningHost): Promise<{ id: string; status?: string }[]> {
-  const doc = JSON.parse(readFileSync(path.join(h.dataDir, 'store.json'), 'utf8'));
-  return doc.courses;
+  return readStoredCourses(h.dataDir);
 }
 
 test('tabs with their counts, cards and compact rows', async ({ page }) => {

@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { makeTempDir, startHost } from './support/host.ts';
+import { startHost } from './support/host.ts';
 import { seedCourse, seededDataDir, seedStore } from './support/seed.ts';
 import { openApp } from './support/shell.ts';
+import { readStoredCourses, readStoredDoc } from '../support/storedData.ts';
+import { mountTmpfs, TMPFS_SKIP_REASON } from '../support/tmpfs.ts';
 
 test('a stored list with entries that are no courses opens with the valid course and says so', async ({
   page,
@@ -23,38 +24,26 @@ test('a stored list with entries that are no courses opens with the valid course
       'Die gespeicherte Kursliste enthält 2 Einträge ohne gültige Kursdaten',
     );
     expect(errors).toEqual([]);
-    // Loading writes nothing: the file keeps what it had.
-    expect(JSON.parse(readFileSync(storeFile, 'utf8'))).toEqual({ courses: [null, course, 7] });
+    // Loading writes nothing: the store keeps what the file had.
+    expect(readStoredDoc(dataDir)).toEqual({ courses: [null, course, 7] });
   } finally {
     await host.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
 
-/** A small tmpfs, when this process may mount one (CI runs as root); undefined otherwise. */
-function mountTmpfs(): string | undefined {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return undefined;
-  const dir = makeTempDir('taktwerk-ro-');
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', dir], { stdio: 'ignore' });
-    return dir;
-  } catch {
-    rmSync(dir, { recursive: true, force: true });
-    return undefined;
-  }
-}
-
-test('a read-only data folder starts, shows the courses, and the first change gets the save banner', async ({
+test('a read-only data folder starts, shows the courses, the first change gets the save banner, and a retry once it is writable saves it', async ({
   page,
 }) => {
-  const mnt = mountTmpfs();
-  test.skip(!mnt, 'needs root and permission to mount a tmpfs');
+  const tmpfs = mountTmpfs();
+  test.skip(!tmpfs, TMPFS_SKIP_REASON);
+  const mnt = tmpfs!.dir;
   const course = seedCourse('k1', 'Bürokommunikation');
-  seedStore(mnt!, [course]);
-  const before = readFileSync(path.join(mnt!, 'store.json'));
-  execFileSync('mount', ['-o', 'remount,ro', mnt!]);
+  seedStore(mnt, [course]);
+  const before = readFileSync(path.join(mnt, 'store.json'));
+  tmpfs!.readOnly(true);
   try {
-    const host = await startHost({ dataDir: mnt! });
+    const host = await startHost({ dataDir: mnt });
     try {
       await openApp(page, host.url);
       await expect(page.getByRole('button', { name: `${course.name} öffnen` })).toBeVisible();
@@ -63,15 +52,22 @@ test('a read-only data folder starts, shows the courses, and the first change ge
       await page.getByRole('button', { name: '✓ Abschließen' }).click();
       const banner = page.getByRole('alert').filter({ hasText: 'Änderung nicht gespeichert' });
       await expect(banner).toContainText('Prüfen Sie die Schreibrechte');
-      await expect(banner.getByRole('button', { name: 'Erneut speichern' })).toBeVisible();
+      const retry = banner.getByRole('button', { name: 'Erneut speichern' });
+      await expect(retry).toBeVisible();
       expect(host.stderr.join('\n')).toContain('nimmt keine Änderungen an');
+      expect(readFileSync(path.join(mnt, 'store.json')).equals(before)).toBe(true);
+      expect(readdirSync(mnt)).toEqual(['store.json']);
+
+      // Writable again: the retry brings the change back, and the data moves into the database.
+      tmpfs!.readOnly(false);
+      await retry.click();
+      await expect(banner).toHaveCount(0);
+      expect(readStoredCourses(mnt)).toMatchObject([{ id: 'k1', status: 'completed' }]);
+      expect(readdirSync(mnt)).toContain('store.json.migrated');
     } finally {
       await host.stop();
     }
-    expect(readFileSync(path.join(mnt!, 'store.json')).equals(before)).toBe(true);
-    expect(readdirSync(mnt!)).toEqual(['store.json']);
   } finally {
-    execFileSync('umount', [mnt!]);
-    rmSync(mnt!, { recursive: true, force: true });
+    tmpfs!.unmount();
   }
 });

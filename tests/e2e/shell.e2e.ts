@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { makeFakeZenity, makeTempDir, startHost, type FakeZenity, type RunningHost } from './support/host.ts';
-import { dataFileText, seedCourse, seededDataDir } from './support/seed.ts';
+import { readStoredCourses } from '../support/storedData.ts';
+import { dataFileText, seedCourse, seededDataDir, seedStore } from './support/seed.ts';
+import { mountTmpfs, TMPFS_SKIP_REASON } from '../support/tmpfs.ts';
 import {
   confirmFullExport,
   dataMenuButton,
@@ -25,7 +27,7 @@ const importFile = dataFileText([
 ]);
 
 function storedCourses(dataDir: string): Array<{ id: string; name: string }> {
-  return JSON.parse(readFileSync(path.join(dataDir, 'store.json'), 'utf8')).courses;
+  return readStoredCourses<{ id: string; name: string }>(dataDir);
 }
 
 let host: RunningHost | undefined;
@@ -116,37 +118,43 @@ test('the full export goes through the save dialog into the chosen file', async 
 });
 
 test('a store that refuses writes shows the banner, and "Erneut speichern" recovers', async ({ page }) => {
-  await openSeeded(page);
-  // As root, file modes stop nothing; a folder in place of store.json makes the host's rename fail.
-  const storeFile = path.join(dataDir!, 'store.json');
-  const before = readFileSync(storeFile, 'utf8');
-  unlinkSync(storeFile);
-  mkdirSync(storeFile);
+  // As root, file modes stop nothing: a full disk refuses the write.
+  const tmpfs = mountTmpfs();
+  test.skip(!tmpfs, TMPFS_SKIP_REASON);
+  try {
+    seedStore(tmpfs!.dir, [existing]);
+    host = await startHost({ dataDir: tmpfs!.dir });
+    await openApp(page, host.url);
+    const free = tmpfs!.fill();
 
-  await importThroughPicker(
-    page,
-    'neu.json',
-    dataFileText([seedCourse('kurs-n1', 'Lagerlogistik Grundlagen')]),
-  );
-  await page.getByRole('button', { name: 'Auswahl übernehmen' }).click();
-  const banner = page.getByRole('alert');
-  await expect(banner).toContainText('Änderung nicht gespeichert');
-  await expect(banner).toContainText('Ihre letzte Änderung konnte nicht dauerhaft gespeichert werden');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await seriousViolations(page)).toEqual([]);
+    await importThroughPicker(
+      page,
+      'neu.json',
+      dataFileText([seedCourse('kurs-n1', 'Lagerlogistik Grundlagen')]),
+    );
+    await page.getByRole('button', { name: 'Auswahl übernehmen' }).click();
+    const banner = page.getByRole('alert');
+    await expect(banner).toContainText('Änderung nicht gespeichert');
+    await expect(banner).toContainText('Ihre letzte Änderung konnte nicht dauerhaft gespeichert werden');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
 
-  // Still refused: the banner stays. Wait for that retry to end (its button is disabled while it runs)
-  // before the store file comes back, or the running retry itself would succeed.
-  const retry = banner.getByRole('button', { name: 'Erneut speichern' });
-  await retry.click();
-  await expect(retry).toBeEnabled();
-  await expect(banner).toContainText('Änderung nicht gespeichert');
+    // Still refused: the banner stays. Wait for that retry to end (its button is disabled while it
+    // runs) before space is freed, or the running retry itself would succeed.
+    const retry = banner.getByRole('button', { name: 'Erneut speichern' });
+    await retry.click();
+    await expect(retry).toBeEnabled();
+    await expect(banner).toContainText('Änderung nicht gespeichert');
+    expect(storedCourses(tmpfs!.dir).map((c) => c.id)).toEqual(['kurs-a']);
 
-  rmSync(storeFile, { recursive: true });
-  writeFileSync(storeFile, before);
-  await retry.click();
-  await expect(page.getByRole('alert')).toHaveCount(0);
-  expect(storedCourses(dataDir!).map((c) => c.id)).toEqual(['kurs-a', 'kurs-n1']);
+    free();
+    await retry.click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(storedCourses(tmpfs!.dir).map((c) => c.id)).toEqual(['kurs-a', 'kurs-n1']);
+  } finally {
+    await host?.stop();
+    tmpfs!.unmount();
+  }
 });
 
 test.describe('keyboard', () => {

@@ -1,11 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Course } from '../../src/engine/course.ts';
 import { twoUECourse } from '../support/fixtures/planEditCourses.ts';
 import { pdfText } from '../support/pdfReaders.ts';
 import { makeFakeZenity, makeTempDir, startHost, type FakeZenity, type RunningHost } from './support/host.ts';
+import { readStoredCourses } from '../support/storedData.ts';
 import { seededDataDir } from './support/seed.ts';
 import { openApp, screenshot } from './support/shell.ts';
 
@@ -111,10 +112,7 @@ async function openTeachers(page: Page, course: string): Promise<void> {
 }
 
 function storedCourse(id: string): Course | undefined {
-  const store = JSON.parse(readFileSync(path.join(host.dataDir, 'store.json'), 'utf8')) as {
-    courses: Course[];
-  };
-  return store.courses.find((c) => c.id === id);
+  return readStoredCourses<Course>(host.dataDir).find((c) => c.id === id);
 }
 
 /** A new substitution or permanent change as far as the preview. */

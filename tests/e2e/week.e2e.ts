@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Course } from '../../src/engine/course.ts';
 import { startHost, type RunningHost } from './support/host.ts';
+import { readStoredCourses } from '../support/storedData.ts';
 import { seededDataDir } from './support/seed.ts';
 import { openApp, SCREENSHOT_DIR } from './support/shell.ts';
 import { TODAY, weekFixture } from './weekFixtures.ts';
@@ -26,10 +27,7 @@ test.afterEach(async () => {
 });
 
 function storedCourse(id: string): Course {
-  const store = JSON.parse(readFileSync(path.join(host.dataDir, 'store.json'), 'utf8')) as {
-    courses: Course[];
-  };
-  return store.courses.find((c) => c.id === id)!;
+  return readStoredCourses<Course>(host.dataDir).find((c) => c.id === id)!;
 }
 
 /** The stored records of a kind without their ids. */

@@ -1,7 +1,6 @@
 /** Steps through the course detail's "Plan bearbeiten" that the plan-editing browser tests share. */
 import { expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readStoredCourses } from '../../support/storedData.ts';
 import type { Course } from '../../../src/engine/course.ts';
 
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -46,8 +45,5 @@ export async function calendar(page: Page, names = ['Datum', 'UE', 'Hinweis']): 
 
 /** The course as the host has written it. */
 export function courseInStore(dataDir: string, id: string): Course | undefined {
-  const store = JSON.parse(readFileSync(path.join(dataDir, 'store.json'), 'utf8')) as {
-    courses: Course[];
-  };
-  return store.courses.find((c) => c.id === id);
+  return readStoredCourses<Course>(dataDir).find((c) => c.id === id);
 }
