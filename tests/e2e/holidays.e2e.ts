@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Course } from '../../src/engine/course.ts';
+import { readStoredDoc } from '../support/storedData.ts';
 import { REPO_ROOT, startHost, type RunningHost } from './support/host.ts';
 import { button, courseInStore, figure, openEdit, undo } from './support/planEdit.ts';
 import { seedCourse, seededDataDir } from './support/seed.ts';
@@ -44,7 +45,7 @@ async function chooseFile(page: Page, opener: Locator, name: string): Promise<vo
   await (await chooser).setFiles(path.join(FIXTURES, name));
 }
 
-const storeText = () => readFileSync(path.join(host.dataDir, 'store.json'), 'utf8');
+const stored = () => JSON.stringify(readStoredDoc(host.dataDir));
 
 /** Rows of the preview as "name | dates | status". */
 async function rowTexts(list: Locator): Promise<string[]> {
@@ -200,7 +201,7 @@ test('a state’s holidays go into three courses at once, chosen by federal stat
 test('a broken calendar file gets its message and changes nothing', async ({ page }) => {
   await open(page, [course('fi', 'Fachinformatik 2031')]);
   await openEdit(page, 'Fachinformatik 2031', 'Freie & zusätzliche Tage');
-  const before = storeText();
+  const before = stored();
   const opener = button(page, 'Ferien aus Kalenderdatei übernehmen …');
   await chooseFile(page, opener, 'broken.ics');
   const message = page.getByRole('dialog', { name: 'Ferien aus Kalenderdatei übernehmen' });
@@ -215,7 +216,7 @@ test('a broken calendar file gets its message and changes nothing', async ({ pag
   await expect(message).toBeHidden();
   await expect(figure(page, 'Ende (geplant)')).toHaveText('01.10.2031');
   await expect(undo(page)).toHaveCount(0);
-  expect(storeText()).toBe(before);
+  expect(stored()).toBe(before);
 });
 
 test('the course form takes a calendar file into its free periods before the course is saved', async ({
