@@ -173,7 +173,8 @@ function copyPackage(from, lib, name) {
       const rel = path.relative(from, source).split(path.sep);
       if (rel[0] === 'deps' || rel[0] === 'src' || rel[0] === 'test' || rel[0] === 'docs') return false;
       if (rel[0] === 'build' && rel.length > 1 && rel[1] !== 'Release') return false;
-      if (rel[0] === 'build' && rel[1] === 'Release' && rel.length > 2) return rel[2].endsWith('.node');
+      if (rel[0] === 'build' && rel[1] === 'Release' && rel.length > 2)
+        return rel[2].endsWith('.node') && !rel[2].startsWith('test_');
       return true;
     },
   });

@@ -24,7 +24,7 @@ export const LAYERS = {
   },
   output: {
     folders: ['output', 'exchange', 'engine', 'check', 'bridge'],
-    packages: ['jspdf', 'jspdf-autotable', 'exceljs', 'ical-generator'],
+    packages: ['jspdf', 'jspdf-autotable', 'exceljs', 'ical-generator', 'tsdav'],
   },
   ui: {
     folders: ['ui', 'state', 'exchange', 'output', 'engine', 'check', 'bridge'],

@@ -74,6 +74,28 @@ export const COMMANDS: readonly CliCommand[] = [
       { name: 'json', description: 'Lehrkräfte, UE je Tag und Woche und Doppelbuchungen als JSON ausgeben' },
     ],
   },
+  {
+    name: 'publish',
+    summary: 'Kalender eines Kurses oder einer Lehrkraft auf einem Kalender-Server (CalDAV) veröffentlichen',
+    usage:
+      'taktwerk publish <Datei> --course <ID|Name> --caldav <URL> --user <Name>\n' +
+      '       taktwerk publish <Datei> --teacher <Name> --caldav <URL> --user <Name>',
+    options: [
+      COURSE_OPTION,
+      {
+        name: 'teacher',
+        value: '<Name>',
+        description: 'der Kalender dieser Lehrkraft über alle aktiven Kurse',
+      },
+      { name: 'caldav', value: '<URL>', description: 'die Adresse des Kalender-Servers' },
+      { name: 'user', value: '<Name>', description: 'der Benutzername am Kalender-Server' },
+    ],
+    notes: [
+      'Das Passwort kommt aus der Umgebungsvariablen TAKTWERK_CALDAV_PASSWORD, nie aus der Befehlszeile.',
+      'Der Kalender liegt unter <URL><Benutzer>/<Kurs-ID>/ oder <URL><Benutzer>/lehrkraft-<Name>/;',
+      'gesendet wird nur, was sich seit der letzten Veröffentlichung geändert hat.',
+    ],
+  },
 ];
 
 export const HELP_OPTION: CliOption = { name: 'help', description: 'diese Hilfe anzeigen (auch -h)' };

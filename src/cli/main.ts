@@ -16,6 +16,7 @@ const RUNS: Record<string, () => Promise<CommandRun>> = {
   check: async () => (await import('./check.ts')).runCheck,
   export: async () => (await import('./export.ts')).runExport,
   teachers: async () => (await import('./teachers.ts')).runTeachers,
+  publish: async () => (await import('./publish.ts')).runPublish,
 };
 
 const isHelp = (arg: string) => arg === '--help' || arg === '-h';

@@ -18,6 +18,8 @@ const VALUE_NAMES: Record<string, string> = {
   teacher: 'der Name der Lehrkraft',
   date: 'das Datum',
   holidays: 'die Kalenderdatei',
+  caldav: 'die Adresse des Kalender-Servers',
+  user: 'der Benutzername',
 };
 
 /** "Aufruf: …" and the pointer to the command's help, closing every message about the arguments. */

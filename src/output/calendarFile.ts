@@ -449,13 +449,23 @@ export function teacherCalendarMemoKey(teacherName: string): string {
   return `teacher:${personKey(teacherName)}`;
 }
 
+/** The calendar's own name, as calendar programs show it: the course name. */
+export function courseCalendarName(course: Course): string {
+  return clean(course.name) || 'Kurs';
+}
+
+/** "Unterricht {Name}" */
+export function teacherCalendarName(teacherName: string): string {
+  return `Unterricht ${teacherName.trim()}`;
+}
+
 export function buildCourseCalendar(
   course: Course,
   schedule: CourseSchedule,
   previous?: CalendarMemo,
   now?: Date,
 ): RenderedCalendar {
-  return renderCalendar(clean(course.name) || 'Kurs', courseCalendarEvents(course, schedule), previous, now);
+  return renderCalendar(courseCalendarName(course), courseCalendarEvents(course, schedule), previous, now);
 }
 
 export function buildTeacherCalendar(
@@ -465,8 +475,8 @@ export function buildTeacherCalendar(
   now?: Date,
   scheduleOf?: (course: Course) => CourseSchedule,
 ): RenderedCalendar {
-  const name = `Unterricht ${teacherName.trim()}`;
-  return renderCalendar(name, teacherCalendarEvents(courses, teacherName, scheduleOf), previous, now);
+  const events = teacherCalendarEvents(courses, teacherName, scheduleOf);
+  return renderCalendar(teacherCalendarName(teacherName), events, previous, now);
 }
 
 /** The bytes of a calendar text, as they go into a file. */

@@ -14,6 +14,7 @@ import {
   readlinkSync,
   readdirSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -72,7 +73,8 @@ test.afterAll(async () => {
   for (const browser of windows) await closeWindow(browser);
   for (const host of running) if (host.exitCode === null && host.signalCode === null) host.kill('SIGKILL');
   zenity?.cleanup();
-  if (root) rmSync(root, { recursive: true, force: true });
+  // The browser may still be writing its profile while it shuts down.
+  if (root) rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
 function run(args: string[]): { status: number | null; stdout: string; stderr: string } {
@@ -105,22 +107,20 @@ async function startApp(dataDir: string): Promise<AppWindow> {
       resolve(code);
     }),
   );
-  // The browser writes its debugging port into its profile once it listens.
-  const profile = await expect
-    .poll(
-      () => {
-        if (!existsSync(path.join(root, 'browser-args'))) return undefined;
-        const args = readFileSync(path.join(root, 'browser-args'), 'utf8').split('\n');
-        const dir = args.find((a) => a.startsWith('--user-data-dir='))?.slice('--user-data-dir='.length);
-        return dir && existsSync(path.join(dir, 'DevToolsActivePort')) ? dir : undefined;
-      },
-      { timeout: 30_000, message: `kein Fenster: ${stderr.join('')}` },
-    )
-    .toBeTruthy()
-    .then(() => {
-      const args = readFileSync(path.join(root, 'browser-args'), 'utf8').split('\n');
-      return args.find((a) => a.startsWith('--user-data-dir='))!.slice('--user-data-dir='.length);
-    });
+  // The browser writes its debugging port into its profile once it listens; a file of an earlier
+  // start in the same profile is older than this start.
+  const startedAt = Date.now() - 1000;
+  const profileOfThisStart = () => {
+    if (!existsSync(path.join(root, 'browser-args'))) return undefined;
+    const args = readFileSync(path.join(root, 'browser-args'), 'utf8').split('\n');
+    const dir = args.find((a) => a.startsWith('--user-data-dir='))?.slice('--user-data-dir='.length);
+    const portFile = dir && path.join(dir, 'DevToolsActivePort');
+    return portFile && existsSync(portFile) && statSync(portFile).mtimeMs >= startedAt ? dir : undefined;
+  };
+  await expect
+    .poll(profileOfThisStart, { timeout: 30_000, message: `kein Fenster: ${stderr.join('')}` })
+    .toBeTruthy();
+  const profile = profileOfThisStart()!;
   const port = readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0];
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   windows.add(browser);
@@ -217,6 +217,8 @@ test('start, create a course, write its PDF through the save dialog, restart: th
   expect(execFileSync('pdftotext', [target, '-'], { encoding: 'utf8' })).toContain('Deutsch B1 Abendkurs');
   await closeApp(app);
 
+  // The store of the installed app is the SQLite database, its native module loaded from lib/.
+  expect(existsSync(path.join(dataDir, 'store.sqlite'))).toBe(true);
   app = await startApp(dataDir);
   await expect(app.page.getByRole('button', { name: 'Deutsch B1 Abendkurs öffnen' })).toBeVisible();
   await closeApp(app);

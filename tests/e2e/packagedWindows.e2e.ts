@@ -93,6 +93,8 @@ test('taktwerk.exe --no-window serves the app on loopback and keeps a course ove
   // A reload reads the list from the host again: the course was stored there, not only shown.
   await page.reload();
   await expect(page.getByRole('button', { name: 'Deutsch B1 unter Windows öffnen' })).toBeVisible();
+  // Without a Windows build of the SQLite module the store stays the JSON file.
+  expect(existsSync(path.join(dataDir, 'store.json'))).toBe(true);
   host.child.kill('SIGTERM');
   spawnSync('wineserver', ['-k'], { env, stdio: 'ignore', timeout: 30_000 });
   await exitOf(host.child).catch(() => {});

@@ -4,10 +4,10 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Course } from '../../src/engine/course.ts';
 import { startHost, type RunningHost } from './support/host.ts';
-import { readStoredCourses } from '../support/storedData.ts';
 import { seededDataDir } from './support/seed.ts';
 import { openApp, SCREENSHOT_DIR } from './support/shell.ts';
 import { TODAY, weekFixture } from './weekFixtures.ts';
+import { cell, column, openWeek, storedCourseIn, ue } from './weekSteps.ts';
 
 const MONDAY = '2027-01-04';
 const SATURDAY = '2027-01-09';
@@ -26,30 +26,13 @@ test.afterEach(async () => {
   rmSync(host.dataDir, { recursive: true, force: true });
 });
 
-function storedCourse(id: string): Course {
-  return readStoredCourses<Course>(host.dataDir).find((c) => c.id === id)!;
-}
+const storedCourse = (id: string): Course => storedCourseIn(host.dataDir, id);
 
 /** The stored records of a kind without their ids. */
 function stored<K extends 'exceptionDays' | 'dayReductions' | 'ueCorrections'>(id: string, key: K) {
   return ((storedCourse(id)[key] ?? []) as Array<{ id: string }>).map(({ id: _id, ...rest }) => rest);
 }
 
-async function openWeek(page: Page, course: string): Promise<Locator> {
-  await page.getByRole('button', { name: `${course} öffnen` }).click();
-  await expect(page.getByRole('heading', { level: 1, name: course })).toBeVisible();
-  await page.getByRole('tab', { name: 'Kalender' }).click();
-  await page.getByRole('group', { name: 'Kalenderansicht' }).getByRole('button', { name: 'Woche' }).click();
-  const planner = page.getByRole('region', { name: 'Wochenplanung' });
-  await expect(planner).toBeVisible();
-  return planner;
-}
-
-const column = (planner: Locator, date: string) => planner.locator(`.week-day[data-date="${date}"]`);
-const cell = (planner: Locator, date: string, row: number) =>
-  column(planner, date).locator(`[data-row="${row}"]`);
-const ue = (planner: Locator, date: string, index: number) =>
-  column(planner, date).locator(`[data-ue="${index}"]`);
 const heading = (planner: Locator) => planner.locator('.week-toolbar__heading');
 const figure = (page: Page, label: string) =>
   page.locator('.detail-figures__tile').filter({ hasText: label }).locator('dd');
@@ -155,24 +138,47 @@ test.describe('dragging UE', () => {
     await expect(undoBanner(page)).toContainText('UE verschoben');
   });
 
-  test('Tab walks a day from its buttons through its UE and their buttons', async ({ page }) => {
+  test('the grid is one Tab stop: the arrows walk a day from its buttons through its UE, across days and weeks', async ({
+    page,
+  }) => {
     const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
-    await column(planner, MONDAY).getByTitle('1 UE an diesem Tag entfernen').focus();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await planner.getByRole('button', { name: 'Heute' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('1 UE am Mo 04.01. entfernen');
     const names: Array<string | null> = [];
     for (let k = 0; k < 5; k++) {
-      await page.keyboard.press('Tab');
-      names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null));
+      await page.keyboard.press('ArrowDown');
+      names.push(await focused());
     }
     expect(names).toEqual([
       'Zusätzliche Zeit am Mo 04.01. anlegen',
-      'UE 1, 08:00 – 08:45, Deutsch B1 Abe',
+      'UE 1, 08:00 – 08:45, Deutsch B1 Abendkurs',
       'UE 1 entfernen',
-      'UE 2, 08:45 – 09:30, Deutsch B1 Abe',
+      'UE 2, 08:45 – 09:30, Deutsch B1 Abendkurs',
       'UE 2 entfernen',
     ]);
+    // Right skips the days without controls, to the nearest control of Wednesday; End, Home.
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toMatch(/^UE 2( entfernen|, 08:45)/);
+    await page.keyboard.press('End');
+    expect(await focused()).toBe('UE 4 entfernen');
+    await page.keyboard.press('Home');
+    expect(await focused()).toBe('1 UE am Mi 06.01. entfernen');
+    // Tab leaves the grid, Shift+Tab comes back to the control last focused in it.
+    await page.keyboard.press('Tab');
+    await expect(planner.getByRole('button', { name: 'Lehrkräfte zuweisen' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('1 UE am Mi 06.01. entfernen');
+    await page.keyboard.press('PageDown');
+    await expect(heading(planner)).toContainText('KW 2 · 2027');
+    expect(await focused()).toBe('1 UE am Mi 13.01. entfernen');
+    await page.keyboard.press('PageUp');
+    await expect(heading(planner)).toContainText('KW 1 · 2027');
+    expect(await planner.locator('.week-grid [tabindex="0"]').count()).toBe(1);
   });
 
-  test('from the keyboard, Escape and Tab cancel the move and the focus goes on from the picked UE', async ({
+  test('from the keyboard, Escape and Tab cancel the move; Tab goes on from the picked UE out of the grid', async ({
     page,
   }) => {
     const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
@@ -188,6 +194,10 @@ test.describe('dragging UE', () => {
     await page.keyboard.press('Tab');
     await expect(live(planner)).toHaveText('Verschieben abgebrochen');
     await expect(planner.locator('.week-cell--hover')).toHaveCount(0);
+    await expect(planner.getByRole('button', { name: 'Lehrkräfte zuweisen' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(ue(planner, MONDAY, 1)).toBeFocused();
+    await page.keyboard.press('ArrowDown');
     await expect(column(planner, MONDAY).getByRole('button', { name: 'UE 2 entfernen' })).toBeFocused();
     // Enter now presses that button instead of dropping the UE; the focus stays on it as it turns
     // into the restore button, and back.
@@ -423,6 +433,53 @@ test.describe('the shown week', () => {
     await expect(
       page.getByRole('heading', { level: 2, name: 'Reguläre Besetzung und Vertretungen' }),
     ).toBeVisible();
+  });
+});
+
+test.describe('keys of the detail', () => {
+  test('opening a course puts the focus on its heading, the course form on its first field', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'Deutsch B1 Abendkurs öffnen' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Deutsch B1 Abendkurs' })).toBeFocused();
+    await page.getByRole('button', { name: 'Kurse', exact: true }).click();
+    await page.getByRole('button', { name: 'Neuer Kurs' }).click();
+    await expect(page.getByLabel('Kursname', { exact: false }).first()).toBeFocused();
+    await page.keyboard.type('Abendschule');
+    await expect(page.getByLabel('Kursname', { exact: false }).first()).toHaveValue('Abendschule');
+  });
+
+  test('Ctrl+Z takes back the last change anywhere in the detail, but not inside a text field', async ({
+    page,
+  }) => {
+    const planner = await openWeek(page, 'Deutsch B1 Abendkurs');
+    await column(planner, MONDAY).getByRole('button', { name: 'UE 2 entfernen' }).click();
+    await expect.poll(() => stored('plain', 'ueCorrections')).toHaveLength(1);
+    const week = planner.getByLabel('Kalenderwoche', { exact: true });
+    await week.fill('3');
+    await week.press('Control+z');
+    expect(stored('plain', 'ueCorrections')).toHaveLength(1);
+    await page.getByRole('heading', { level: 1, name: 'Deutsch B1 Abendkurs' }).click();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => stored('plain', 'ueCorrections')).toEqual([]);
+    await expect(undoBanner(page)).toHaveCount(0);
+  });
+
+  test('the plan-check popover closes on Escape and on a click outside, and gives the focus back', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'Integrationskurs Abend öffnen' }).click();
+    const popover = page.locator('.detail-header .plan-check__popover');
+    await badge(page).click();
+    await expect(popover).toBeVisible();
+    await popover.getByRole('button', { name: 'Alle Prüfergebnisse anzeigen' }).focus();
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
+    await expect(badge(page)).toBeFocused();
+    await badge(page).click();
+    await expect(popover).toBeVisible();
+    await page.getByRole('tab', { name: 'Übersicht' }).click();
+    await expect(popover).toHaveCount(0);
   });
 });
 

@@ -7,8 +7,15 @@ import { moduleWeekCourse, weekCourse } from '../support/fixtures/weekCourses.ts
 
 export const TODAY = new Date(2027, 0, 6, 10, 0);
 
+/** Each course its own standard teacher, so that they book nobody twice. */
+function ownTeachers(courses: Course[]): Course[] {
+  return courses.map((course, k) =>
+    k === 0 ? course : { ...course, teacher: { ...course.teacher, name: `Lehrkraft ${k + 1}` } },
+  );
+}
+
 export function weekFixture(): Course[] {
-  return [
+  return ownTeachers([
     weekCourse({ id: 'plain', name: 'Deutsch B1 Abendkurs' }),
     moduleWeekCourse({ id: 'modules', name: 'Pflege Module' }),
     weekCourse({
@@ -76,6 +83,52 @@ export function weekFixture(): Course[] {
       id: 'newyear',
       name: 'Jahreswechsel',
       startDate: '2026-12-28',
+    }),
+  ]);
+}
+
+/**
+ * A term as planners have it, in the week of Monday 4 January 2027: a full-time retraining course
+ * with two breaks, an evening course to 20:45, and an afternoon course whose teacher also teaches
+ * the retraining course's last UE on Monday and Wednesday (a double booking).
+ */
+export function termFixture(): Course[] {
+  return [
+    weekCourse({
+      id: 'day',
+      name: 'Umschulung Fachinformatiker Anwendungsentwicklung',
+      teachingDays: [1, 2, 3, 4, 5],
+      weeklyUE: 40,
+      totalUE: 400,
+      teacher: { name: 'Anna Adler', type: 'festangestellt', maxUEPerWeek: 40 },
+      breakConfig: {
+        mode: 'global',
+        globalBlocks: [
+          { id: 'short', durationMinutes: 15, afterUECount: 2 },
+          { id: 'lunch', durationMinutes: 30, afterUECount: 4 },
+        ],
+      },
+    }),
+    weekCourse({
+      id: 'evening',
+      name: 'Integrationskurs Abendgruppe',
+      teachingDays: [1, 2, 3, 4],
+      weeklyUE: 16,
+      totalUE: 160,
+      startTime: '17:30',
+      teacher: { name: 'Clara Conrad', type: 'freiberuflich', maxUEPerWeek: 16 },
+      breakConfig: { mode: 'global', globalBlocks: [{ id: 'e1', durationMinutes: 15, afterUECount: 2 }] },
+    }),
+    weekCourse({
+      id: 'afternoon',
+      name: 'Deutsch B2 Nachmittag',
+      startTime: '13:00',
+      teacher: { name: 'Anna Adler', type: 'festangestellt', maxUEPerWeek: 40 },
+    }),
+    moduleWeekCourse({
+      id: 'modules',
+      name: 'Pflege Module',
+      teacher: { name: 'Dora Dietz', type: 'festangestellt', maxUEPerWeek: 8 },
     }),
   ];
 }

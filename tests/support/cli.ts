@@ -12,10 +12,19 @@ export interface CliResult {
   stderr: string;
 }
 
-export function runTaktwerk(args: string[], cwd = repoRoot): Promise<CliResult> {
+export function runTaktwerk(
+  args: string[],
+  cwd = repoRoot,
+  env: Record<string, string | undefined> = {},
+): Promise<CliResult> {
   return new Promise((resolve) => {
-    execFile(process.execPath, [bin, ...args], { cwd }, (error, stdout, stderr) => {
-      resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
-    });
+    execFile(
+      process.execPath,
+      [bin, ...args],
+      { cwd, env: { ...process.env, ...env } },
+      (error, stdout, stderr) => {
+        resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
+      },
+    );
   });
 }

@@ -59,7 +59,7 @@ function findBinary(name: string): string {
   throw new Error(`${name} ist nicht installiert (${INSTALL_HINT}).`);
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
@@ -206,7 +206,11 @@ function rcloneLaunch(dir: string, port: number, options: WebdavServerOptions): 
 }
 
 /** Resolves when the server answers any HTTP request; rejects when the process ends first. */
-async function waitUntilAnswering(port: number, child: ChildProcess, describe: () => string): Promise<void> {
+export async function waitUntilAnswering(
+  port: number,
+  child: ChildProcess,
+  describe: () => string,
+): Promise<void> {
   const deadline = Date.now() + 15_000;
   let ended: string | null = null;
   child.once('exit', (code, signal) => (ended = `beendet (${signal ?? code})`));

@@ -1,4 +1,4 @@
-import { useId, useRef, type MouseEvent, type SyntheticEvent } from 'react';
+import { useEffect, useId, useRef, type MouseEvent, type SyntheticEvent } from 'react';
 import type { PlanCheckSection, PlanQuality } from '../../check/index.ts';
 import { PlanCheckPopover } from './PlanCheckPopover.tsx';
 import './PlanCheckBadge.css';
@@ -33,6 +33,33 @@ export function PlanCheckBadge({
   const canOpen = quality.tone !== 'ok';
   const shown = open && canOpen;
 
+  // Escape and a click anywhere outside close the open popover; Escape gives the focus back to the
+  // badge. A click, not the press: closing on the press would move what lies below before the click
+  // lands (clicks inside never get here, the badge's container keeps them).
+  const root = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    if (!shown) return;
+    function onPointer(event: Event) {
+      if (!root.current?.contains(event.target as Node)) closeRef.current();
+    }
+    function onKey(event: globalThis.KeyboardEvent) {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      closeRef.current();
+      badgeRef.current?.focus();
+    }
+    document.addEventListener('click', onPointer);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('click', onPointer);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [shown]);
+
   function handleClick(event: MouseEvent) {
     event.stopPropagation();
     if (canOpen) onToggle();
@@ -45,7 +72,7 @@ export function PlanCheckBadge({
 
   return (
     // Clicks inside must not reach the card or view underneath.
-    <div className={`plan-check plan-check--${align}`} onClick={stop}>
+    <div ref={root} className={`plan-check plan-check--${align}`} onClick={stop}>
       <button
         ref={badgeRef}
         type="button"

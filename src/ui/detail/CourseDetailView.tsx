@@ -80,6 +80,32 @@ export function CourseDetailView({
 
   const readOnly = course ? isReadOnly(course) : true;
 
+  // Opened, the detail takes the focus on its heading, so that keys and screen readers start there
+  // (unless something in it already holds the focus, as after a jump to a finding).
+  const shownId = course?.id;
+  useEffect(() => {
+    const active = document.activeElement;
+    if (shownId === undefined || (active && active !== document.body)) return;
+    document.querySelector<HTMLElement>('.course-detail h1')?.focus();
+  }, [shownId]);
+
+  // Ctrl+Z (⌘Z on the Mac) takes back the course's last change, as the undo banner does; in a text
+  // field it stays the field's own, and an open dialog keeps its keys.
+  const canUndo = !readOnly && undoEntry !== undefined;
+  useEffect(() => {
+    if (!canUndo || shownId === undefined) return;
+    function onKey(event: globalThis.KeyboardEvent) {
+      if (!(event.ctrlKey || event.metaKey) || event.shiftKey || event.altKey) return;
+      if (event.key.toLowerCase() !== 'z' || event.defaultPrevented) return;
+      if (isTextField(event.target) || document.querySelector('[role="dialog"], [role="alertdialog"]'))
+        return;
+      event.preventDefault();
+      store.undoLastCourseChange(shownId!);
+    }
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [canUndo, shownId, store]);
+
   const jumpTo = useCallback(
     (section: PlanCheckSection) => {
       setPopoverOpen(false);
@@ -192,5 +218,15 @@ export function CourseDetailView({
         <OutputDialog course={course} schedule={schedule} onClose={() => setOutputOpen(false)} />
       )}
     </div>
+  );
+}
+
+/** A control whose own undo Ctrl+Z is: a text field, a text area, an editable element. */
+function isTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
+  return (
+    target instanceof HTMLInputElement &&
+    !['button', 'checkbox', 'radio', 'submit', 'reset'].includes(target.type)
   );
 }

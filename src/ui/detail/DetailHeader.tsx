@@ -52,7 +52,9 @@ export function DetailHeader({
     <header className="detail-header">
       <div className="detail-header__top">
         <div className="detail-header__title">
-          <h1 className="detail-header__name">{course.name}</h1>
+          <h1 className="detail-header__name" tabIndex={-1}>
+            {course.name}
+          </h1>
           <p className="detail-staff">
             {parts.flatMap((part, i) =>
               i === 0

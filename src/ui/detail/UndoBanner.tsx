@@ -18,7 +18,10 @@ export function UndoBanner({ label, onUndo }: UndoBannerProps) {
     const root = document.documentElement;
     const reserve = () => {
       const gap = parseFloat(getComputedStyle(banner).bottom) || 0;
-      root.style.scrollPaddingBottom = `${Math.ceil(banner.offsetHeight + 2 * gap)}px`;
+      const space = `${Math.ceil(banner.offsetHeight + 2 * gap)}px`;
+      root.style.scrollPaddingBottom = space;
+      // Views that fill the window (the week grid) end above the banner.
+      root.style.setProperty('--undo-space', space);
     };
     reserve();
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(reserve);
@@ -26,6 +29,7 @@ export function UndoBanner({ label, onUndo }: UndoBannerProps) {
     return () => {
       observer?.disconnect();
       root.style.scrollPaddingBottom = '';
+      root.style.removeProperty('--undo-space');
     };
   }, []);
   return (

@@ -8,7 +8,7 @@ import {
   type UEBlock,
 } from './dayColumn.ts';
 import type { DragState, DropState } from './dropTarget.ts';
-import { GRID_HEIGHT, ROW_HEIGHT, ROWS } from './grid.ts';
+import { ROW_HEIGHT, type WeekGrid } from './grid.ts';
 
 export interface ColumnHandlers {
   startDrag: (drag: DragState, event: DragEvent) => void;
@@ -35,10 +35,15 @@ export interface DayColumnProps {
   hover: { row: number; state: DropState | 'break'; marker: string } | null;
   isToday: boolean;
   isFocus: boolean;
+  /** The week's rows; block tops are in units from 08:00, the column draws them from the grid's top. */
+  grid: WeekGrid;
+  /** Per UE index, the other courses that book its teacher at the same time. */
+  bookings?: ReadonlyMap<number, string>;
   handlers: ColumnHandlers;
 }
 
 const HELP_ID = 'week-drag-help';
+const DOUBLE_BOOKING = 'Doppelbuchung';
 
 function rowOfEvent(event: DragEvent): number | undefined {
   const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-row]');
@@ -63,9 +68,12 @@ export const DayColumn = memo(function DayColumn({
   hover,
   isToday,
   isFocus,
+  grid,
+  bookings,
   handlers,
 }: DayColumnProps) {
   const { date } = column;
+  const y = (top: number) => top - grid.offset;
   const classes = [
     'week-day',
     column.isWeekend ? 'week-day--weekend' : '',
@@ -130,84 +138,9 @@ export const DayColumn = memo(function DayColumn({
             </button>
           </div>
         )}
-      </div>
-      <div
-        className="week-day__body"
-        style={{ height: GRID_HEIGHT }}
-        onDragOver={(event) => {
-          const row = rowOfEvent(event);
-          if (row !== undefined) handlers.dragOver(date, row, event);
-        }}
-        onDrop={(event) => {
-          const row = rowOfEvent(event);
-          if (row !== undefined) handlers.drop(date, row, event);
-        }}
-      >
-        {Array.from({ length: ROWS }, (_, row) => (
-          <div
-            key={row}
-            data-row={row}
-            className={
-              hover?.row === row ? `week-cell week-cell--hover week-cell--${hover.state}` : 'week-cell'
-            }
-            style={{ top: row * ROW_HEIGHT, height: ROW_HEIGHT }}
-          />
-        ))}
-        {hover && hover.marker && (
-          <div
-            className={`week-marker week-marker--${hover.state}`}
-            style={{ top: hover.row * ROW_HEIGHT + ROW_HEIGHT / 2 - 10 }}
-            aria-hidden="true"
-          >
-            {hover.marker}
-          </div>
-        )}
-        {column.cover && (
-          <div className={`week-cover week-cover--${column.cover.kind}`}>{column.cover.name}</div>
-        )}
-        {column.cancelled && <div className="week-badge week-badge--sick">Unterrichtsfrei</div>}
-        {column.exams.map(({ exam, top, title, half }) => (
-          <div
-            key={exam.id}
-            className={half ? 'week-block week-block--exam week-block--right' : 'week-block week-block--exam'}
-            style={{ top }}
-            title={title}
-          >
-            <strong>Prüfung</strong>
-            <span>
-              {exam.name} · {exam.startTime}
-            </span>
-          </div>
-        ))}
-        {blocksInOrder(column).map((item) =>
-          item.ue ? (
-            <UEBlockView
-              key={`ue-${item.ue.index}`}
-              date={date}
-              block={item.ue}
-              exceptionId={column.exceptionId}
-              faint={isDragged(drag, date, item.ue)}
-              handlers={handlers}
-            />
-          ) : item.placed ? (
-            <BreakBlockView
-              key={`break-${item.placed.block.id}`}
-              date={date}
-              placed={item.placed}
-              faint={drag?.kind === 'break' && drag.blockId === item.placed.block.id && drag.date === date}
-              handlers={handlers}
-            />
-          ) : (
-            <AppointmentView
-              key={`event-${item.appointment!.event.id}`}
-              item={item.appointment!}
-              handlers={handlers}
-            />
-          ),
-        )}
         {(column.teacherBadge || column.hiddenBreaks.length > 0) && (
-          // Kept in sight at the bottom of the visible part of the grid, and last in the Tab order.
-          <div className="week-day__foot">
+          // In the head, which stays in sight while the grid scrolls, and covers no block.
+          <div className="week-day__extras">
             {column.hiddenBreaks.length > 0 && (
               <div className="week-hidden-breaks">
                 {column.hiddenBreaks.map((block) => (
@@ -241,6 +174,85 @@ export const DayColumn = memo(function DayColumn({
           </div>
         )}
       </div>
+      <div
+        className="week-day__body"
+        style={{ height: grid.height }}
+        onDragOver={(event) => {
+          const row = rowOfEvent(event);
+          if (row !== undefined) handlers.dragOver(date, row, event);
+        }}
+        onDrop={(event) => {
+          const row = rowOfEvent(event);
+          if (row !== undefined) handlers.drop(date, row, event);
+        }}
+      >
+        {Array.from({ length: grid.rows }, (_, row) => (
+          <div
+            key={row}
+            data-row={row}
+            className={
+              hover?.row === row ? `week-cell week-cell--hover week-cell--${hover.state}` : 'week-cell'
+            }
+            style={{ top: row * ROW_HEIGHT, height: ROW_HEIGHT }}
+          />
+        ))}
+        {hover && hover.marker && (
+          <div
+            className={`week-marker week-marker--${hover.state}`}
+            style={{ top: hover.row * ROW_HEIGHT + ROW_HEIGHT / 2 - 10 }}
+            aria-hidden="true"
+          >
+            {hover.marker}
+          </div>
+        )}
+        {column.cover && (
+          <div className={`week-cover week-cover--${column.cover.kind}`}>{column.cover.name}</div>
+        )}
+        {column.cancelled && <div className="week-badge week-badge--sick">Unterrichtsfrei</div>}
+        {column.exams.map(({ exam, top, title, half }) => (
+          <div
+            key={exam.id}
+            className={half ? 'week-block week-block--exam week-block--right' : 'week-block week-block--exam'}
+            style={{ top: y(top) }}
+            title={title}
+          >
+            <strong>Prüfung</strong>
+            <span>
+              {exam.name} · {exam.startTime}
+            </span>
+          </div>
+        ))}
+        {blocksInOrder(column).map((item) =>
+          item.ue ? (
+            <UEBlockView
+              key={`ue-${item.ue.index}`}
+              date={date}
+              block={item.ue}
+              top={y(item.ue.top)}
+              exceptionId={column.exceptionId}
+              doubleBooking={bookings?.get(item.ue.index)}
+              faint={isDragged(drag, date, item.ue)}
+              handlers={handlers}
+            />
+          ) : item.placed ? (
+            <BreakBlockView
+              key={`break-${item.placed.block.id}`}
+              date={date}
+              placed={item.placed}
+              top={y(item.placed.top)}
+              faint={drag?.kind === 'break' && drag.blockId === item.placed.block.id && drag.date === date}
+              handlers={handlers}
+            />
+          ) : (
+            <AppointmentView
+              key={`event-${item.appointment!.event.id}`}
+              item={item.appointment!}
+              top={y(item.appointment!.top)}
+              handlers={handlers}
+            />
+          ),
+        )}
+      </div>
     </div>
   );
 });
@@ -261,8 +273,16 @@ function blocksInOrder(column: DayColumnModel): OrderedBlock[] {
   ].sort((a, b) => a.top - b.top);
 }
 
-function AppointmentView({ item, handlers }: { item: AppointmentItem; handlers: ColumnHandlers }) {
-  const { event, top, height, replacesRemoved, title, half } = item;
+function AppointmentView({
+  item,
+  top,
+  handlers,
+}: {
+  item: AppointmentItem;
+  top: number;
+  handlers: ColumnHandlers;
+}) {
+  const { event, height, replacesRemoved, title, half } = item;
   return (
     <div
       className={half ? 'week-block week-block--event week-block--right' : 'week-block week-block--event'}
@@ -286,15 +306,17 @@ function AppointmentView({ item, handlers }: { item: AppointmentItem; handlers: 
 function BreakBlockView({
   date,
   placed,
+  top,
   faint,
   handlers,
 }: {
   date: DateString;
   placed: BreakItem;
+  top: number;
   faint: boolean;
   handlers: ColumnHandlers;
 }) {
-  const { block, top, height, half } = placed;
+  const { block, height, half } = placed;
   const pick: DragState = { kind: 'break', blockId: block.id, date };
   const classes = ['week-break', half ? 'week-block--left' : '', faint ? 'week-break--faint' : '']
     .filter(Boolean)
@@ -304,8 +326,8 @@ function BreakBlockView({
       <div
         className="week-break__handle"
         draggable
-        tabIndex={0}
         role="button"
+        data-nav=""
         aria-describedby={HELP_ID}
         aria-label={`Pause ${block.durationMinutes} min verschieben`}
         title={`Pause ${block.durationMinutes} min – ziehen Sie den Block, um seine Position zu ändern`}
@@ -328,13 +350,18 @@ function BreakBlockView({
 function UEBlockView({
   date,
   block,
+  top,
   exceptionId,
+  doubleBooking,
   faint,
   handlers,
 }: {
   date: DateString;
   block: UEBlock;
+  top: number;
   exceptionId?: Id;
+  /** The other courses that book this UE's teacher at the same time. */
+  doubleBooking?: string;
   faint: boolean;
   handlers: ColumnHandlers;
 }) {
@@ -349,7 +376,7 @@ function UEBlockView({
   const number = block.index + 1;
   if (block.kind === 'added') {
     return (
-      <div className={classes} style={{ top: block.top }} title={block.title}>
+      <div className={classes} style={{ top }} title={block.title}>
         <strong className="week-block__label">{block.label}</strong>
         <span className="week-block__detail">{block.detail}</span>
         <button
@@ -371,7 +398,7 @@ function UEBlockView({
   }
   if (block.kind === 'removed') {
     return (
-      <div className={classes} style={{ top: block.top }} title={block.title}>
+      <div className={classes} style={{ top }} title={block.title}>
         <strong className="week-block__label">{block.label}</strong>
         <button
           type="button"
@@ -393,23 +420,33 @@ function UEBlockView({
     );
   }
   const pick: DragState = { kind: 'ue', date, index: block.index, ...(exceptionId ? { exceptionId } : {}) };
+  const name = block.module ? `${block.label} ${block.module}` : block.label;
+  const booking = doubleBooking ? `${DOUBLE_BOOKING} mit ${doubleBooking}` : '';
   return (
-    <div className={classes} style={{ top: block.top }}>
+    <div className={classes} style={{ top }}>
       <div
         className="week-block__handle"
         draggable
-        tabIndex={0}
         role="button"
+        data-nav=""
         aria-describedby={HELP_ID}
-        aria-label={`UE ${number}, ${block.startTime} – ${block.endTime}, ${block.label}`}
-        title={block.title}
+        aria-label={`UE ${number}, ${block.startTime} – ${block.endTime}, ${name}${booking ? `, ${booking}` : ''}`}
+        title={booking ? `${block.title}\n${booking}` : block.title}
         data-ue={block.index}
         onDragStart={(event) => handlers.startDrag(pick, event)}
         onDragEnd={handlers.endDrag}
         onKeyDown={(event) => pickKeys(event, () => handlers.pickUp(pick))}
       >
-        <strong className="week-block__label">{block.label}</strong>
+        <strong className="week-block__label">
+          <span className="week-block__name">{block.label}</span>
+          {block.module && <span className="week-block__module">{block.module}</span>}
+        </strong>
         <span className="week-block__detail">{block.detail}</span>
+        {booking && (
+          <span className="week-chip week-chip--booking" aria-hidden="true">
+            {DOUBLE_BOOKING}
+          </span>
+        )}
       </div>
       <CornerButton
         key="toggle"

@@ -5,15 +5,18 @@ import {
   useReducer,
   useRef,
   useState,
+  type CSSProperties,
   type DragEvent,
+  type FocusEvent,
   type KeyboardEvent,
 } from 'react';
 import type { Course, DateString } from '../../engine/index.ts';
 import type { WeekPlannerProps } from './weekPlannerProps.ts';
 import { formatDisplayDate, hideBlockOnDate, showBlockOnDate, type BreakConfig } from '../../engine/index.ts';
 import { localToday } from '../common/today.ts';
-import { useShellStore } from '../shell/storeContext.ts';
-import { CANCELLED_TEXT, pickedUpText, resultText, targetText } from './announcements.ts';
+import { useShellState, useShellStore } from '../shell/storeContext.ts';
+import { useTeacherLoad } from '../teachers/index.ts';
+import { CANCELLED_TEXT, fullModuleText, pickedUpText, resultText, targetText } from './announcements.ts';
 import { BreakStrip } from './BreakStrip.tsx';
 import { dayColumnOf, type DayColumnModel } from './dayColumn.ts';
 import { DayColumn, HELP_ID, type ColumnHandlers } from './DayColumn.tsx';
@@ -35,7 +38,9 @@ import {
   type AddTimeDraft,
   type AppointmentDraft,
 } from './gestures.ts';
-import { ROW_HEIGHT, ROWS, timeOfRow } from './grid.ts';
+import { ROW_HEIGHT, timeOfRow, weekGridOf, type WeekGrid } from './grid.ts';
+import { bookingsOfCourse } from './bookings.ts';
+import { dayColumns, itemForKey, itemsOfDay, NAV_ITEMS, syncTabStops } from './rovingFocus.ts';
 import { weekContextOf } from './weekContext.ts';
 import { cumulativeSum, initialMonday, mondayOfDate, shiftWeek, weekDates, weekSum } from './weekDates.ts';
 import { AddTimeDialog, AppointmentDialog, type AddTimeResult } from './WeekDialogs.tsx';
@@ -54,13 +59,20 @@ function stateOf(course: Course, drag: DragState, date: DateString): DropState |
   return drag.kind === 'break' ? 'break' : classifyDrop(weekContextOf(course), drag, date);
 }
 
-/** The row a picked-up block sits on, as the keyboard's first target. */
-function rowOfPicked(column: DayColumnModel | undefined, drag: DragState): number {
+/** The row of the grid a picked-up block sits on, as the keyboard's first target. */
+function rowOfPicked(column: DayColumnModel | undefined, drag: DragState, grid: WeekGrid): number {
   const top =
     drag.kind === 'ue'
       ? column?.ues.find((b) => b.index === drag.index)?.top
       : column?.breaks.find((b) => b.block.id === drag.blockId)?.top;
-  return Math.min(ROWS - 1, Math.max(0, Math.round((top ?? 0) / ROW_HEIGHT)));
+  return Math.min(grid.rows - 1, Math.max(0, Math.round(((top ?? grid.offset) - grid.offset) / ROW_HEIGHT)));
+}
+
+/** All heads are as tall as the tallest: its teacher badge and restore buttons stand below the day's buttons. */
+function headHeightOf(columns: readonly DayColumnModel[]): number {
+  const badge = columns.some((c) => c.teacherBadge) ? 20 : 0;
+  const hidden = Math.max(0, ...columns.map((c) => c.hiddenBreaks.length));
+  return 92 + badge + hidden * 22;
 }
 
 /**
@@ -71,14 +83,18 @@ export function WeekPlanner({
   course,
   focusDate,
   focusLabel = 'Betroffener Tag aus der Planprüfung',
+  shownDate,
+  onWeekShown,
+  viewSwitch,
   onOpenTeacherPlanning,
 }: WeekPlannerProps) {
   const store = useShellStore();
   const today = localToday();
   const context = weekContextOf(course);
   const [monday, setMonday] = useState(() =>
-    initialMonday(course.startDate, context.schedule, today, focusDate),
+    initialMonday(course.startDate, context.schedule, today, focusDate ?? shownDate),
   );
+  useEffect(() => onWeekShown?.(monday), [monday, onWeekShown]);
   const [drag, setDrag] = useState<DragState | null>(null);
   const [hover, setHover] = useState<Hover | null>(null);
   const [keyDrag, setKeyDrag] = useState<KeyDrag | null>(null);
@@ -88,6 +104,8 @@ export function WeekPlanner({
     { text: '', n: 0 },
   );
   const [addTime, setAddTime] = useState<AddTimeDraft | null>(null);
+  /** What a drop could not place, shown until the next drop. */
+  const [notice, setNotice] = useState<string | null>(null);
   const [appointment, setAppointment] = useState<AppointmentDraft | null>(null);
 
   const [shownFocus, setShownFocus] = useState(focusDate);
@@ -106,11 +124,16 @@ export function WeekPlanner({
 
   const dates = useMemo(() => weekDates(monday), [monday]);
   const columns = useMemo(() => dates.map((date) => dayColumnOf(course, date)), [course, dates]);
+  const weekGrid = useMemo(() => weekGridOf(columns.map((c) => c.span)), [columns]);
+  const courses = useShellState((state) => state.courses);
+  const load = useTeacherLoad(courses);
+  const bookings = useMemo(() => (load ? bookingsOfCourse(load, course.id) : undefined), [load, course.id]);
 
   // The handlers are made once; they read the current values through this ref.
   const live = useRef({
     course,
     columns,
+    weekGrid,
     drag: null as DragState | null,
     hover,
     keyDrag,
@@ -119,7 +142,7 @@ export function WeekPlanner({
     picked: null as HTMLElement | null,
   });
   useLayoutEffect(() => {
-    live.current = { ...live.current, course, columns, hover, keyDrag };
+    live.current = { ...live.current, course, columns, weekGrid, hover, keyDrag };
   });
 
   const { handlers, keyDrop, finish, keepFocusInDay } = useMemo(() => {
@@ -130,12 +153,17 @@ export function WeekPlanner({
       setHover(null);
       setKeyDrag(null);
     };
-    const perform = (moved: DragState, date: DateString, row: number) => {
+    // Rows are counted from the grid's top; the gestures count them from 08:00.
+    const perform = (moved: DragState, date: DateString, gridRow: number) => {
       const course = current();
+      const row = live.current.weekGrid.firstRow + gridRow;
       const state = stateOf(course, moved, date);
       const changed =
         moved.kind === 'ue' ? dropUE(store, course, moved, date, row) : dropBreak(store, course, moved, row);
-      setAnnouncement(resultText(weekContextOf(course), state, date, changed));
+      const after = store.getState().courses.find((c) => c.id === course.id);
+      const full = changed && moved.kind === 'ue' && after ? fullModuleText(after, date) : undefined;
+      setNotice(full ?? null);
+      setAnnouncement(full ?? resultText(weekContextOf(course), state, date, changed));
       finish();
     };
     const withBreaks = (change: (config: BreakConfig) => BreakConfig) =>
@@ -191,6 +219,7 @@ export function WeekPlanner({
           row: rowOfPicked(
             live.current.columns.find((c) => c.date === moved.date),
             moved,
+            live.current.weekGrid,
           ),
         };
         const minutes =
@@ -240,15 +269,75 @@ export function WeekPlanner({
     return { handlers, keyDrop: perform, finish, keepFocusInDay };
   }, [store]);
 
-  function onGridKey(event: KeyboardEvent) {
+  // The grid's one Tab stop: the control last focused in it, kept across renders.
+  const navItem = useRef<HTMLElement | null>(null);
+  const navDay = useRef<number | undefined>(undefined);
+  /** After PageUp or PageDown, the day whose first control takes the focus in the new week. */
+  const pendingDay = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const root = live.current.grid;
+    if (!root) return;
+    if (pendingDay.current !== null) {
+      const item = itemsOfDay(root, pendingDay.current)[0] ?? root.querySelector<HTMLElement>(NAV_ITEMS);
+      navDay.current = pendingDay.current;
+      pendingDay.current = null;
+      if (item) {
+        navItem.current = item;
+        item.focus();
+      }
+    }
+    navItem.current = syncTabStops(root, navItem.current, navDay.current);
+  });
+
+  // The keyboard target stays in sight: inside the grid's scroll area and in the window.
+  useLayoutEffect(() => {
     if (!keyDrag) return;
+    const { date, row } = keyDrag.target;
+    const cell = live.current.grid?.querySelector<HTMLElement>(
+      `.week-day[data-date="${date}"] [data-row="${row}"]`,
+    );
+    if (cell && typeof cell.scrollIntoView === 'function')
+      cell.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [keyDrag]);
+
+  function onGridFocus(event: FocusEvent<HTMLDivElement>) {
+    const target = event.target;
+    if (target === event.currentTarget || !target.matches(NAV_ITEMS)) return;
+    navItem.current = target;
+    const column = target.closest<HTMLElement>('.week-day');
+    navDay.current = column ? dayColumns(event.currentTarget).indexOf(column) : undefined;
+    syncTabStops(event.currentTarget, target);
+  }
+
+  function onNavKey(event: KeyboardEvent) {
+    const root = live.current.grid;
+    const from = event.target as HTMLElement;
+    if (!root || from === root || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key === 'PageUp' || event.key === 'PageDown') {
+      event.preventDefault();
+      const column = from.closest<HTMLElement>('.week-day');
+      pendingDay.current = column ? dayColumns(root).indexOf(column) : 0;
+      setMonday(shiftWeek(monday, event.key === 'PageUp' ? -1 : 1));
+      return;
+    }
+    const next = itemForKey(root, from, event.key);
+    if (['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Home', 'End'].includes(event.key))
+      event.preventDefault();
+    next?.focus();
+  }
+
+  function onGridKey(event: KeyboardEvent) {
+    if (!keyDrag) {
+      onNavKey(event);
+      return;
+    }
     const { drag: moved, target } = keyDrag;
     const move = (date: DateString, row: number) => {
       event.preventDefault();
       const next = { date, row };
       setHover(next);
       setKeyDrag({ drag: moved, target: next });
-      setAnnouncement(targetText(context, stateOf(course, moved, date), date, row));
+      setAnnouncement(targetText(context, stateOf(course, moved, date), date, weekGrid.firstRow + row));
     };
     // Left of Monday and right of Sunday the neighbouring week is shown.
     const sideways = (step: number) => {
@@ -269,7 +358,7 @@ export function WeekPlanner({
         move(target.date, Math.max(0, target.row - 1));
         break;
       case 'ArrowDown':
-        move(target.date, Math.min(ROWS - 1, target.row + 1));
+        move(target.date, Math.min(weekGrid.rows - 1, target.row + 1));
         break;
       case 'Enter':
       case ' ':
@@ -316,6 +405,7 @@ export function WeekPlanner({
   return (
     <section className="week-planner" aria-label="Wochenplanung">
       <WeekToolbar
+        viewSwitch={viewSwitch}
         monday={monday}
         today={today}
         weekSum={sum}
@@ -328,22 +418,13 @@ export function WeekPlanner({
           {focusLabel}: {formatDisplayDate(focusDate)}
         </p>
       )}
-      <div className="week-strips">
-        <div className="week-strip">
-          <div>
-            <strong>Lehrkräfte zentral zuweisen</strong>
-            <p className="week-strip__text">
-              Dauerhafte Änderungen, befristete Vertretungen sowie Tages- und UE-Abweichungen bearbeiten Sie
-              gesammelt unter „Plan bearbeiten“.
-            </p>
-          </div>
-          <button type="button" className="btn btn--small" onClick={onOpenTeacherPlanning}>
-            Lehrkräfte zuweisen
-          </button>
-        </div>
-        <BreakStrip course={course} onChange={(change) => changeBreaks(store, course, change)} />
-      </div>
+      {notice && (
+        <p className="week-notice" role="alert">
+          {notice}
+        </p>
+      )}
       <p id={HELP_ID} className="visually-hidden">
+        Die Pfeiltasten wechseln zwischen Blöcken und Schaltflächen, Bild auf und Bild ab zwischen den Wochen.
         Leertaste oder Eingabetaste nimmt den Block auf, die Pfeiltasten wählen Tag und Zeit, die Eingabetaste
         legt ab, Escape bricht ab.
       </p>
@@ -352,11 +433,13 @@ export function WeekPlanner({
           live.current.grid = element;
         }}
         className={drag ? 'week-grid week-grid--dragging' : 'week-grid'}
+        style={{ '--week-head-height': `${headHeightOf(columns)}px` } as CSSProperties}
         role="application"
         aria-label="Wochenraster"
         aria-describedby={HELP_ID}
         tabIndex={-1}
         onKeyDown={onGridKey}
+        onFocus={onGridFocus}
         onBlur={(event) => {
           // The keys of a move go to the grid itself: focus leaving it (a click elsewhere, also on a
           // control inside it) ends the move.
@@ -368,10 +451,10 @@ export function WeekPlanner({
       >
         <div className="week-axis" aria-hidden="true">
           <div className="week-axis__head" />
-          <div className="week-axis__body">
-            {Array.from({ length: ROWS + 1 }, (_, row) => (
+          <div className="week-axis__body" style={{ height: weekGrid.height }}>
+            {Array.from({ length: weekGrid.rows + 1 }, (_, row) => (
               <span key={row} className="week-axis__label" style={{ top: row * ROW_HEIGHT }}>
-                {timeOfRow(row)}
+                {timeOfRow(weekGrid.firstRow + row)}
               </span>
             ))}
           </div>
@@ -394,12 +477,29 @@ export function WeekPlanner({
               }
               isToday={column.date === today}
               isFocus={focusInWeek && column.date === focusDate}
+              grid={weekGrid}
+              bookings={bookings?.get(column.date)}
               handlers={handlers}
             />
           );
         })}
       </div>
       <WeekLegend columns={columns} />
+      <div className="week-strips">
+        <div className="week-strip">
+          <div>
+            <strong>Lehrkräfte zentral zuweisen</strong>
+            <p className="week-strip__text">
+              Dauerhafte Änderungen, befristete Vertretungen sowie Tages- und UE-Abweichungen bearbeiten Sie
+              gesammelt unter „Plan bearbeiten“.
+            </p>
+          </div>
+          <button type="button" className="btn btn--small" onClick={onOpenTeacherPlanning}>
+            Lehrkräfte zuweisen
+          </button>
+        </div>
+        <BreakStrip course={course} onChange={(change) => changeBreaks(store, course, change)} />
+      </div>
       <div className="visually-hidden" aria-live="polite" role="status">
         <span key={announcement.n}>{announcement.text}</span>
       </div>

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { DateString } from '../../engine/index.ts';
 import { isValidDateString } from '../../engine/index.ts';
 import { isoWeekOf, mondayOfDate, mondayOfIsoWeek, shiftWeek, weekHeading } from './weekDates.ts';
 
 export interface WeekToolbarProps {
+  viewSwitch?: ReactNode;
   monday: DateString;
   today: DateString;
   weekSum: number;
@@ -13,7 +14,15 @@ export interface WeekToolbarProps {
 }
 
 /** Week navigation: previous and next, week number, date, today, and the week's figures. */
-export function WeekToolbar({ monday, today, weekSum, cumulativeSum, totalUE, onWeek }: WeekToolbarProps) {
+export function WeekToolbar({
+  viewSwitch,
+  monday,
+  today,
+  weekSum,
+  cumulativeSum,
+  totalUE,
+  onWeek,
+}: WeekToolbarProps) {
   const [week, setWeek] = useState('');
   const heading = weekHeading(monday);
 
@@ -26,6 +35,7 @@ export function WeekToolbar({ monday, today, weekSum, cumulativeSum, totalUE, on
 
   return (
     <div className="week-toolbar">
+      {viewSwitch}
       <div className="week-toolbar__nav">
         <button
           type="button"

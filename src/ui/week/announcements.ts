@@ -1,10 +1,10 @@
 /** What the live region says while a UE or break is moved with the keyboard (or the mouse). */
 
-import type { DateString } from '../../engine/index.ts';
+import type { Course, DateString } from '../../engine/index.ts';
 import { formatDisplayDate, WEEKDAY_LONG_NAMES, weekdayOf } from '../../engine/index.ts';
 import { blockedReason, type DragState, type DropState } from './dropTarget.ts';
 import { timeOfRow } from './grid.ts';
-import type { WeekContext } from './weekContext.ts';
+import { weekContextOf, type WeekContext } from './weekContext.ts';
 
 const ACTIONS: Record<Exclude<DropState, 'blocked'>, string> = {
   'insert-normal': 'UE einfügen',
@@ -51,3 +51,18 @@ export function resultText(
 }
 
 export const CANCELLED_TEXT = 'Verschieben abgebrochen';
+
+/**
+ * After a UE was dropped on `date` of a module course that changes modules only between days: the
+ * UE the date's stored exception day holds beyond what the plan could place there, because the
+ * day's module is full. Undefined when all were placed.
+ */
+export function fullModuleText(course: Course, date: DateString): string | undefined {
+  if (course.hasModules !== true || course.moduleConfig?.allowMidDayModuleChange === true) return undefined;
+  const context = weekContextOf(course);
+  const exception = context.exceptionOf.get(date);
+  const day = context.dayOf.get(date);
+  if (!exception || !day || day.moduleNumber === undefined) return undefined;
+  const lost = exception.ue - day.ue;
+  return lost > 0 ? `Modul ${day.moduleNumber} ist voll: ${lost} UE wurden nicht eingeplant.` : undefined;
+}

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { dayColumnOf } from './dayColumn.ts';
 import { removedRunDraft } from './gestures.ts';
+import { breakHeight, positionOfMinutes } from './grid.ts';
+import { minutesOfTime } from '../../engine/index.ts';
 import { MONDAY, SATURDAY, WEDNESDAY, weekCourse } from '../../../tests/support/fixtures/weekCourses.ts';
 
 const block = { id: 'b', durationMinutes: 15, afterUECount: 2 };
+const at = (time: string) => positionOfMinutes(minutesOfTime(time));
 
 describe('a day column', () => {
   it('of a regular day: head, UE blocks with their times and teacher, the break, no badge', () => {
@@ -18,14 +21,16 @@ describe('a day column', () => {
       { minusEnabled: true },
       undefined,
     ]);
+    // Every block at the axis position of its time: the 15-minute break is a third of a row.
     expect(column.ues.map((b) => [b.kind, b.top, b.label, b.detail])).toEqual([
-      ['regular', 0, 'Deutsch B1 Abe', '08:00 · Anna Adler'],
-      ['regular', 52, 'Deutsch B1 Abe', '08:45 · Anna Adler'],
-      ['regular', 176, 'Deutsch B1 Abe', '09:45 · Anna Adler'],
-      ['regular', 228, 'Deutsch B1 Abe', '10:30 · Anna Adler'],
+      ['regular', at('08:00'), 'Deutsch B1 Abendkurs', '08:00 · Anna Adler'],
+      ['regular', at('08:45'), 'Deutsch B1 Abendkurs', '08:45 · Anna Adler'],
+      ['regular', at('09:45'), 'Deutsch B1 Abendkurs', '09:45 · Anna Adler'],
+      ['regular', at('10:30'), 'Deutsch B1 Abendkurs', '10:30 · Anna Adler'],
     ]);
-    expect(column.ues[0].title).toBe('08:00 – 08:45 · 1 UE · Anna Adler');
-    expect(column.breaks.map((b) => [b.top, b.height])).toEqual([[104, 72]]);
+    expect(column.ues[0].title).toBe('Deutsch B1 Abendkurs · 08:00 – 08:45 · 1 UE · Anna Adler');
+    expect(column.breaks.map((b) => [b.top, b.height])).toEqual([[at('09:30'), breakHeight(15)]]);
+    expect(column.span).toEqual({ start: 8 * 60, end: 11 * 60 + 15 });
   });
 
   it('with a hidden break: its restore entry and no break block', () => {
@@ -104,7 +109,8 @@ describe('a day column', () => {
     };
     const column = dayColumnOf({ ...course, nonTeachingEvents: [event] }, MONDAY);
     expect(column.appointments.map((a) => [a.replacesRemoved, a.half])).toEqual([[true, true]]);
-    expect(column.breaks.map((b) => b.half)).toEqual([true]);
+    // The break lasts 09:30 to 10:15 and so stands beside nothing.
+    expect(column.breaks.map((b) => b.half)).toEqual([false]);
     expect(column.ues.map((b) => [b.kind, b.half])).toEqual([
       ['regular', false],
       ['regular', false],

@@ -28,7 +28,7 @@ import {
   weekdayOf,
   WEEKDAY_SHORT_NAMES,
 } from '../../engine/index.ts';
-import { BREAK_LIMIT, GRID_HEIGHT, layoutDay, ROW_HEIGHT, rowOfTime, timeOfPosition } from './grid.ts';
+import { GRID_START_MINUTES, layoutDay, ROW_HEIGHT, rowOfTime, timeOfPosition } from './grid.ts';
 import { endOfUE, firstRowOf, positionTimes, weekContextOf, type WeekContext } from './weekContext.ts';
 
 export type UEBlockKind = 'regular' | 'moved' | 'removed' | 'added';
@@ -40,7 +40,10 @@ export interface UEBlock {
   top: number;
   startTime: TimeString;
   endTime: TimeString;
+  /** The course name or the moved UE's note, uncut (the view ends what does not fit with "…"). */
   label: string;
+  /** "M{n}" beside the course name of a regular UE of a module day. */
+  module?: string;
   detail: string;
   title: string;
   removal?: UECorrection;
@@ -103,6 +106,8 @@ export interface DayColumnModel {
   exceptionId?: string;
   hasUE: boolean;
   moved: boolean;
+  /** Earliest start and latest end of the day's blocks, in minutes after midnight; none without blocks. */
+  span?: { start: number; end: number };
 }
 
 const APPOINTMENT_MIN_HEIGHT = 48;
@@ -170,8 +175,7 @@ export function dayColumnOf(course: WeekContext['course'], date: DateString): Da
       top: rowOfTime(exam.startTime) * ROW_HEIGHT + k * STACK_GAP,
       title: `Prüfung: ${exam.name} · ${formatDisplayDate(date)} · ${exam.startTime} Uhr`,
       half: false,
-    }))
-    .filter((e) => e.top >= 0 && e.top + ROW_HEIGHT <= GRID_HEIGHT);
+    }));
 
   const column: DayColumnModel = {
     date,
@@ -255,45 +259,43 @@ export function dayColumnOf(course: WeekContext['course'], date: DateString): Da
       } else {
         const teacher = teacherNameOfUE(course, date, k);
         const moved = isMoved(k);
+        const label = moved ? movedLabel : course.name;
         block = {
           index: k,
           kind: moved ? 'moved' : 'regular',
           top,
           startTime,
           endTime,
-          label: moved ? movedLabel : course.name.slice(0, 14),
+          label,
+          // The label may be cut off in the block: the hover text names it in full.
           detail: `${startTime} · ${teacher}`,
-          title: `${startTime} – ${endTime} · 1 UE${module}${teacher ? ` · ${teacher}` : ''}`,
+          title: `${label} · ${startTime} – ${endTime} · 1 UE${module}${teacher ? ` · ${teacher}` : ''}`,
           half: false,
         };
-        if (!moved && day.moduleNumber !== undefined) block.label = `${block.label} M${day.moduleNumber}`;
+        if (!moved && day.moduleNumber !== undefined) block.module = `M${day.moduleNumber}`;
       }
-      if (top >= 0 && top + ROW_HEIGHT <= GRID_HEIGHT) column.ues.push(block);
+      column.ues.push(block);
     }
-    column.breaks = layout.breaks
-      .filter((b) => b.top >= 0 && b.top + b.height <= BREAK_LIMIT)
-      .map((b) => ({ ...b, half: false }));
+    column.breaks = layout.breaks.map((b) => ({ ...b, half: false }));
   }
 
-  column.appointments = events
-    .map((event, k) => {
-      const startRow = rowOfTime(event.startTime);
-      const endRow = rowOfTime(event.endTime);
-      const top = startRow * ROW_HEIGHT + k * STACK_GAP;
-      const height = Math.max(APPOINTMENT_MIN_HEIGHT, (endRow - startRow) * ROW_HEIGHT);
-      const replacesRemoved = removedRows.some((r) => overlaps([startRow, endRow], r));
-      const note = event.note?.trim();
-      const title =
-        `${event.title} · Der Sondertermin erscheint im Plan und wird nicht als Unterrichtseinheit angerechnet` +
-        (replacesRemoved ? ' · ersetzt entfernte UE' : '') +
-        ` · ${event.startTime}-${event.endTime} Uhr` +
-        (note ? ` · ${note}` : '');
-      return { event, top, height, replacesRemoved, title, half: false };
-    })
-    .filter((a) => a.top >= 0 && a.top + a.height <= GRID_HEIGHT);
+  column.appointments = events.map((event, k) => {
+    const startRow = rowOfTime(event.startTime);
+    const endRow = rowOfTime(event.endTime);
+    const top = startRow * ROW_HEIGHT + k * STACK_GAP;
+    const height = Math.max(APPOINTMENT_MIN_HEIGHT, (endRow - startRow) * ROW_HEIGHT);
+    const replacesRemoved = removedRows.some((r) => overlaps([startRow, endRow], r));
+    const note = event.note?.trim();
+    const title =
+      `${event.title} · Der Sondertermin erscheint im Plan und wird nicht als Unterrichtseinheit angerechnet` +
+      (replacesRemoved ? ' · ersetzt entfernte UE' : '') +
+      ` · ${event.startTime}-${event.endTime} Uhr` +
+      (note ? ` · ${note}` : '');
+    return { event, top, height, replacesRemoved, title, half: false };
+  });
+  column.span = spanOf(column);
 
-  // A UE and an appointment at the same time share the column; so does a break, which is drawn
-  // taller than it lasts and would otherwise cover the appointment, and so does an exam (one UE long).
+  // A UE and an appointment at the same time share the column; so do a break and an exam (one UE long).
   const drawn = [
     ...column.ues.map((item) => ({ item, top: item.top, height: ROW_HEIGHT })),
     ...column.breaks.map((item) => ({ item, top: item.top, height: item.height })),
@@ -316,6 +318,25 @@ export function dayColumnOf(course: WeekContext['course'], date: DateString): Da
     }
   }
   return column;
+}
+
+function minutesOfPosition(position: number): number {
+  return GRID_START_MINUTES + (position * 45) / ROW_HEIGHT;
+}
+
+/** Every block the column draws, from its top to its bottom in minutes after midnight. */
+function spanOf(column: DayColumnModel): DayColumnModel['span'] {
+  const ranges = [
+    ...column.ues.map((b) => [minutesOfTime(b.startTime), minutesOfTime(b.endTime)]),
+    ...column.breaks.map((b) => [minutesOfPosition(b.top), minutesOfPosition(b.top + b.height)]),
+    ...column.exams.map((e) => [minutesOfPosition(e.top), minutesOfPosition(e.top + ROW_HEIGHT)]),
+    ...column.appointments.map((a) => [minutesOfPosition(a.top), minutesOfPosition(a.top + a.height)]),
+  ];
+  if (ranges.length === 0) return undefined;
+  return {
+    start: Math.min(...ranges.map((r) => r[0])),
+    end: Math.max(...ranges.map((r) => r[1])),
+  };
 }
 
 export function categoryText(event: NonTeachingEvent): string {

@@ -113,9 +113,9 @@ describe('dropping a UE', () => {
     const withBreak = weekCourse({
       breakConfig: { mode: 'global', globalBlocks: [{ id: 'b', durationMinutes: 15, afterUECount: 2 }] },
     });
-    // UE 3 starts at 09:45 and is drawn on row 3 (from 09:15 on the axis), below the taller break.
+    // UE 3 starts at 09:45 and is drawn there, mostly on row 2 (09:30 to 10:15).
     const third: DragState = { kind: 'ue', date: WEDNESDAY, index: 2 };
-    const own = await run(withBreak, (s, c) => dropUE(s, c, third, WEDNESDAY, 3));
+    const own = await run(withBreak, (s, c) => dropUE(s, c, third, WEDNESDAY, 2));
     expect([own.returned, own.labels]).toEqual([false, []]);
     const { after } = await run(withBreak, (s, c) => dropUE(s, c, third, WEDNESDAY, 4));
     expect(ids(after.exceptionDays)).toEqual([{ date: WEDNESDAY, ue: 4, startTime: '09:15', baseUE: 2 }]);

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { classifyDrop, dropMarker, type DragState } from './dropTarget.ts';
-import { breakHeight, layoutDay, rowOfTime, timeOfPosition, timeOfRow } from './grid.ts';
+import { breaksInForce, minutesOfTime, timeOfMinutes, ueStartTimes } from '../../engine/index.ts';
+import {
+  breakHeight,
+  layoutDay,
+  positionOfMinutes,
+  rowOfTime,
+  timeOfPosition,
+  timeOfRow,
+  weekGridOf,
+} from './grid.ts';
 import {
   LAST_DAY,
   MONDAY,
@@ -68,12 +77,47 @@ describe('grid geometry', () => {
     expect(rowOfTime('08:15')).toBeCloseTo(1 / 3);
     expect(timeOfRow(16)).toBe('20:00');
     expect(timeOfPosition(78)).toBe('09:08');
-    expect([breakHeight(15), breakHeight(90)]).toEqual([72, 104]);
+    expect(timeOfRow(-4 / 3)).toBe('07:00');
+    expect([breakHeight(15), breakHeight(90)]).toEqual([52 / 3, 104]);
+  });
+
+  it('lays every UE of a day with two breaks at the axis position of its start time', () => {
+    const course = weekCourse({
+      weeklyUE: 16,
+      breakConfig: {
+        mode: 'global',
+        globalBlocks: [
+          { id: 'short', durationMinutes: 15, afterUECount: 2 },
+          { id: 'lunch', durationMinutes: 30, afterUECount: 4 },
+        ],
+      },
+    });
+    const day = weekContextOf(course).dayOf.get(MONDAY)!;
+    const times = ueStartTimes(course, MONDAY, day.startTime, day.ue);
+    const layout = layoutDay(rowOfTime(day.startTime), day.ue, breaksInForce(course, MONDAY));
+    expect(times.slice(2, 3).concat(times.slice(7))).toEqual(['09:45', '14:00']);
+    layout.ueTops.forEach((top, k) => expect(top).toBeCloseTo(positionOfMinutes(minutesOfTime(times[k]))));
+    expect(layout.breaks.map((b) => [b.top, b.height])).toEqual([
+      [positionOfMinutes(9 * 60 + 30), breakHeight(15)],
+      [positionOfMinutes(11 * 60 + 15), breakHeight(30)],
+    ]);
+  });
+
+  it.each([
+    ['an empty week: 08:00 to 20:00', [undefined], 8 * 60, 16],
+    ['a day course inside it', [{ start: 8 * 60, end: 14 * 60 + 45 }], 8 * 60, 16],
+    ['an evening course to 20:45: up to 21:00', [{ start: 17 * 60 + 30, end: 20 * 60 + 45 }], 8 * 60, 18],
+    ['an early start at 07:30: from 07:00', [{ start: 7 * 60 + 30, end: 12 * 60 }], 7 * 60, 18],
+  ])('the week grid of %s', (_name, spans, startMinutes, rows) => {
+    const grid = weekGridOf(spans);
+    expect([grid.startMinutes, grid.rows, grid.height]).toEqual([startMinutes, rows, rows * 52]);
+    expect(timeOfRow(grid.firstRow)).toBe(timeOfMinutes(startMinutes));
+    expect(grid.offset).toBeCloseTo(positionOfMinutes(startMinutes));
   });
 
   it.each([
     ['no breaks', 0, 3, [], [0, 52, 104], []],
-    ['a break after UE 1', 0, 3, [{ id: 'b', durationMinutes: 15, afterUECount: 1 }], [0, 124, 176], [52]],
+    ['a break after UE 1', 0, 3, [{ id: 'b', durationMinutes: 45, afterUECount: 1 }], [0, 104, 156], [52]],
     [
       'from row 2, a break before the first UE',
       2,

@@ -119,6 +119,16 @@ export function CourseFormWizard({
     if (moves > 0) focusAfterMove(bodyRef.current, headingRef.current);
   }, [moves]);
 
+  // Opened, the form puts the focus on its first field, so that the first typing goes there.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const first = bodyRef.current?.querySelector<HTMLElement>(
+      'input:not([disabled]), select:not([disabled]), textarea:not([disabled])',
+    );
+    (first ?? headingRef.current)?.focus();
+  }, []);
+
   const update = useCallback((change: ValuesChange) => setValues((current) => change(current)), []);
   const set = useCallback<StepProps['set']>(
     (key, value) => setValues((current) => ({ ...current, [key]: value })),

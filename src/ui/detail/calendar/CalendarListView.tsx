@@ -65,6 +65,7 @@ const CalendarMonth = memo(function CalendarMonth({
         <tr
           key={`${row.date}-${row.type}-${i}`}
           role="row"
+          data-date={row.date}
           aria-rowindex={month.first + i + 2}
           className={`calendar-row day-type--${cell.type}${i === focusAt ? ' calendar-row--focus' : ''}`}
           ref={i === focusAt ? focusRef : undefined}

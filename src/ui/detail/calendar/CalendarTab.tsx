@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import type { Course, DateString } from '../../../engine/course.ts';
 import type { CourseSchedule } from '../../../engine/index.ts';
 import { CalendarListView } from './CalendarListView.tsx';
@@ -32,37 +33,81 @@ export function CalendarTab({
 }: CalendarTabProps) {
   const WeekPlanner = readOnly ? undefined : detailParts.WeekPlanner;
   const shown: CalendarView = WeekPlanner && view === 'week' ? 'week' : 'list';
+  // The date last shown or focused, so that the other view opens on it.
+  const [shownDate, setShownDate] = useState<DateString | undefined>(undefined);
+  const list = useRef<HTMLDivElement>(null);
+  // The day of the list last focused; else the one in sight when the view changes (the switch
+  // stays in sight above the list).
+  const listDate = useRef<DateString | undefined>(undefined);
+
+  function change(next: CalendarView) {
+    if (next === 'week' && shown === 'list')
+      setShownDate(listDate.current ?? firstRowInSight(list.current) ?? shownDate);
+    listDate.current = undefined;
+    onViewChange(next);
+  }
+
+  const viewSwitch = WeekPlanner && (
+    <div className="calendar-switch no-print" role="group" aria-label="Kalenderansicht">
+      {(['list', 'week'] as const).map((key) => (
+        <button
+          key={key}
+          type="button"
+          className={
+            shown === key
+              ? 'calendar-switch__button calendar-switch__button--active'
+              : 'calendar-switch__button'
+          }
+          aria-pressed={shown === key}
+          onClick={() => change(key)}
+        >
+          {key === 'list' ? 'Liste' : 'Woche'}
+        </button>
+      ))}
+    </div>
+  );
   return (
     <div className="calendar-tab">
-      {WeekPlanner && (
-        <div className="calendar-switch no-print" role="group" aria-label="Kalenderansicht">
-          {(['list', 'week'] as const).map((key) => (
-            <button
-              key={key}
-              type="button"
-              className={
-                shown === key
-                  ? 'calendar-switch__button calendar-switch__button--active'
-                  : 'calendar-switch__button'
-              }
-              aria-pressed={shown === key}
-              onClick={() => onViewChange(key)}
-            >
-              {key === 'list' ? 'Liste' : 'Woche'}
-            </button>
-          ))}
-        </div>
-      )}
       {WeekPlanner && shown === 'week' ? (
+        // The switch stands at the start of the planner's toolbar, so that the grid starts higher.
         <WeekPlanner
           course={course}
           focusDate={focusDate}
           focusLabel={TEACHERS_FOCUS_LABEL}
+          shownDate={shownDate}
+          onWeekShown={setShownDate}
+          viewSwitch={viewSwitch}
           onOpenTeacherPlanning={onOpenTeacherPlanning}
         />
       ) : (
-        <CalendarListView course={course} schedule={schedule} focusDate={focusDate} />
+        <>
+          {viewSwitch}
+          <div
+            ref={list}
+            onFocus={(event) => {
+              const date = (event.target as HTMLElement).closest<HTMLElement>('[data-date]')?.dataset.date;
+              if (date) listDate.current = date;
+            }}
+          >
+            <CalendarListView course={course} schedule={schedule} focusDate={focusDate} />
+          </div>
+        </>
       )}
     </div>
   );
+}
+
+/**
+ * The first day of the list in sight below its head (its middle below it), once the list has been
+ * scrolled past its first day (before that the week planner opens on its own week: today's).
+ */
+function firstRowInSight(list: HTMLElement | null): DateString | undefined {
+  if (!list) return undefined;
+  const top = list.querySelector('thead')?.getBoundingClientRect().bottom ?? 0;
+  const rows = [...list.querySelectorAll<HTMLElement>('tr[data-date]')];
+  const index = rows.findIndex((row) => {
+    const box = row.getBoundingClientRect();
+    return box.height > 0 && box.top + box.height / 2 > top && box.top < window.innerHeight;
+  });
+  return index > 0 ? rows[index].dataset.date : undefined;
 }
