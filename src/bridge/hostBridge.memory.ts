@@ -29,6 +29,8 @@ export interface MemoryHostBridge extends HostBridge {
   release(): void;
   /** Writes started but not finished. */
   readonly pending: number;
+  /** Of those, the writes waiting for `release()`. */
+  readonly heldWrites: number;
   /** Most writes outstanding at one time so far. */
   readonly maxConcurrentWrites: number;
   /** Each write takes this long (ms); 0 finishes at once. */
@@ -71,6 +73,9 @@ export function createMemoryHostBridge(initial: Record<string, unknown> = {}): M
     writeDelayMs: 0,
     get pending() {
       return pending;
+    },
+    get heldWrites() {
+      return held.length;
     },
     get maxConcurrentWrites() {
       return maxConcurrentWrites;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Course } from '../engine/course.ts';
 import { loadedStore, sampleCourse, settle } from '../../tests/support/store.ts';
 import { SAVE_ERROR_MESSAGE } from '../state/persistence.ts';
@@ -21,7 +21,7 @@ describe('applyImport', () => {
       { courses: [{ id: 'a' } as Course], added: 1, updated: 0, skipped: 2 },
       target,
     ).then((o) => (outcome = o));
-    await settle();
+    await vi.waitFor(() => expect(calls).toContain('save'));
     expect(calls).toEqual(['replace a', 'save']);
     expect(outcome).toBeUndefined();
     finishSave(true);
@@ -49,7 +49,7 @@ describe('applyImport', () => {
     const { store, bridge } = await loadedStore([a, sampleCourse('b')]);
     store.setActiveCourse('b');
     store.setCourseStatus('b', 'completed');
-    await settle();
+    await settle(bridge);
     const undoBefore = store.getState().undoStack;
     expect(undoBefore).toHaveLength(1);
     const imported = [
@@ -73,7 +73,7 @@ describe('applyImport', () => {
 
   it('gives saved false when the host refuses the write, and the store returns to the stored list', async () => {
     const { store, bridge } = await loadedStore([sampleCourse('a')]);
-    await settle();
+    await settle(bridge);
     bridge.refuseWrites = true;
     const merged = mergeImportedCourses(store.getState().courses, [sampleCourse('n')], {});
 

@@ -80,7 +80,7 @@ describe('addCourse', () => {
       },
     ]);
     expect(state.undoStack).toEqual([]);
-    await settle();
+    await settle(bridge);
     expect((bridge.values.get('courses') as Course[]).map((c) => c.id)).toEqual(['c1', id]);
   });
 
@@ -193,7 +193,7 @@ describe('deleteCourse, setActiveCourse, replaceAllCourses', () => {
     state = store.getState();
     expect(state.courses).toEqual([b]);
     expect(state.undoStack).toEqual([]);
-    await settle();
+    await settle(bridge);
     expect((bridge.values.get('courses') as Course[]).map((c) => c.id)).toEqual(['b']);
   });
 
@@ -210,7 +210,7 @@ describe('deleteCourse, setActiveCourse, replaceAllCourses', () => {
     expect(store.getState().activeCourseId).toBe('a');
     store.setActiveCourse(null);
     expect(store.getState().activeCourseId).toBeNull();
-    await settle();
+    await settle(bridge);
     expect(bridge.writes).toEqual([]);
   });
 
@@ -218,7 +218,7 @@ describe('deleteCourse, setActiveCourse, replaceAllCourses', () => {
     const { store, bridge } = await loadedStore([sampleCourse('a')]);
     store.addSickDay('a', '2025-03-05', 'krank');
     store.setActiveCourse('a');
-    await settle();
+    await settle(bridge);
     const writes = bridge.writes.length;
     const undoStack = store.getState().undoStack;
     const imported = [deepFreeze(sampleCourse('a', { name: 'Import' })), deepFreeze(sampleCourse('n'))];
@@ -232,7 +232,7 @@ describe('deleteCourse, setActiveCourse, replaceAllCourses', () => {
     expect(state.courses[0].changeLog).toEqual([]);
     expect(state.undoStack).toBe(undoStack);
     expect(state.activeCourseId).toBe('a');
-    await settle();
+    await settle(bridge);
     expect(bridge.writes.length).toBe(writes);
     expect(await store.saveToStorage()).toBe(true);
     expect((bridge.values.get('courses') as Course[]).map((c) => c.name)).toEqual(['Import', 'Kurs n']);

@@ -74,7 +74,7 @@ describe('loadFromStorage', () => {
     expect(store.getState().loadStatus).toBe('failed');
     store.addCourse({ ...sampleCourse('n') });
     expect(await store.saveToStorage()).toBe(false);
-    await settle();
+    await settle(bridge);
     expect(bridge.writes).toEqual([]);
     expect(bridge.values.get('courses')).toEqual(damaged);
 
@@ -97,7 +97,7 @@ describe('loadFromStorage', () => {
       'Die gespeicherte Kursliste enthält 5 Einträge ohne gültige Kursdaten; sie wurden beim Laden ' +
         'ausgelassen. Die Datendatei bleibt unverändert, bis Sie etwas ändern.',
     );
-    await settle();
+    await settle(bridge);
     expect(bridge.writes).toEqual([]);
     store.addSickDay('a', '2025-03-05');
     expect(await store.saveToStorage()).toBe(true);
@@ -174,14 +174,14 @@ describe('serial writer', () => {
     bridge.holdWrites = true;
     store.addSickDay('a', '2025-03-05');
     const first = store.saveToStorage();
-    await settle();
+    await settle(bridge);
     expect(bridge.pending).toBe(1);
     const outcomes: Array<Promise<boolean>> = [];
     for (let day = 10; day < 20; day++) {
       store.addSickDay('a', `2025-03-${day}`);
       outcomes.push(store.saveToStorage());
     }
-    await settle();
+    await settle(bridge);
     expect(bridge.writes).toHaveLength(1);
     bridge.holdWrites = false;
     bridge.release();
@@ -237,10 +237,10 @@ describe('serial writer', () => {
     const { store, bridge } = await hostStore();
     bridge.refuseWrites = true;
     store.addSickDay('a', '2025-03-05');
-    await settle();
+    await settle(bridge);
     bridge.refuseWrites = false;
     store.addSickDay('b', '2025-03-06');
-    await settle();
+    await settle(bridge);
     expect(store.getState().persistenceError).toBeNull();
     expect(storedCourses(bridge).map((c) => (c.sickDays ?? []).length)).toEqual([0, 1]);
     expect(await store.retryLastSave()).toBe(false);
@@ -250,15 +250,15 @@ describe('serial writer', () => {
     const { store, bridge } = await hostStore();
     bridge.refuseWrites = true;
     store.addSickDay('a', '2025-03-05');
-    await settle();
+    await settle(bridge);
     bridge.refuseWrites = false;
     bridge.holdWrites = true;
     store.addSickDay('a', '2025-03-06');
-    await settle();
+    await settle(bridge);
     store.addSickDay('a', '2025-03-07');
     bridge.holdWrites = false;
     bridge.release();
-    await settle();
+    await settle(bridge);
     expect(store.getState().persistenceError).toBeNull();
     expect(sickDates(store)).toEqual(['2025-03-06', '2025-03-07']);
     expect(storedCourses(bridge)[0].sickDays!.map((d) => d.date)).toEqual(['2025-03-06', '2025-03-07']);
@@ -270,12 +270,12 @@ describe('serial writer', () => {
     bridge.refuseWrites = true;
     store.addSickDay('a', '2025-03-05');
     const first = store.saveToStorage();
-    await settle();
+    await settle(bridge);
     store.addSickDay('a', '2025-03-06');
     const second = store.saveToStorage();
     bridge.release();
     expect(await Promise.all([first, second])).toEqual([false, false]);
-    await settle();
+    await settle(bridge);
     expect(bridge.writes).toHaveLength(1);
     expect(sickDates(store)).toEqual([]);
     // A retry brings back only the state of the failed write.
@@ -303,7 +303,7 @@ describe('serial writer', () => {
     const { store, bridge } = await hostStore();
     bridge.refuseWrites = true;
     store.addSickDay('a', '2025-03-05');
-    await settle();
+    await settle(bridge);
     store.clearPersistenceError();
     expect(store.getState().persistenceError).toBeNull();
     bridge.refuseWrites = false;
@@ -315,20 +315,20 @@ describe('serial writer', () => {
     const { store, bridge } = await hostStore();
     bridge.refuseWrites = true;
     store.addSickDay('a', '2025-03-05');
-    await settle();
+    await settle(bridge);
     bridge.refuseWrites = false;
     bridge.holdWrites = true;
     const retry = store.retryLastSave();
-    await settle();
+    await settle(bridge);
     store.addSickDay('b', '2025-03-09');
     const late = store.saveToStorage();
-    await settle();
+    await settle(bridge);
     expect(bridge.pending).toBe(1);
     bridge.holdWrites = false;
     bridge.release();
     expect(await retry).toBe(true);
     expect(await late).toBe(false);
-    await settle();
+    await settle(bridge);
     expect(bridge.maxConcurrentWrites).toBe(1);
     // Memory and disk agree: the retried change, without the one made on the rolled-back list.
     expect(store.getState().courses.map((c) => (c.sickDays ?? []).length)).toEqual([1, 0]);
@@ -367,11 +367,11 @@ describe('change sets to the host', () => {
   it('an action sends only its course; adding and deleting send the new course and the removed id', async () => {
     const { store, bridge } = await hostStore({ courses: [A, B, C] });
     store.setCourseStatus('b', 'archived');
-    await settle();
+    await settle(bridge);
     const id = store.addCourse(sampleCourse('x'));
-    await settle();
+    await settle(bridge);
     store.deleteCourse('a');
-    await settle();
+    await settle(bridge);
     const [archived, , added] = store.getState().courses;
     expect(archived.status).toBe('archived');
     expect(bridge.writes.map((w) => w.changes)).toEqual([
@@ -389,11 +389,11 @@ describe('change sets to the host', () => {
     });
     const { store, bridge } = await hostStore({ courses: [odd, A] });
     store.addSickDay('a', '2025-03-05');
-    await settle();
+    await settle(bridge);
     expect(bridge.writes.map((w) => w.changes?.upsert.map((c) => c.id))).toEqual([['a']]);
     // A change to that course writes it in normal form.
     store.addSickDay('n', '2025-03-05');
-    await settle();
+    await settle(bridge);
     expect(storedCourses(bridge)[0].teacherPeriodAssignments).toEqual([
       { id: 'p', kind: 'permanent', startDate: '2025-04-01', teacherName: 'Ben Berg' },
     ]);
@@ -402,11 +402,11 @@ describe('change sets to the host', () => {
   it('a stored list with entries that are no keyed courses is written whole once, then by change sets', async () => {
     const { store, bridge } = await hostStore({ courses: [A, A, B] });
     store.addSickDay('b', '2025-03-05');
-    await settle();
+    await settle(bridge);
     store.deleteCourse('a');
-    await settle();
+    await settle(bridge);
     store.addSickDay('b', '2025-03-06');
-    await settle();
+    await settle(bridge);
     expect(bridge.writes.map((w) => (w.changes ? 'changes' : 'whole'))).toEqual([
       'whole',
       'whole',
@@ -426,18 +426,18 @@ describe('change sets to the host', () => {
       else bridge.refuseWrites = true;
       store.addSickDay('a', '2025-03-05');
       store.addCourse(sampleCourse('x'));
-      await settle();
+      await settle(bridge);
       expect(store.getState().persistenceError).not.toBeNull();
       expect(ids(store.getState().courses)).toEqual(['a', 'b']);
       bridge.loseAnswers = false;
       bridge.refuseWrites = false;
       store.addSickDay('b', '2025-03-06');
-      await settle();
+      await settle(bridge);
       expect(store.getState().persistenceError).toBeNull();
       expect(storedCourses(bridge)).toEqual(JSON.parse(JSON.stringify(store.getState().courses)));
       // The next write is small again.
       store.addSickDay('b', '2025-03-07');
-      await settle();
+      await settle(bridge);
       expect(bridge.writes.at(-1)!.changes).toEqual({ upsert: [store.getState().courses[1]], remove: [] });
     },
   );
@@ -446,7 +446,7 @@ describe('change sets to the host', () => {
     const { store, bridge } = await hostStore({ courses: [A, B] });
     bridge.loseAnswers = true;
     store.deleteCourse('b');
-    await settle();
+    await settle(bridge);
     bridge.loseAnswers = false;
     expect(await store.retryLastSave()).toBe(true);
     expect(ids(store.getState().courses)).toEqual(['a']);
@@ -471,7 +471,7 @@ describe('change sets to the host', () => {
     const { store, bridge } = await hostStore();
     bridge.storeUpdateRecords = () => Promise.reject(error);
     store.addSickDay('a', '2025-03-05');
-    await settle();
+    await settle(bridge);
     expect(store.getState().persistenceError).toBe(message);
     expect(await store.retryLastSave()).toBe(false);
     expect(store.getState().persistenceError).toBe(message);
@@ -522,7 +522,7 @@ describe('without host: the page storage', () => {
     expect(store.getState().courses.map((c) => c.id)).toEqual(['a']);
     store.addSickDay('a', '2025-03-05');
     expect(page.items.get('courses')).toBe(JSON.stringify([A]));
-    await settle();
+    await vi.waitFor(() => expect(page.items.get('courses')).not.toBe(JSON.stringify([A])));
     expect((JSON.parse(page.items.get('courses')!) as Course[])[0].sickDays).toHaveLength(1);
   });
 
@@ -541,7 +541,7 @@ describe('without host: the page storage', () => {
     const store = createCourseStore({ pageStorage: page });
     await store.loadFromStorage();
     store.addSickDay('a', '2025-03-05');
-    await settle();
+    await vi.waitFor(() => expect(store.getState().persistenceError).not.toBeNull());
     expect(store.getState().persistenceError).toBe(SAVE_ERROR_MESSAGE);
     expect(sickDates(store)).toEqual([]);
     full = false;

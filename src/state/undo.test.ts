@@ -120,7 +120,7 @@ describe('undoLastCourseChange', () => {
     const { store, bridge } = await loadedStore([course('a')]);
     store.addExam('a', { name: 'A1', date: '2025-05-01', startTime: '09:00' });
     store.undoLastCourseChange('a');
-    await settle();
+    await settle(bridge);
     expect((bridge.values.get('courses') as Course[])[0].changeLog![0].title).toBe('Rückgängig');
   });
 });
@@ -200,7 +200,7 @@ describe('runCourseTransaction', () => {
     const state = store.getState();
     expect(state.undoTransaction).toBeNull();
     expect(state.undoStack.map((e) => e.label)).toEqual(['Schritt']);
-    await settle();
+    await settle(bridge);
     expect((bridge.values.get('courses') as Course[])[0].sickDays).toHaveLength(1);
   });
 
@@ -221,7 +221,7 @@ describe('runCourseTransaction', () => {
     bridge.refuseWrites = true;
     await store.runCourseTransaction('a', 'Schritt', async () => {
       store.addSickDay('a', '2025-03-05');
-      await settle();
+      await settle(bridge);
       expect(store.getState().persistenceError).not.toBeNull();
       expect(store.getState().undoTransaction).toBeNull();
     });

@@ -94,34 +94,63 @@ test.describe('a list of 300 courses', () => {
     }
   });
 
+  const focusedPos = (page: Page) =>
+    page.evaluate(() => Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset')));
+
+  /** Presses Tab `steps` times from the first entry; each step stays in the entry or reaches the next. */
+  async function tabThrough(page: Page, steps: number): Promise<number> {
+    await page.getByRole('button', { name: `${name(1)} öffnen` }).focus();
+    let before = 1;
+    for (let step = 0; step < steps; step++) {
+      await page.keyboard.press('Tab');
+      const pos = await focusedPos(page);
+      expect([before, before + 1]).toContain(pos);
+      before = pos;
+    }
+    return before;
+  }
+
   test('Tab walks through the entries in order, and the focused entry stays while the page scrolls away', async ({
     page,
   }) => {
     await open(page, courses);
-    await page.getByRole('button', { name: `${name(1)} öffnen` }).focus();
-    const focusedPos = () =>
-      page.evaluate(() => Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset')));
-    let before = 1;
     // Each entry holds a few controls; 120 steps go far past what the window held at first.
-    for (let step = 0; step < 120; step++) {
-      await page.keyboard.press('Tab');
-      const pos = await focusedPos();
-      expect(pos === before || pos === before + 1).toBe(true);
-      before = pos;
-    }
+    const before = await tabThrough(page, 120);
     expect(before).toBeGreaterThan(30);
     await expect(page.locator(':focus')).toBeInViewport();
     for (let step = 0; step < 30; step++) await page.keyboard.press('Shift+Tab');
-    expect(await focusedPos()).toBeLessThan(before);
+    expect(await focusedPos(page)).toBeLessThan(before);
     await expect(page.locator(':focus')).toBeInViewport();
 
-    // Scrolled far away with the wheel, the focused control is still in the page and keeps the focus.
-    const focused = await focusedPos();
+    // Scrolled to the end, the focused control is still in the page and keeps the focus.
+    const focused = await focusedPos(page);
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await page.waitForTimeout(100);
-    expect(await focusedPos()).toBe(focused);
+    await expect(page.getByRole('button', { name: `${name(300)} öffnen` })).toBeInViewport();
+    expect(await focusedPos(page)).toBe(focused);
     await page.keyboard.press('Tab');
-    expect([focused, focused + 1]).toContain(await focusedPos());
+    expect([focused, focused + 1]).toContain(await focusedPos(page));
+  });
+
+  test('Tab and Shift+Tab miss no entry while the page draws late, as on a busy machine', async ({
+    page,
+  }) => {
+    // Every frame comes half a second late: the keys outrun the window's moves with the scrolling.
+    await page.addInitScript(() => {
+      const frame = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) =>
+        frame(() => setTimeout(() => callback(performance.now()), 500));
+    });
+    await open(page, courses);
+    const last = await tabThrough(page, 120);
+    expect(last).toBeGreaterThan(30);
+    let before = last;
+    for (let step = 0; step < 60; step++) {
+      await page.keyboard.press('Shift+Tab');
+      const pos = await focusedPos(page);
+      expect([before, before - 1]).toContain(pos);
+      before = pos;
+    }
+    expect(before).toBeLessThan(last);
   });
 });
 

@@ -57,7 +57,7 @@ export async function runLoggedCase(c: LoggedCase): Promise<Course> {
   expect(state.undoStack[0].courseId).toBe('c1');
   expect(state.undoStack[0].before).toEqual(before);
   expect(state.undoStack[0].before).not.toBe(before);
-  await settle();
+  await settle(bridge);
   expect(bridge.writes.length).toBeGreaterThan(writesBefore);
   expect(bridge.values.get('courses')).toEqual(JSON.parse(JSON.stringify(store.getState().courses)));
   c.check?.(after, before);
@@ -75,12 +75,12 @@ export interface RefusedCase {
 export async function runRefusedCase(c: RefusedCase): Promise<void> {
   const before = deepFreeze(c.course ?? sampleCourse('c1'));
   const { store, bridge } = await loadedStore([before]);
-  await settle();
+  await settle(bridge);
   const writesBefore = bridge.writes.length;
   const stateBefore = store.getState();
   const result = c.act(store, 'c1');
   if ('returns' in c) expect(result).toEqual(c.returns);
   expect(store.getState()).toBe(stateBefore);
-  await settle();
+  await settle(bridge);
   expect(bridge.writes.length).toBe(writesBefore);
 }

@@ -60,7 +60,19 @@ export async function loadedStore(
   return { store, bridge };
 }
 
-/** Waits until the writes started so far (and those they queue) are done. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((go) => setTimeout(go, 0));
+/**
+ * Waits until the store's writer has nothing left to do on `bridge` but wait for held writes: the
+ * frame it waits for before writing has come, each write it started has answered (or is held), and
+ * so have the writes those queued. Each round lets a frame (where the environment draws them) and a
+ * turn of the event loop pass; it ends once a round changed nothing and no write is on its way.
+ */
+export async function settle(bridge: MemoryHostBridge): Promise<void> {
+  const mark = () => `${bridge.writes.length} ${bridge.pending} ${bridge.heldWrites}`;
+  for (let before = ''; ;) {
+    if (typeof requestAnimationFrame === 'function') await new Promise(requestAnimationFrame);
+    await new Promise((go) => setTimeout(go, 0));
+    const now = mark();
+    if (now === before && bridge.pending === bridge.heldWrites) return;
+    before = now;
+  }
 }

@@ -55,11 +55,33 @@ function periodRecord(input: TeacherPeriodAssignmentInput, id: Id): TeacherPerio
   });
 }
 
-/** The normalised list with the record, and the record as it stands in that list. */
-function withRecord(course: Course, list: TeacherPeriodAssignment[], record: TeacherPeriodAssignment) {
+/**
+ * The edit that stores `list`, which holds `record` (in place of `replaced` for an update): null when
+ * the record does not survive normalising or changes the teacher of no planned UE.
+ */
+function periodEdit(
+  course: Course,
+  list: TeacherPeriodAssignment[],
+  record: TeacherPeriodAssignment,
+  substitutionTitle: string,
+  replaced?: TeacherPeriodAssignment,
+) {
   const normalised = normalizePeriodAssignments(course, list);
   const stored = normalised.find((a) => a.id === record.id);
-  return stored ? { normalised, stored } : null;
+  if (!stored || !staffingChangeHasEffect(course, stored, replaced?.id)) return null;
+  const title = stored.kind === 'substitution' ? substitutionTitle : 'Dauerhafte Besetzung geändert';
+  return {
+    label: title,
+    patch: { teacherPeriodAssignments: normalised },
+    log: {
+      type: 'teacher' as const,
+      title,
+      detail: periodAssignmentText(stored),
+      date: stored.startDate,
+      ...(replaced ? { oldValue: replaced.teacherName } : {}),
+      newValue: stored.teacherName,
+    },
+  };
 }
 
 export function createPeriodAssignmentActions(kernel: StoreKernel) {
@@ -68,22 +90,8 @@ export function createPeriodAssignmentActions(kernel: StoreKernel) {
       return editCourse(kernel, courseId, (course) => {
         const record = periodRecord(input, kernel.newId());
         if (!record) return null;
-        const result = withRecord(course, [...listOf(course.teacherPeriodAssignments), record], record);
-        if (!result || !staffingChangeHasEffect(course, result.stored)) return null;
-        const { normalised, stored } = result;
-        const title =
-          stored.kind === 'substitution' ? 'Vertretung eingetragen' : 'Dauerhafte Besetzung geändert';
-        return {
-          label: title,
-          patch: { teacherPeriodAssignments: normalised },
-          log: {
-            type: 'teacher',
-            title,
-            detail: periodAssignmentText(stored),
-            date: stored.startDate,
-            newValue: stored.teacherName,
-          },
-        };
+        const list = [...listOf(course.teacherPeriodAssignments), record];
+        return periodEdit(course, list, record, 'Vertretung eingetragen');
       });
     },
 
@@ -99,27 +107,8 @@ export function createPeriodAssignmentActions(kernel: StoreKernel) {
         if (!old) return null;
         const record = periodRecord(input, assignmentId);
         if (!record) return null;
-        const result = withRecord(
-          course,
-          list.map((a) => (a.id === assignmentId ? record : a)),
-          record,
-        );
-        if (!result || !staffingChangeHasEffect(course, result.stored, assignmentId)) return null;
-        const { normalised, stored } = result;
-        const title =
-          stored.kind === 'substitution' ? 'Vertretung geändert' : 'Dauerhafte Besetzung geändert';
-        return {
-          label: title,
-          patch: { teacherPeriodAssignments: normalised },
-          log: {
-            type: 'teacher',
-            title,
-            detail: periodAssignmentText(stored),
-            date: stored.startDate,
-            oldValue: old.teacherName,
-            newValue: stored.teacherName,
-          },
-        };
+        const next = list.map((a) => (a.id === assignmentId ? record : a));
+        return periodEdit(course, next, record, 'Vertretung geändert', old);
       });
     },
 

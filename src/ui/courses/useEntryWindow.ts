@@ -35,7 +35,6 @@ interface Layout {
 interface Range extends Layout {
   firstRow: number;
   lastRow: number;
-  focusRow: number | null;
 }
 
 function sameRange(a: Range | null, b: Range): boolean {
@@ -43,7 +42,6 @@ function sameRange(a: Range | null, b: Range): boolean {
     a !== null &&
     a.firstRow === b.firstRow &&
     a.lastRow === b.lastRow &&
-    a.focusRow === b.focusRow &&
     a.columns === b.columns &&
     a.pitch === b.pitch &&
     a.gap === b.gap
@@ -76,7 +74,9 @@ function measure(list: HTMLUListElement): Layout | null {
 export function useEntryWindow(count: number, layoutKey: string): EntryWindow {
   const listRef = useRef<HTMLUListElement>(null);
   const layout = useRef<Layout | null>(null);
-  const focusIndex = useRef<number | null>(null);
+  // State, not a ref: the entries beside the focused one must be in the page before the next key
+  // press, which can come before the next frame when the machine is busy.
+  const [focusIndex, setFocusIndex] = useState<number | null>(null);
   const [range, setRange] = useState<Range | null>(null);
   const [unmeasurable, setUnmeasurable] = useState(false);
 
@@ -101,21 +101,13 @@ export function useEntryWindow(count: number, layoutKey: string): EntryWindow {
     // The space before the first run stands for its rows, so row r starts r pitches below the list's top.
     const top = list.getBoundingClientRect().top;
     const screen = window.innerHeight;
-    // One row above and below the window, so Tab and Shift+Tab always find the next entry in the page
-    // and the browser scrolls it into view.
+    // One row above and below the window, so that the rows scrolled into view are there already.
     const spare = 1;
     // A list that has just become shorter may lie above the window until the browser has moved the
     // page up; its last row stays in the page meanwhile.
     const firstRow = Math.min(Math.max(0, rows - 1), Math.max(0, Math.floor(-top / pitch) - spare));
     const lastRow = Math.max(firstRow, Math.min(rows - 1, Math.ceil((screen - top) / pitch) + spare));
-    const focused = focusIndex.current;
-    const focusRow =
-      focused !== null &&
-      focused < count &&
-      (focused < firstRow * columns || focused > lastRow * columns + columns - 1)
-        ? Math.floor(focused / columns)
-        : null;
-    const next = { ...measured, firstRow, lastRow, focusRow };
+    const next = { ...measured, firstRow, lastRow };
     setRange((current) => (sameRange(current, next) ? current : next));
   }, [count]);
 
@@ -150,11 +142,11 @@ export function useEntryWindow(count: number, layoutKey: string): EntryWindow {
 
   const onFocus = useCallback((event: FocusEvent<HTMLUListElement>) => {
     const item = (event.target as HTMLElement).closest<HTMLElement>('li[data-index]');
-    focusIndex.current = item ? Number(item.dataset.index) : null;
+    setFocusIndex(item ? Number(item.dataset.index) : null);
   }, []);
   const onBlur = useCallback((event: FocusEvent<HTMLUListElement>) => {
     const to = event.relatedTarget as Node | null;
-    if (!to || !event.currentTarget.contains(to)) focusIndex.current = null;
+    if (!to || !event.currentTarget.contains(to)) setFocusIndex(null);
   }, []);
   const focusProps = { onFocus, onBlur };
 
@@ -170,19 +162,29 @@ export function useEntryWindow(count: number, layoutKey: string): EntryWindow {
   const { columns, pitch, gap } = range;
   const rows = Math.ceil(count / columns);
   const spans: Array<[number, number]> = [[range.firstRow, Math.min(range.lastRow, rows - 1)]];
-  if (range.focusRow !== null && range.focusRow < rows) {
-    if (range.focusRow < range.firstRow) spans.unshift([range.focusRow, range.focusRow]);
-    else spans.push([range.focusRow, range.focusRow]);
+  // The focused entry's row and one row either side stay in the page wherever the window is, so that
+  // the entry keeps the focus while the user scrolls away, and Tab and Shift+Tab find the next entry
+  // at once, without waiting for a frame to move the window.
+  if (focusIndex !== null && focusIndex < count) {
+    const focusRow = Math.floor(focusIndex / columns);
+    spans.push([Math.max(0, focusRow - 1), Math.min(rows - 1, focusRow + 1)]);
+    spans.sort((a, b) => a[0] - b[0]);
   }
   const runs: EntryRun[] = [];
   let nextRow = 0;
   for (const [first, last] of spans) {
-    runs.push({
-      from: first * columns,
-      to: Math.min(count, (last + 1) * columns),
-      before: (first - nextRow) * pitch,
-    });
-    nextRow = last + 1;
+    const open = runs.at(-1);
+    if (open && first <= nextRow) {
+      // Touching or overlapping the run before: one run.
+      open.to = Math.max(open.to, Math.min(count, (last + 1) * columns));
+    } else {
+      runs.push({
+        from: first * columns,
+        to: Math.min(count, (last + 1) * columns),
+        before: (first - nextRow) * pitch,
+      });
+    }
+    nextRow = Math.max(nextRow, last + 1);
   }
   return { runs, after: Math.max(0, rows - nextRow) * pitch, gap, listRef, focusProps };
 }

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import type { DeliveryMode } from '../../../engine/course.ts';
-import { Collapsible, OptionButtons, TextField } from './controls.tsx';
+import { Collapsible, OptionButtons, TextField, TextFieldRows, type TextFieldRow } from './controls.tsx';
 import { addMaterial, canAddMaterial, materialDetails, removeMaterial } from './operations.ts';
 import type { StepProps } from './stepProps.ts';
 import { maxCharsOf } from './textLimits.ts';
@@ -9,6 +9,26 @@ const DELIVERY_MODES: ReadonlyArray<{ value: DeliveryMode; label: string }> = [
   { value: 'presence', label: 'Präsenz' },
   { value: 'online', label: 'Online' },
   { value: 'hybrid', label: 'Hybrid' },
+];
+
+/** The meeting details; the room only for hybrid teaching. */
+const MEETING_FIELDS: readonly TextFieldRow[] = [
+  { key: 'meetingPlatform' },
+  { key: 'meetingRoom' },
+  { key: 'meetingUrl', type: 'url' },
+  { key: 'meetingId' },
+  { key: 'meetingPasscode' },
+  { key: 'meetingNote' },
+];
+
+/** A new entry of the course's textbooks. */
+const MATERIAL_FIELDS: readonly TextFieldRow[] = [
+  { key: 'materialTitle' },
+  { key: 'materialPublisher' },
+  { key: 'materialLevel' },
+  { key: 'materialIsbn' },
+  { key: 'materialUrl', type: 'url' },
+  { key: 'materialNote' },
 ];
 
 export interface BasicsStepProps extends StepProps {
@@ -50,50 +70,12 @@ export function BasicsStep({ values, errors, update, set, optionalOpen, onToggle
         />
         {values.deliveryMode !== 'presence' && (
           <div className="course-form__grid">
-            <TextField
-              label="Plattform"
-              placeholder="Plattform"
-              value={values.meetingPlatform}
-              onValue={(text) => set('meetingPlatform', text)}
-              maxChars={maxCharsOf('meetingPlatform')}
-            />
-            {values.deliveryMode === 'hybrid' && (
-              <TextField
-                label="Raum/Standort"
-                placeholder="Raum/Standort"
-                value={values.meetingRoom}
-                onValue={(text) => set('meetingRoom', text)}
-                maxChars={maxCharsOf('meetingRoom')}
-              />
-            )}
-            <TextField
-              label="Meeting-Link"
-              placeholder="Meeting-Link"
-              type="url"
-              value={values.meetingUrl}
-              onValue={(text) => set('meetingUrl', text)}
-              maxChars={maxCharsOf('meetingUrl')}
-            />
-            <TextField
-              label="Meeting-ID"
-              placeholder="Meeting-ID"
-              value={values.meetingId}
-              onValue={(text) => set('meetingId', text)}
-              maxChars={maxCharsOf('meetingId')}
-            />
-            <TextField
-              label="Kenncode"
-              placeholder="Kenncode"
-              value={values.meetingPasscode}
-              onValue={(text) => set('meetingPasscode', text)}
-              maxChars={maxCharsOf('meetingPasscode')}
-            />
-            <TextField
-              label="Notiz"
-              placeholder="Notiz"
-              value={values.meetingNote}
-              onValue={(text) => set('meetingNote', text)}
-              maxChars={maxCharsOf('meetingNote')}
+            <TextFieldRows
+              rows={MEETING_FIELDS.filter(
+                ({ key }) => key !== 'meetingRoom' || values.deliveryMode === 'hybrid',
+              )}
+              values={values}
+              set={set}
             />
           </div>
         )}
@@ -126,49 +108,7 @@ export function BasicsStep({ values, errors, update, set, optionalOpen, onToggle
             </ul>
           )}
           <div className="course-form__grid course-form__grid--three">
-            <TextField
-              label="Titel"
-              placeholder="Titel"
-              value={values.materialTitle}
-              onValue={(text) => set('materialTitle', text)}
-              maxChars={maxCharsOf('materialTitle')}
-            />
-            <TextField
-              label="Verlag"
-              placeholder="Verlag"
-              value={values.materialPublisher}
-              onValue={(text) => set('materialPublisher', text)}
-              maxChars={maxCharsOf('materialPublisher')}
-            />
-            <TextField
-              label="Niveau/Modul"
-              placeholder="Niveau/Modul"
-              value={values.materialLevel}
-              onValue={(text) => set('materialLevel', text)}
-              maxChars={maxCharsOf('materialLevel')}
-            />
-            <TextField
-              label="ISBN"
-              placeholder="ISBN"
-              value={values.materialIsbn}
-              onValue={(text) => set('materialIsbn', text)}
-              maxChars={maxCharsOf('materialIsbn')}
-            />
-            <TextField
-              label="Link"
-              placeholder="Link"
-              type="url"
-              value={values.materialUrl}
-              onValue={(text) => set('materialUrl', text)}
-              maxChars={maxCharsOf('materialUrl')}
-            />
-            <TextField
-              label="Notiz"
-              placeholder="Notiz"
-              value={values.materialNote}
-              onValue={(text) => set('materialNote', text)}
-              maxChars={maxCharsOf('materialNote')}
-            />
+            <TextFieldRows rows={MATERIAL_FIELDS} values={values} set={set} />
           </div>
           <div className="course-form__actions">
             <button

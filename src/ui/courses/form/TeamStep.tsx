@@ -1,6 +1,13 @@
 import { useId } from 'react';
 import type { AdditionalTeacher, Id, TeacherType } from '../../../engine/course.ts';
-import { Collapsible, OptionButtons, SelectField, TextField } from './controls.tsx';
+import {
+  Collapsible,
+  OptionButtons,
+  SelectField,
+  TextField,
+  TextFieldRows,
+  type TextFieldRow,
+} from './controls.tsx';
 import { canAddMember, setMemberContact, setMemberType } from './operations.ts';
 import type { StepProps } from './stepProps.ts';
 import { CONTACT_FIELDS, maxCharsOf } from './textLimits.ts';
@@ -14,6 +21,14 @@ const TEACHER_TYPES: ReadonlyArray<{ value: TeacherType; label: string }> = [
 const MEMBER_TYPES: ReadonlyArray<{ value: TeacherType | ''; label: string }> = [
   { value: '', label: 'Bitte wählen' },
   ...TEACHER_TYPES,
+];
+
+/** The contact of the standard teacher. */
+const TEACHER_CONTACT_FIELDS: readonly TextFieldRow[] = [
+  { key: 'teacherEmail', type: 'email' },
+  { key: 'teacherPhone', type: 'tel' },
+  { key: 'teacherAddress' },
+  { key: 'teacherNote' },
 ];
 
 export interface TeamStepProps extends StepProps {
@@ -157,36 +172,7 @@ export function TeamStep({
         onToggle={onToggleTeacherDetails}
       >
         <div className="course-form__grid">
-          <TextField
-            label="E-Mail"
-            placeholder="E-Mail"
-            type="email"
-            value={values.teacherEmail}
-            onValue={(text) => set('teacherEmail', text)}
-            maxChars={maxCharsOf('teacherEmail')}
-          />
-          <TextField
-            label="Telefon"
-            placeholder="Telefon"
-            type="tel"
-            value={values.teacherPhone}
-            onValue={(text) => set('teacherPhone', text)}
-            maxChars={maxCharsOf('teacherPhone')}
-          />
-          <TextField
-            label="Adresse"
-            placeholder="Adresse"
-            value={values.teacherAddress}
-            onValue={(text) => set('teacherAddress', text)}
-            maxChars={maxCharsOf('teacherAddress')}
-          />
-          <TextField
-            label="Notiz"
-            placeholder="Notiz"
-            value={values.teacherNote}
-            onValue={(text) => set('teacherNote', text)}
-            maxChars={maxCharsOf('teacherNote')}
-          />
+          <TextFieldRows rows={TEACHER_CONTACT_FIELDS} values={values} set={set} />
         </div>
       </Collapsible>
 

@@ -4,7 +4,8 @@
  * announced when it appears.
  */
 import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react';
-import { tooLongMessage } from './textLimits.ts';
+import { labelOf, maxCharsOf, tooLongMessage, type LimitedTextKey } from './textLimits.ts';
+import type { StepProps } from './stepProps.ts';
 
 /** The ids a field's hint and message carry, joined for aria-describedby. */
 export function describedBy(...ids: Array<string | false | undefined>): string | undefined {
@@ -98,6 +99,31 @@ export function TextField({
       <FieldError id={errorId} message={error} />
     </div>
   );
+}
+
+/** A plain text field of the form: its key, and its input type where that is not text. */
+export interface TextFieldRow {
+  key: LimitedTextKey;
+  type?: 'email' | 'tel' | 'url';
+}
+
+/** Plain text fields in a row, each labelled as its limit names it and with the label as placeholder. */
+export function TextFieldRows({
+  rows,
+  values,
+  set,
+}: { rows: readonly TextFieldRow[] } & Pick<StepProps, 'values' | 'set'>) {
+  return rows.map(({ key, type }) => (
+    <TextField
+      key={key}
+      label={labelOf(key)}
+      placeholder={labelOf(key)}
+      type={type}
+      value={values[key]}
+      onValue={(text) => set(key, text)}
+      maxChars={maxCharsOf(key)}
+    />
+  ));
 }
 
 export interface SelectFieldProps<T extends string> {

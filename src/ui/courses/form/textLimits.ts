@@ -6,7 +6,7 @@ import type { ContactInfo } from '../../../engine/course.ts';
 import { NAME_MAX_LENGTH, NOTE_MAX_LENGTH } from '../../../engine/textLimits.ts';
 import type { CourseFormValues } from './values.ts';
 
-type TextKey = {
+export type TextKey = {
   [K in keyof CourseFormValues]: CourseFormValues[K] extends string ? K : never;
 }[keyof CourseFormValues];
 
@@ -19,7 +19,7 @@ interface FieldLimit {
 const name = (label: string, step: number): FieldLimit => ({ label, max: NAME_MAX_LENGTH, step });
 const note = (label: string, step: number): FieldLimit => ({ label, max: NOTE_MAX_LENGTH, step });
 
-export const FORM_TEXT_LIMITS: Partial<Record<TextKey, FieldLimit>> = {
+const LIMITS = {
   courseName: name('Kursname', 0),
   meetingPlatform: name('Plattform', 0),
   meetingRoom: name('Raum/Standort', 0),
@@ -42,7 +42,17 @@ export const FORM_TEXT_LIMITS: Partial<Record<TextKey, FieldLimit>> = {
   additionalTeacherRole: name('Rolle', 1),
   vacName: name('Bezeichnung', 4),
   examName: name('Prüfungsname', 5),
-};
+} satisfies Partial<Record<TextKey, FieldLimit>>;
+
+/** A form field with a limit, and with it a label. */
+export type LimitedTextKey = keyof typeof LIMITS;
+
+export const FORM_TEXT_LIMITS: Partial<Record<TextKey, FieldLimit>> = LIMITS;
+
+/** The label the field shows and its messages name. */
+export function labelOf(key: LimitedTextKey): string {
+  return LIMITS[key].label;
+}
 
 /** The contact fields of a team member. */
 export const CONTACT_FIELDS: ReadonlyArray<{
