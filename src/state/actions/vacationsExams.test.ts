@@ -193,7 +193,7 @@ describe('vacation and exam actions', () => {
 describe('takeOverVacations for several courses', () => {
   it('changes them in one state change and one save, with an undo step of its own for each', async () => {
     const { store, bridge } = await loadedStore([sampleCourse('c1'), sampleCourse('c2'), sampleCourse('c3')]);
-    await settle();
+    await settle(bridge);
     const writes = bridge.writes.length;
     const untouched = store.getState().courses[1];
     let changes = 0;
@@ -204,7 +204,7 @@ describe('takeOverVacations for several courses', () => {
       { courseId: 'c3', takeover: { added: [{ ...period, id: 'b' }], widened: [] } },
     ]);
     unsubscribe();
-    await settle();
+    await settle(bridge);
     expect(changed).toBe(2);
     expect(changes).toBe(1);
     expect(bridge.writes.length).toBe(writes + 1);
