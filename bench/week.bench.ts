@@ -1,6 +1,6 @@
 /**
  * Week planner in a real browser: a UE of a two-year course is dragged over every cell of one week
- * (7 columns × 16 rows) with the platform's drag events. Per pointer move: from the `dragover` to the
+ * (7 columns × the week's rows, 16 from 08:00 to 20:00) with the platform's drag events. Per pointer move: from the `dragover` to the
  * hovered cell tinted on screen (classification and render), to the layout after it, and to the next
  * frame. A frame is 16.7 ms.
  */
@@ -44,8 +44,7 @@ const MEASURE = `
     const rendered = [], laidOut = [], framed = [];
     for (let round = 0; round < 2; round++) {
       for (const column of document.querySelectorAll('.week-day')) {
-        for (let row = 0; row < 16; row++) {
-          const cell = column.querySelector('[data-row="' + row + '"]');
+        for (const cell of column.querySelectorAll('[data-row]')) {
           const t0 = performance.now();
           cell.dispatchEvent(new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: data }));
           for (let i = 0; i < 20 && !cell.classList.contains('week-cell--hover'); i++) await Promise.resolve();
@@ -78,7 +77,8 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 export default async function run(): Promise<void> {
   console.log('week planner: dragging a UE over 7 columns × 16 rows of a two-year course');
   ensureBuiltUI();
-  const dataDir = seededDataDir([twoYearCourse()]);
+  // A second course of the same teacher on Monday and Wednesday morning: the week shows its double bookings.
+  const dataDir = seededDataDir([twoYearCourse(), weekCourse({ id: 'other', name: 'Deutsch B2 Vormittag' })]);
   const host = await startHost({ dataDir });
   const browser = await launchBrowser();
   try {

@@ -135,11 +135,12 @@ class FakeEventSource extends EventTarget {
   }
 }
 
+const openSource = (url: string) => new FakeEventSource(url);
+
 describe('connectHostLifeline', () => {
   let lifeline: typeof BridgeClientModule;
   beforeEach(async () => {
     vi.useFakeTimers();
-    vi.stubGlobal('EventSource', FakeEventSource);
     document.head.innerHTML = '<meta name="taktwerk-host" content="1">';
     vi.resetModules();
     lifeline = await import('./client.ts');
@@ -153,7 +154,7 @@ describe('connectHostLifeline', () => {
   const connect = () => {
     const onGone = vi.fn();
     const onLost = vi.fn();
-    lifeline.connectHostLifeline({ onGone, onLost, graceMs: 10_000, lostMs: 1_500 });
+    lifeline.connectHostLifeline({ onGone, onLost, graceMs: 10_000, lostMs: 1_500, openSource });
     const source = FakeEventSource.last!;
     source.emit('open', FakeEventSource.OPEN);
     return { onGone, onLost, source };
@@ -217,7 +218,70 @@ describe('connectHostLifeline', () => {
     vi.resetModules();
     const { connectHostLifeline } = await import('./client.ts');
     FakeEventSource.last = undefined;
-    connectHostLifeline({ onGone: () => {} });
+    connectHostLifeline({ onGone: () => {}, openSource });
     expect(FakeEventSource.last).toBeUndefined();
+  });
+});
+
+describe('TokenEventSource', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A fetch whose answers the test gives one by one; records what was asked. */
+  function scriptedFetch(answers: (() => Response | Promise<Response>)[]) {
+    const asked: RequestInit[] = [];
+    const impl = (async (_url: string, init: RequestInit) => {
+      asked.push(init);
+      const next = answers.shift();
+      if (!next) return new Promise<Response>(() => {});
+      return next();
+    }) as unknown as typeof fetch;
+    return { impl, asked };
+  }
+
+  const events = (source: EventTarget, types: string[]) => {
+    const seen: string[] = [];
+    for (const type of types) source.addEventListener(type, () => seen.push(type));
+    return seen;
+  };
+
+  it('sends the bridge token, and passes the named events of the stream on', async () => {
+    const { TokenEventSource } = await import('./client.ts');
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        const bytes = new TextEncoder().encode(
+          'retry: 1000\n\n: ping\n\nevent: host-exit\r\ndata: {}\r\n\r\n',
+        );
+        // split mid-line: the parser must join chunks
+        controller.enqueue(bytes.slice(0, 20));
+        controller.enqueue(bytes.slice(20));
+      },
+    });
+    const { impl, asked } = scriptedFetch([() => new Response(body, { status: 200 })]);
+    const source = new TokenEventSource('/events', 'tok-1', impl);
+    const seen = events(source, ['open', 'host-exit', 'error']);
+    await vi.waitFor(() => expect(seen).toEqual(['open', 'host-exit']));
+    expect(asked[0].headers).toMatchObject({ 'X-Taktwerk-Bridge': 'tok-1' });
+    source.close();
+  });
+
+  it('a refusal closes it for good; a lost connection tries again', async () => {
+    vi.useFakeTimers();
+    const { TokenEventSource } = await import('./client.ts');
+    const refused = scriptedFetch([() => new Response('no', { status: 403 })]);
+    const closed = new TokenEventSource('/events', 't', refused.impl);
+    const closedSeen = events(closed, ['error']);
+    await vi.waitFor(() => expect(closedSeen).toEqual(['error']));
+    expect(closed.readyState).toBe(2);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(refused.asked).toHaveLength(1);
+
+    const flaky = scriptedFetch([() => Promise.reject(new TypeError('Failed to fetch'))]);
+    const retrying = new TokenEventSource('/events', 't', flaky.impl, 1_000);
+    const seen = events(retrying, ['error']);
+    await vi.waitFor(() => expect(seen).toEqual(['error']));
+    expect(retrying.readyState).toBe(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(flaky.asked).toHaveLength(2);
+    retrying.close();
   });
 });

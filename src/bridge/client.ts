@@ -104,12 +104,98 @@ function hostMarkerPresent(): boolean {
   return document.querySelector(`meta[name="${HOST_MARKER_NAME}"]`)?.getAttribute('content') === '1';
 }
 
-let memo: { bridge: HostBridge | undefined } | undefined;
+let memo: { bridge: HostBridge | undefined; token: string } | undefined;
 
 /** The bridge when the page runs inside the desktop app, undefined otherwise. */
 export function getHostBridge(): HostBridge | undefined {
-  memo ??= { bridge: hostMarkerPresent() ? createBridgeClient(takeBridgeToken()) : undefined };
+  if (!memo) {
+    const token = hostMarkerPresent() ? takeBridgeToken() : '';
+    memo = { bridge: hostMarkerPresent() ? createBridgeClient(token) : undefined, token };
+  }
   return memo.bridge;
+}
+
+/** What the lifeline needs of an event stream: EventSource's states and events. */
+export interface LifelineSource {
+  readonly readyState: number;
+  addEventListener(type: string, listener: () => void): void;
+  close(): void;
+}
+
+const CONNECTING = 0;
+const OPEN = 1;
+const CLOSED = 2;
+
+/**
+ * Server-sent events over fetch, as EventSource cannot send the bridge token's header: only the page
+ * itself, not a mere holder of the cookie, counts as a window. Reconnects after a second like
+ * EventSource; a refusal (4xx) closes it for good.
+ */
+export class TokenEventSource extends EventTarget implements LifelineSource {
+  readyState = CONNECTING;
+  private controller: AbortController | undefined;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly url: string,
+    private readonly token: string,
+    private readonly fetchImpl: Fetch = (...args) => fetch(...args),
+    private readonly retryMs = 1_000,
+  ) {
+    super();
+    void this.connect();
+  }
+
+  close(): void {
+    this.readyState = CLOSED;
+    clearTimeout(this.retry);
+    this.controller?.abort();
+  }
+
+  private emit(type: string) {
+    this.dispatchEvent(new Event(type));
+  }
+
+  private async connect() {
+    const controller = (this.controller = new AbortController());
+    try {
+      const response = await this.fetchImpl(this.url, {
+        headers: { [BRIDGE_HEADER]: this.token, Accept: 'text/event-stream' },
+        credentials: 'same-origin',
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+      if (this.readyState === CLOSED) return;
+      if (response.status >= 400 && response.status < 500) {
+        this.readyState = CLOSED;
+        return this.emit('error');
+      }
+      if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
+      this.readyState = OPEN;
+      this.emit('open');
+      const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+      let buffer = '';
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        buffer += value.replace(/\r\n?/g, '\n');
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const event = /^event: ?(.*)$/m.exec(block)?.[1];
+          if (event) this.emit(event);
+          if (this.readyState === CLOSED) return;
+        }
+      }
+    } catch {
+      // no connection, or it broke off: try again below
+    }
+    if (this.readyState === CLOSED) return;
+    this.readyState = CONNECTING;
+    this.emit('error');
+    if (this.readyState === CONNECTING) this.retry = setTimeout(() => void this.connect(), this.retryMs);
+  }
 }
 
 /**
@@ -119,13 +205,20 @@ export function getHostBridge(): HostBridge | undefined {
  * Returns a function that drops the connection without closing the window.
  */
 export function connectHostLifeline(
-  options: { onGone?: () => void; onLost?: () => void; graceMs?: number; lostMs?: number } = {},
+  options: {
+    onGone?: () => void;
+    onLost?: () => void;
+    graceMs?: number;
+    lostMs?: number;
+    openSource?: (url: string, token: string) => LifelineSource;
+  } = {},
 ): () => void {
-  if (typeof EventSource === 'undefined' || !getHostBridge()) return () => {};
+  if (!getHostBridge()) return () => {};
   const onGone = options.onGone ?? (() => window.close());
   const graceMs = options.graceMs ?? LIFELINE_GRACE_MS;
   const lostMs = options.lostMs ?? LOST_NOTICE_MS;
-  const source = new EventSource('/events');
+  const openSource = options.openSource ?? ((url, token) => new TokenEventSource(url, token));
+  const source = openSource('/events', memo!.token);
   let lostTimer: ReturnType<typeof setTimeout> | undefined;
   let noticeTimer: ReturnType<typeof setTimeout> | undefined;
   let lost = false;
@@ -152,7 +245,7 @@ export function connectHostLifeline(
   source.addEventListener('host-exit', gone);
   source.addEventListener('error', () => {
     // CLOSED: the host answered but refused (a new host with another secret); the browser gives up.
-    if (source.readyState === EventSource.CLOSED) return gone();
+    if (source.readyState === CLOSED) return gone();
     // The page says so soon; the window waits the whole grace time before it closes.
     noticeTimer ??= setTimeout(notice, lostMs);
     lostTimer ??= setTimeout(gone, graceMs);

@@ -39,6 +39,8 @@ export interface WebdavResponse {
   statusText: string;
   text: string;
   headers: Record<string, string>;
+  /** The answer's bytes were no valid UTF-8: `text` holds replacement characters where they were. */
+  invalidUtf8?: boolean;
 }
 
 export interface HostBridge {
@@ -107,6 +109,12 @@ export class HostUnreachableError extends BridgeTransportError {
     this.name = 'HostUnreachableError';
   }
 }
+
+/**
+ * The stored cloud password belongs to the server it was stored for: the host's answer when a
+ * request for another server asks for it, and the cloud dialog's note when the address changes.
+ */
+export const NEW_SERVER_PASSWORD_MESSAGE = 'Für den neuen Server bitte das Passwort erneut eingeben.';
 
 /** The host's answer when the operating system's credential store cannot be used. */
 export const SECRET_STORE_UNAVAILABLE_MESSAGE =

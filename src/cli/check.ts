@@ -39,7 +39,7 @@ export function checkText(course: Course, quality: PlanQuality): string {
 
 export async function runCheck(args: string[], out: CliOutput): Promise<number> {
   const options = parseOptions(args);
-  const courses = selectCourses(readCourses(options.file), options.courseId);
+  const courses = selectCourses(readCourses(options.file, out.stderr), options.courseId);
   const checked = courses.map((course) => ({ course, quality: planCheckOf(course) }));
   if (options.json) {
     const result = checked.map(({ course, quality }) => ({ id: course.id, planCheck: quality }));

@@ -54,33 +54,38 @@ async function exported(kind: string, extra: string[] = []): Promise<string> {
 }
 
 describe('the end of a day', () => {
-  it('is the same in the printed plan, the PDF, the workbook, the calendar file and the teacher load', async () => {
-    const plan = await runTaktwerk(['plan', file, '--course', 'k1']);
-    const pdf = pdfText(await exported('pdf'), { layout: true });
-    const sheet = libreOfficeSheets(readFileSync(await exported('xlsx'))).get('Vollständiger Plan')!;
-    const ends = sheet[0].indexOf('Ende');
-    const ics = readFileSync(await exported('ics'), 'utf8');
-    const load = JSON.parse((await runTaktwerk(['teachers', file, '--json'])).stdout) as Array<{
-      doubleBookings: Array<{
-        date: string;
-        first: { courseId: string; startTime: string; endTime: string };
+  // Five runs of the command line: on a busy machine they take longer than one test's usual time.
+  it(
+    'is the same in the printed plan, the PDF, the workbook, the calendar file and the teacher load',
+    { timeout: 90_000 },
+    async () => {
+      const plan = await runTaktwerk(['plan', file, '--course', 'k1']);
+      const pdf = pdfText(await exported('pdf'), { layout: true });
+      const sheet = libreOfficeSheets(readFileSync(await exported('xlsx'))).get('Vollständiger Plan')!;
+      const ends = sheet[0].indexOf('Ende');
+      const ics = readFileSync(await exported('ics'), 'utf8');
+      const load = JSON.parse((await runTaktwerk(['teachers', file, '--json'])).stdout) as Array<{
+        doubleBookings: Array<{
+          date: string;
+          first: { courseId: string; startTime: string; endTime: string };
+        }>;
       }>;
-    }>;
-    const bookings = load.flatMap((person) => person.doubleBookings);
+      const bookings = load.flatMap((person) => person.doubleBookings);
 
-    for (const [date, start, end] of expected) {
-      const shown = display(date);
-      expect(plan.stdout.split('\n').find((line) => line.startsWith(shown))).toContain(`${start}–${end}`);
-      const row = pdf.split('\n').find((line) => new RegExp(`^\\s*\\d+\\s+${shown}`).test(line));
-      expect(row).toMatch(new RegExp(`${start}\\s+${end}`));
-      expect(sheet.find((row) => row.includes(shown))?.[ends]).toBe(end);
-      const event = ics.match(
-        new RegExp(`BEGIN:VEVENT(?:(?!END:VEVENT)[\\s\\S])*UID:k1-${date}@[\\s\\S]*?END:VEVENT`),
-      )?.[0];
-      const stamp = `${date.replaceAll('-', '')}T${end.replace(':', '')}00`;
-      expect(event?.match(/DTEND[^:\r\n]*:(\S+)/)?.[1]).toBe(stamp);
-      const booking = bookings.find((b) => b.date === date && b.first.courseId === 'k1');
-      expect([booking?.first.startTime, booking?.first.endTime]).toEqual([start, end]);
-    }
-  });
+      for (const [date, start, end] of expected) {
+        const shown = display(date);
+        expect(plan.stdout.split('\n').find((line) => line.startsWith(shown))).toContain(`${start}–${end}`);
+        const row = pdf.split('\n').find((line) => new RegExp(`^\\s*\\d+\\s+${shown}`).test(line));
+        expect(row).toMatch(new RegExp(`${start}\\s+${end}`));
+        expect(sheet.find((row) => row.includes(shown))?.[ends]).toBe(end);
+        const event = ics.match(
+          new RegExp(`BEGIN:VEVENT(?:(?!END:VEVENT)[\\s\\S])*UID:k1-${date}@[\\s\\S]*?END:VEVENT`),
+        )?.[0];
+        const stamp = `${date.replaceAll('-', '')}T${end.replace(':', '')}00`;
+        expect(event?.match(/DTEND[^:\r\n]*:(\S+)/)?.[1]).toBe(stamp);
+        const booking = bookings.find((b) => b.date === date && b.first.courseId === 'k1');
+        expect([booking?.first.startTime, booking?.first.endTime]).toEqual([start, end]);
+      }
+    },
+  );
 });

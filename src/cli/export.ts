@@ -128,7 +128,7 @@ function teacherCalendar(courses: Course[], teacher: string, previous: CalendarM
 
 export async function runExport(args: string[], out: CliOutput): Promise<number> {
   const options = parseOptions(args);
-  const courses = readCourses(options.file);
+  const courses = readCourses(options.file, out.stderr);
   let target: string;
   let bytes: Uint8Array;
   if (options.teacher !== undefined) {

@@ -135,7 +135,7 @@ function withHolidays(course: Course, periods: readonly HolidayPeriod[], today: 
 
 export async function runPlan(args: string[], out: CliOutput): Promise<number> {
   const options = parseOptions(args);
-  const courses = selectCourses(readCourses(options.file), options.courseId);
+  const courses = selectCourses(readCourses(options.file, out.stderr), options.courseId);
   const holidays = options.holidays === undefined ? undefined : readHolidays(options.holidays);
   const today = localToday();
 

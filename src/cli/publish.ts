@@ -75,7 +75,7 @@ export async function runPublish(
   if (!password)
     throw new CliError(`Bitte das Passwort in der Umgebungsvariablen ${PASSWORD_VARIABLE} angeben.`);
 
-  const courses = readCourses(file);
+  const courses = readCourses(file, out.stderr);
   let target: CaldavTarget;
   let events: CalendarEvent[];
   if (teacher !== undefined) {

@@ -26,8 +26,11 @@ function commandLineMessage(message: string): string {
   return COMMAND_LINE_MESSAGES[message] ?? message.replace(/^Die Importdatei /, 'Die Datei ');
 }
 
-/** The validated course list of a data file: an object with `courses` or a bare array of course records. */
-export function readCourses(path: string): Course[] {
+/**
+ * The validated course list of a data file: an object with `courses` or a bare array of course
+ * records. A text above its limit is cut as in the app's import; `warn` gets the note for each.
+ */
+export function readCourses(path: string, warn: (line: string) => void = () => {}): Course[] {
   let bytes: Buffer;
   try {
     bytes = readFileSync(path);
@@ -35,7 +38,10 @@ export function readCourses(path: string): Course[] {
     throw new CliError(`Die Datei „${path}“ kann nicht gelesen werden.`);
   }
   try {
-    return parseCourseFile(decodeDataFile(bytes, path));
+    const warnings: string[] = [];
+    const courses = parseCourseFile(decodeDataFile(bytes, path), undefined, warnings);
+    for (const warning of warnings) warn(`${warning}\n`);
+    return courses;
   } catch (error) {
     if (error instanceof CourseImportError) throw new CliError(commandLineMessage(error.message));
     throw error;

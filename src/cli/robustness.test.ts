@@ -17,14 +17,15 @@ function file(name: string, content: string | Uint8Array): string {
 const dataFile = (courses: unknown[]) => JSON.stringify({ app: 'taktwerk', version: 1, courses });
 
 describe('the command line with hostile data files', () => {
-  it('refuses a 100,000-character field, naming it', async () => {
+  it('takes a 100,000-character field cut, naming it on stderr', async () => {
     const course = freshCourse({ id: 'k1', name: 'Deutsch B1' });
     const long = { ...course, teacher: { ...course.teacher, name: 'x'.repeat(100_000) } };
     const result = await runTaktwerk(['export', 'pdf', file('lang.json', dataFile([long])), '--out', dir]);
     expect(result).toMatchObject({
-      code: 1,
-      stdout: '',
-      stderr: 'Kurs 1: Das Feld "teacher.name" ist zu lang (höchstens 200 Zeichen).\n',
+      code: 0,
+      stdout: `${path.join(dir, 'Kursplan_Deutsch_B1.pdf')}\n`,
+      stderr:
+        'Kurs 1 („Deutsch B1“): Der Text im Feld "teacher.name" war länger als 200 Zeichen und wurde gekürzt.\n',
     });
   });
 

@@ -87,7 +87,7 @@ export async function runTeachers(args: string[], out: CliOutput): Promise<numbe
   const date = values.get('date') ?? localToday();
   if (!isValidDateString(date))
     throw new CliError(`„${date}“ ist kein gültiges Datum (JJJJ-MM-TT).\n${usageHint(command)}`);
-  const load = teacherLoad(readCourses(file));
+  const load = teacherLoad(readCourses(file, out.stderr));
   out.stdout(
     flags.has('json') ? JSON.stringify(teachersJson(load), null, 2) + '\n' : teachersText(load, date),
   );

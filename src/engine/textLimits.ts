@@ -78,19 +78,22 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** What the documents print: the course's texts and its change log. */
 const DOCUMENT_MEMBERS: readonly string[] = [...TEXT_MEMBERS, 'changeLog'];
 
-/** The first text of the course above its limit, or undefined. Walks without recursion. */
-export function overlongText(
+/**
+ * The first text member of the course for which `faulty(key, text)` holds, with its path. Walks
+ * without recursion.
+ */
+function firstFaultyText(
   course: Readonly<Record<string, unknown>>,
-  members: readonly string[] = TEXT_MEMBERS,
-): OverlongText | undefined {
+  members: readonly string[],
+  faulty: (key: string, text: string, field: string) => boolean,
+): string | undefined {
   const stack: Array<[string, unknown, string]> = members
     .map((key): [string, unknown, string] => [key, course[key], key])
     .reverse();
   while (stack.length > 0) {
     const [key, value, field] = stack.pop()!;
     if (typeof value === 'string') {
-      const max = TEXT_LIMITS[key];
-      if (max !== undefined && value.length > max) return { field, max };
+      if (faulty(key, value, field)) return field;
     } else if (Array.isArray(value)) {
       for (let i = value.length - 1; i >= 0; i--) stack.push([key, value[i], field]);
     } else if (isObject(value)) {
@@ -99,6 +102,45 @@ export function overlongText(
     }
   }
   return undefined;
+}
+
+/** The first text of the course above its limit, or undefined. */
+export function overlongText(
+  course: Readonly<Record<string, unknown>>,
+  members: readonly string[] = TEXT_MEMBERS,
+): OverlongText | undefined {
+  const field = firstFaultyText(course, members, (key, text) => text.length > (TEXT_LIMITS[key] ?? Infinity));
+  return field === undefined
+    ? undefined
+    : { field, max: TEXT_LIMITS[field.slice(field.lastIndexOf('.') + 1)] };
+}
+
+/** Every text of the course's own members above its limit, in order, each field once. */
+export function overlongTexts(course: Readonly<Record<string, unknown>>): OverlongText[] {
+  const found = new Map<string, OverlongText>();
+  firstFaultyText(course, TEXT_MEMBERS, (key, text, field) => {
+    const max = TEXT_LIMITS[key];
+    if (max !== undefined && text.length > max && !found.has(field)) found.set(field, { field, max });
+    return false;
+  });
+  return [...found.values()];
+}
+
+/** Members that hold one line: ids and the names and short texts (a line break there is a fault). */
+function isOneLineMember(key: string): boolean {
+  return key === 'id' || TEXT_LIMITS[key] === NAME_MAX_LENGTH;
+}
+
+/**
+ * The path of the first id or name of the course that holds a line break, or undefined. A line break
+ * in a name would break every line-based format the name goes into (calendar files above all).
+ */
+export function lineBreakInName(course: Readonly<Record<string, unknown>>): string | undefined {
+  return firstFaultyText(
+    course,
+    ['id', ...TEXT_MEMBERS],
+    (key, text) => isOneLineMember(key) && /[\r\n]/.test(text),
+  );
 }
 
 function clamp(value: unknown, key: string): unknown {
@@ -115,11 +157,19 @@ function clamp(value: unknown, key: string): unknown {
  * The course with every text above its limit cut, for the documents: a stored course from before
  * the limits must not stall the PDF writer. The same record when nothing is too long.
  */
-export function withinTextLimits<T extends Record<string, unknown>>(course: T): T {
-  if (overlongText(course, DOCUMENT_MEMBERS) === undefined) return course;
+export function withinTextLimits<T extends Record<string, unknown>>(
+  course: T,
+  members: readonly string[] = DOCUMENT_MEMBERS,
+): T {
+  if (overlongText(course, members) === undefined) return course;
   const copy: Record<string, unknown> = { ...course };
-  for (const key of DOCUMENT_MEMBERS) if (key in course) copy[key] = clamp(course[key], key);
+  for (const key of members) if (key in course) copy[key] = clamp(course[key], key);
   return copy as T;
+}
+
+/** The course with its own texts (not its change log) cut to their limits, as an import takes it. */
+export function ownTextsWithinLimits<T extends Record<string, unknown>>(course: T): T {
+  return withinTextLimits(course, TEXT_MEMBERS);
 }
 
 /** The text cut to `max` characters, its end marked by an ellipsis; shorter texts stay as they are. */

@@ -104,7 +104,24 @@ function validCourse(c: unknown): boolean {
     if (!Array.isArray(entries) || !entries.every(isObj)) return false;
     if (list in ENTRY_RULES && !entries.every(ENTRY_RULES[list])) return false;
   }
-  return levels(c) <= 100;
+  return levels(c) <= 100 && !lineBreakInOneLiner(c);
+}
+
+/** Members of one line wherever they stand in the course's own texts (not in its change log). */
+const ONE_LINERS = new Set(
+  'id name title teacherName substituteTeacher role platform meetingId passcode room publisher level isbn email phone category'.split(
+    ' ',
+  ),
+);
+
+function lineBreakInOneLiner(c: Obj): boolean {
+  const broken = (key: string, v: unknown): boolean => {
+    if (typeof v === 'string') return ONE_LINERS.has(key) && (v.includes('\n') || v.includes('\r'));
+    if (Array.isArray(v)) return v.some((entry) => broken(key, entry));
+    return isObj(v) && Object.keys(v).some((k) => broken(k, v[k]));
+  };
+  const own = ['name', 'teacher', 'meetingInfo', ...LISTS.filter((list) => list !== 'changeLog')];
+  return broken('id', c.id) || own.some((member) => broken(member, c[member]));
 }
 
 function independentVerdict(fileText: string): boolean {
@@ -132,6 +149,7 @@ const KNOWN_MESSAGES = [
   /^Kurs \d+: Pflichtfeld "[A-Za-z.]+" fehlt oder ist ungültig\.$/,
   /^Kurs \d+: "[A-Za-z]+" muss eine Liste sein\.$/,
   /^Kurs \d+: "[A-Za-z]+" enthält einen ungültigen Eintrag\.$/,
+  /^Kurs \d+: Das Feld "[A-Za-z.]+" darf keinen Zeilenumbruch enthalten\.$/,
   /^Die Importdatei enthält die Kurs-ID „[\s\S]*“ mehrfach\.$/,
 ];
 
@@ -173,6 +191,7 @@ const DEEP_TEXT = '['.repeat(5000) + ']'.repeat(5000);
 
 const badValueArb: fc.Arbitrary<unknown> = fc.oneof(
   fc.constantFrom(null, true, false, '', ' ', '\t', 'x', '1', 0, -0, -1, 0.5, 1.5, 7, 8, 100, 101),
+  fc.constantFrom('Kurs\r\nMETHOD:CANCEL', 'a\nb', 'a\rb'),
   fc.constantFrom(1e308, -1e308, Number.MAX_SAFE_INTEGER + 2, Number.MIN_VALUE, DEEP),
   fc.constantFrom(
     '2026-02-29',

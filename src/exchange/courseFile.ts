@@ -54,9 +54,14 @@ export function rejectDuplicateIds(courses: readonly Course[]): void {
 
 /**
  * Reads a data file: every course validated and normalised, in file order. Any fault raises a
- * `CourseImportError` whose German message is meant for the user; nothing else is thrown.
+ * `CourseImportError` whose German message is meant for the user; nothing else is thrown. Texts
+ * above their limits are cut, each with a German note in `warnings`.
  */
-export function parseCourseFile(text: string, now: () => Timestamp = nowTimestamp): Course[] {
+export function parseCourseFile(
+  text: string,
+  now: () => Timestamp = nowTimestamp,
+  warnings?: string[],
+): Course[] {
   let data: unknown;
   try {
     if (typeof text !== 'string') throw new TypeError('not a text');
@@ -75,7 +80,7 @@ export function parseCourseFile(text: string, now: () => Timestamp = nowTimestam
     throw new CourseImportError(NOT_AN_EXPORT_MESSAGE);
   }
 
-  const courses = entries.map((entry, index) => validateImportedCourse(entry, index + 1, now));
+  const courses = entries.map((entry, index) => validateImportedCourse(entry, index + 1, now, warnings));
   rejectDuplicateIds(courses);
   return courses;
 }

@@ -1,3 +1,5 @@
+import { COURSE_DATA_FAULT, requiredFieldFault } from '../engine/courseFields.ts';
+
 /** A data file that cannot be imported. The message is German and is shown to the user unchanged. */
 export class CourseImportError extends Error {
   constructor(message: string) {
@@ -15,11 +17,11 @@ export const NOT_AN_EXPORT_MESSAGE =
   'Diese JSON-Datei ist kein gültiger Taktwerk-Export. Bitte verwenden Sie für den Austausch „Daten & Sicherung“. Der Dokumentenexport im Kurs erzeugt PDF- oder Excel-Dateien und kann nicht importiert werden.';
 
 export function courseDataMessage(position: number): string {
-  return `Kurs ${position}: Kursdaten fehlen oder sind ungültig.`;
+  return `Kurs ${position}: ${COURSE_DATA_FAULT}`;
 }
 
 export function requiredFieldMessage(position: number, field: string): string {
-  return `Kurs ${position}: Pflichtfeld "${field}" fehlt oder ist ungültig.`;
+  return `Kurs ${position}: ${requiredFieldFault(field)}`;
 }
 
 export function notAListMessage(position: number, list: string): string {
@@ -34,6 +36,11 @@ export function duplicateIdMessage(id: string): string {
   return `Die Importdatei enthält die Kurs-ID „${id}“ mehrfach.`;
 }
 
-export function tooLongMessage(position: number, field: string, max: number): string {
-  return `Kurs ${position}: Das Feld "${field}" ist zu lang (höchstens ${max} Zeichen).`;
+export function lineBreakMessage(position: number, field: string): string {
+  return `Kurs ${position}: Das Feld "${field}" darf keinen Zeilenumbruch enthalten.`;
+}
+
+/** A text above its limit in an imported course (from an older file): taken, cut, and said so. */
+export function cutTextWarning(position: number, name: string, field: string, max: number): string {
+  return `Kurs ${position} („${name}“): Der Text im Feld "${field}" war länger als ${max} Zeichen und wurde gekürzt.`;
 }

@@ -496,37 +496,71 @@ describe('validateImportedCourse: normalisation', () => {
 
 describe('validateImportedCourse: text lengths', () => {
   const long = (n: number) => 'x'.repeat(n);
-  const tooLong = (name: string, max: number) =>
-    `Kurs 1: Das Feld "${name}" ist zu lang (höchstens ${max} Zeichen).`;
-  it.each<[string, JsonCourse, string]>([
-    ['the course name', minimalCourse({ name: long(201) }), tooLong('name', 200)],
+  const cut = (field: string, max: number, name = 'Deutsch B1') =>
+    `Kurs 1 („${name}“): Der Text im Feld "${field}" war länger als ${max} Zeichen und wurde gekürzt.`;
+  /** The course as taken, and the warnings of its import. */
+  const taken = (course: JsonCourse) => {
+    const warnings: string[] = [];
+    const result = validateImportedCourse(course, 1, () => '2026-01-01T00:00:00.000Z', warnings);
+    return { result: result as unknown as JsonCourse, warnings };
+  };
+  const at = (course: JsonCourse, path: string) =>
+    path
+      .split('.')
+      .reduce<unknown>((value, key) => (value as Record<string, unknown>)[key], course) as string;
+
+  it.each<[string, JsonCourse, string, string, number]>([
+    ['the course name', minimalCourse({ name: long(201) }), 'name', 'name', 200],
     [
       'the teacher name',
       changed(minimalCourse(), { 'teacher.name': long(100_000) }),
-      tooLong('teacher.name', 200),
+      'teacher.name',
+      'teacher.name',
+      200,
     ],
     [
       'a contact note',
       changed(minimalCourse(), { 'teacher.contact': { note: long(2001) } }),
-      tooLong('teacher.contact.note', 2000),
+      'teacher.contact.note',
+      'teacher.contact.note',
+      2000,
     ],
     [
       'a meeting note',
       minimalCourse({ meetingInfo: { platform: 'Zoom', note: long(100_000) } }),
-      tooLong('meetingInfo.note', 2000),
+      'meetingInfo.note',
+      'meetingInfo.note',
+      2000,
     ],
     [
-      'a vacation name',
-      minimalCourse({ vacations: [{ id: 'v', name: long(300), start: '2026-03-02', end: '2026-03-06' }] }),
-      tooLong('vacations.name', 200),
+      'an exam name',
+      minimalCourse({ exams: [{ id: 'e', name: long(201), date: '2026-03-10', startTime: '10:00' }] }),
+      'exams.name',
+      'exams.0.name',
+      200,
     ],
-    [
-      'a team member’s e-mail',
-      minimalCourse({ additionalTeachers: [{ id: 't', name: 'Ben', contact: { email: long(201) } }] }),
-      tooLong('additionalTeachers.contact.email', 200),
-    ],
-  ])('refuses an over-long %s, naming the field', (_label, course, message) => {
-    expect(messageOf(course)).toBe(message);
+  ])(
+    'takes an over-long %s cut with "…", with a warning naming the field',
+    (_label, course, field, path, max) => {
+      const { result, warnings } = taken(course);
+      const name = field === 'name' ? `${long(59)}…` : String(course.name);
+      expect(warnings).toEqual([cut(field, max, name)]);
+      expect(at(result, path)).toHaveLength(max);
+      expect(at(result, path).endsWith('…')).toBe(true);
+    },
+  );
+
+  it('names every over-long field once, and leaves the input as it was', () => {
+    const course = minimalCourse({
+      vacations: [
+        { id: 'v1', name: long(300), start: '2026-03-02', end: '2026-03-06' },
+        { id: 'v2', name: long(300), start: '2026-04-02', end: '2026-04-06' },
+      ],
+      meetingInfo: { note: long(2001) },
+    });
+    const before = structuredClone(course);
+    expect(taken(course).warnings).toEqual([cut('meetingInfo.note', 2000), cut('vacations.name', 200)]);
+    expect(course).toEqual(before);
   });
 
   it.each<[string, JsonCourse]>([
@@ -538,7 +572,47 @@ describe('validateImportedCourse: text lengths', () => {
         extra: { name: long(5000) },
       }),
     ],
-  ])('accepts %s', (_label, course) => {
+  ])('takes %s as they are, without a warning', (_label, course) => {
+    const { result, warnings } = taken(course);
+    expect(warnings).toEqual([]);
+    expect(result).toMatchObject(course);
+  });
+});
+
+describe('validateImportedCourse: line breaks in ids and names', () => {
+  const broken = (name: string) => `Kurs 1: Das Feld "${name}" darf keinen Zeilenumbruch enthalten.`;
+  const planted = 'Kurs\r\nMETHOD:CANCEL';
+  it.each<[string, JsonCourse, string]>([
+    ['the course id', minimalCourse({ id: 'k1\n' }), broken('id')],
+    ['the course name', minimalCourse({ name: planted }), broken('name')],
+    ['the teacher name', changed(minimalCourse(), { 'teacher.name': 'Anna\rBerg' }), broken('teacher.name')],
+    [
+      'an exam name',
+      minimalCourse({ exams: [{ id: 'e', name: planted, date: '2026-03-10', startTime: '10:00' }] }),
+      broken('exams.name'),
+    ],
+    [
+      'a vacation id',
+      minimalCourse({ vacations: [{ id: 'v\n2', name: 'Ferien', start: '2026-03-02', end: '2026-03-06' }] }),
+      broken('vacations.id'),
+    ],
+    [
+      'a team member’s name',
+      minimalCourse({ additionalTeachers: [{ id: 't', name: 'Ben\nBerg' }] }),
+      broken('additionalTeachers.name'),
+    ],
+  ])('refuses %s with a line break, naming the field', (_label, course, message) => {
+    expect(messageOf(course)).toBe(message);
+  });
+
+  it('keeps line breaks where texts have lines: notes, addresses, the change log', () => {
+    const course = minimalCourse({
+      meetingInfo: { note: 'Zeile 1\r\nZeile 2' },
+      teacher: { name: 'Anna Berg', type: 'festangestellt', maxUEPerWeek: 20, contact: { address: 'A\nB' } },
+      changeLog: [
+        { id: 'c', createdAt: '2026-01-01T00:00:00.000Z', type: 'course', title: 'T', detail: 'a\nb' },
+      ],
+    });
     expect(messageOf(course)).toBe('passed');
   });
 });

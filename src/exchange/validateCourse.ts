@@ -5,114 +5,44 @@
  */
 
 import type { Course, Timestamp } from '../engine/course.ts';
-import { isFederalState, isValidDateString, isValidTimeString, nowTimestamp } from '../engine/record.ts';
-import { COURSE_LIST_MEMBERS, overlongText } from '../engine/textLimits.ts';
+import {
+  exceedsDepth,
+  FIELD_TESTS,
+  has,
+  isDate,
+  isNonBlankText,
+  isPositiveNumber,
+  isTime,
+  MAX_COURSE_DEPTH,
+  PERIOD_KINDS,
+  type Json,
+} from '../engine/courseFields.ts';
+import { nowTimestamp } from '../engine/record.ts';
+import {
+  COURSE_LIST_MEMBERS,
+  lineBreakInName,
+  overlongTexts,
+  ownTextsWithinLimits,
+  truncateText,
+} from '../engine/textLimits.ts';
 import {
   CourseImportError,
   courseDataMessage,
+  cutTextWarning,
   invalidEntryMessage,
+  lineBreakMessage,
   notAListMessage,
   requiredFieldMessage,
-  tooLongMessage,
 } from './importError.ts';
-
-type Json = Record<string, unknown>;
-
-const TEACHER_TYPES: ReadonlySet<unknown> = new Set(['festangestellt', 'freiberuflich']);
-const STATUSES: ReadonlySet<unknown> = new Set(['active', 'completed', 'archived']);
-const PERIOD_KINDS: ReadonlySet<unknown> = new Set(['permanent', 'substitution']);
 
 export { COURSE_LIST_MEMBERS };
 
 /** Lists that a valid course always carries, as empty lists when the file leaves them out. */
 const LISTS_MADE_PRESENT = ['vacations', 'exams', 'sickDays', 'exceptionDays', 'dayReductions'] as const;
 
-/**
- * Nesting allowed inside one course. Real records nest about six levels deep; a file nested thousands
- * of levels deep would pass the field tests but could never be copied or saved again.
- */
-const MAX_COURSE_DEPTH = 100;
-
-const has = (o: Json, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
-
 export function isJsonObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-const isNonBlankText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
-const isPositiveNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
-const isWholeNumber = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isDate = (v: unknown): v is string => typeof v === 'string' && isValidDateString(v);
-const isTime = (v: unknown): v is string => typeof v === 'string' && isValidTimeString(v);
-
-const moduleConfigOf = (c: Json): Json => c.moduleConfig as Json;
-
-/** The field tests, in the order in which they run. A test is only reached when all before it passed. */
-const FIELD_TESTS: ReadonlyArray<readonly [field: string, test: (c: Json) => boolean]> = [
-  ['id', (c) => isNonBlankText(c.id)],
-  ['name', (c) => isNonBlankText(c.name)],
-  ['startDate', (c) => isDate(c.startDate)],
-  ['teacher', (c) => isJsonObject(c.teacher)],
-  ['teacher.name', (c) => isNonBlankText((c.teacher as Json).name)],
-  ['teacher.type', (c) => TEACHER_TYPES.has((c.teacher as Json).type)],
-  ['teacher.maxUEPerWeek', (c) => isPositiveNumber((c.teacher as Json).maxUEPerWeek)],
-  [
-    'teachingDays',
-    (c) =>
-      Array.isArray(c.teachingDays) &&
-      c.teachingDays.length > 0 &&
-      c.teachingDays.every((d) => isWholeNumber(d) && d >= 1 && d <= 7),
-  ],
-  ['startTime', (c) => isTime(c.startTime)],
-  ['federalState', (c) => isFederalState(c.federalState)],
-  ['hasModules', (c) => typeof c.hasModules === 'boolean'],
-  ['totalUE', (c) => isPositiveNumber(c.totalUE)],
-  ['status', (c) => STATUSES.has(c.status)],
-  ['weeklyUE', (c) => !has(c, 'weeklyUE') || isPositiveNumber(c.weeklyUE)],
-  [
-    'breakMinutes',
-    (c) =>
-      !has(c, 'breakMinutes') ||
-      (typeof c.breakMinutes === 'number' && Number.isFinite(c.breakMinutes) && c.breakMinutes >= 0),
-  ],
-  ['moduleConfig', (c) => c.hasModules !== true || isJsonObject(c.moduleConfig)],
-  [
-    'moduleConfig.count',
-    (c) => {
-      if (c.hasModules !== true) return true;
-      const count = moduleConfigOf(c).count;
-      return isWholeNumber(count) && count >= 1 && count <= 100;
-    },
-  ],
-  [
-    'moduleConfig.uePerModule',
-    (c) => c.hasModules !== true || isPositiveNumber(moduleConfigOf(c).uePerModule),
-  ],
-  [
-    'moduleConfig.startNumber',
-    (c) => {
-      if (c.hasModules !== true) return true;
-      const start = moduleConfigOf(c).startNumber;
-      return isWholeNumber(start) && start >= 1;
-    },
-  ],
-  [
-    'moduleConfig.uniformUE',
-    (c) => c.hasModules !== true || typeof moduleConfigOf(c).uniformUE === 'boolean',
-  ],
-  [
-    'moduleConfig.customUE',
-    (c) => {
-      if (c.hasModules !== true || moduleConfigOf(c).uniformUE !== false) return true;
-      const { count, customUE } = moduleConfigOf(c) as { count: number; customUE: unknown };
-      return (
-        Array.isArray(customUE) &&
-        customUE.length >= count &&
-        customUE.slice(0, count).every(isPositiveNumber)
-      );
-    },
-  ],
-];
 
 /** Per list, what every entry must have; a failing entry is reported with the list's name. */
 const ENTRY_TESTS: ReadonlyArray<readonly [list: string, test: (e: Json) => boolean]> = [
@@ -152,20 +82,6 @@ function periodAssignmentFault(e: Json): string | undefined {
   return undefined;
 }
 
-/** Depth of nested objects and arrays, counted without recursion so that no input can exhaust the stack. */
-function exceedsDepth(root: unknown, limit: number): boolean {
-  const stack: Array<[unknown, number]> = [[root, 1]];
-  while (stack.length > 0) {
-    const [value, depth] = stack.pop()!;
-    if (typeof value !== 'object' || value === null) continue;
-    if (depth > limit) return true;
-    for (const child of Object.values(value)) {
-      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
-    }
-  }
-  return false;
-}
-
 /**
  * Validates the course at `position` (counted from 1) of a data file and returns it normalised.
  * Raises a `CourseImportError` with the first failing test's message.
@@ -174,7 +90,20 @@ export function validateImportedCourse(
   course: unknown,
   position: number,
   now: () => Timestamp = nowTimestamp,
+  warnings?: string[],
 ): Course {
+  checkCourseStructure(course, position);
+  const broken = lineBreakInName(course);
+  if (broken) throw new CourseImportError(lineBreakMessage(position, broken));
+  // What the app wrote before the limits, it reads: a text above its limit is cut, and said so.
+  const overlong = overlongTexts(course);
+  if (overlong.length === 0) return normalizeImportedCourse(course, now);
+  const name = truncateText(String(course.name).trim(), 60);
+  for (const { field, max } of overlong) warnings?.push(cutTextWarning(position, name, field, max));
+  return normalizeImportedCourse(ownTextsWithinLimits(course), now);
+}
+
+function checkCourseStructure(course: unknown, position: number): asserts course is Json {
   if (!isJsonObject(course)) throw new CourseImportError(courseDataMessage(position));
 
   for (const [field, test] of FIELD_TESTS) {
@@ -205,10 +134,6 @@ export function validateImportedCourse(
   }
 
   if (exceedsDepth(course, MAX_COURSE_DEPTH)) throw new CourseImportError(courseDataMessage(position));
-  const overlong = overlongText(course);
-  if (overlong) throw new CourseImportError(tooLongMessage(position, overlong.field, overlong.max));
-
-  return normalizeImportedCourse(course, now);
 }
 
 function normalizeImportedCourse(course: Json, now: () => Timestamp): Course {

@@ -245,6 +245,17 @@ describe('WebdavProvider failures', () => {
     expect(await provider().testConnection()).toEqual({ ok: false, message: 'Verbindung fehlgeschlagen.' });
   });
 
+  it('refuses a file that is no valid UTF-8, naming it, instead of loading replacement characters', async () => {
+    const { twin, provider } = setup({ files: { 'Kurse/Team/kurs-B1.json': '[]' } });
+    twin.intercept = (request) =>
+      request.method === 'GET'
+        ? { ...response(200, 'OK', '{"name": "Deutsch \ufffd\ufffd B1"}'), invalidUtf8: true }
+        : undefined;
+    await expect(provider().loadText('kurs-B1.json')).rejects.toThrow(
+      'Die Datei „kurs-B1.json“ ist keine gültige UTF-8-Textdatei und wurde nicht geladen.',
+    );
+  });
+
   it('without the host every operation fails with the desktop-only message', async () => {
     const dav = createWebdavProvider(settings(), { getBridge: () => undefined });
     const message = 'WebDAV ist nur in der Desktop-App verfügbar.';

@@ -64,6 +64,11 @@ export interface WebdavProviderDeps {
   versions?: RemoteVersionBook;
 }
 
+export function invalidTextMessage(path: string): string {
+  const name = path.split('/').filter(Boolean).pop() ?? path;
+  return `Die Datei „${name}“ ist keine gültige UTF-8-Textdatei und wurde nicht geladen.`;
+}
+
 function statusPart(response: WebdavResponse): string {
   return response.statusText ? `${response.status} ${response.statusText}` : String(response.status);
 }
@@ -249,6 +254,8 @@ export function createWebdavProvider(
       const response = await send(host, 'GET', url);
       refuseLogin(response);
       if (!response.ok) throw new Error(`Download fehlgeschlagen (${statusPart(response)}).`);
+      // Replacement characters would end up in the courses' names and be saved for good.
+      if (response.invalidUtf8) throw new Error(invalidTextMessage(source));
       const version = versionFromHeaders(response.headers ?? {});
       // The length of the bytes, not of the text: the relay hands over text.
       if (version.size === undefined) version.size = new TextEncoder().encode(response.text).length;

@@ -4,7 +4,12 @@ import type { SaveDialog } from './saveDialog.ts';
 import { saveFile } from './saveFile.ts';
 import type { Secrets } from './secrets.ts';
 import { webdavRequest } from './webdav.ts';
-import { withStoredCredentials } from './webdavCredentials.ts';
+import {
+  PASSWORD_SECRET,
+  storedServerOrigin,
+  storePassword,
+  withStoredCredentials,
+} from './webdavCredentials.ts';
 
 export interface HostBridgeDeps {
   store: KvStore;
@@ -16,10 +21,12 @@ export interface HostBridgeDeps {
 
 /**
  * The host's side of the bridge operations. It interprets none of the values it stores or relays
- * (of a stored list of records, only their ids), except that the stored cloud password is only ever
- * attached to requests for the stored server.
+ * (of a stored list of records, only their ids), except that the stored cloud password is bound to
+ * the server it was stored for and only ever attached to requests for that server.
  */
 export function createHostBridge({ store, secrets, dialog, downloadsDir }: HostBridgeDeps) {
+  // A password stored before passwords were bound to their server belongs to the one named now.
+  const legacyOrigin = storedServerOrigin(store).catch(() => undefined);
   return {
     storeGet: async (key) => store.get(key),
     storeSet: (key, value) => store.set(key, value),
@@ -29,10 +36,12 @@ export function createHostBridge({ store, secrets, dialog, downloadsDir }: HostB
     secretGet: async (name) => ((await secrets.get(name)) === undefined ? undefined : STORED_SECRET),
     secretSet: async (name, value) => {
       if (value === STORED_SECRET) throw new Error('secretSet: Der Platzhalter ist kein Wert.');
+      if (name === PASSWORD_SECRET) return storePassword(value, store, secrets);
       return secrets.set(name, value);
     },
     secretDelete: (name) => secrets.delete(name),
     saveFile: (request) => saveFile(request, { dialog, downloadsDir: downloadsDir() }),
-    webdavRequest: async (request) => webdavRequest(await withStoredCredentials(request, store, secrets)),
+    webdavRequest: async (request) =>
+      webdavRequest(await withStoredCredentials(request, secrets, legacyOrigin)),
   } satisfies HostBridge;
 }

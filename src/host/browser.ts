@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { chmodSync, lstatSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { findOnPath, isExecutable } from './which.ts';
 
@@ -70,6 +71,25 @@ export function findBrowser(input: FindBrowserInput): string | undefined {
   return installPlaces(platform, env, homedir).find(exists);
 }
 
+/** The app window's own browser profile below a folder; launch files lie there too. */
+export function browserProfileDir(dataDir: string): string {
+  return path.join(dataDir, 'browser-profile');
+}
+
+/**
+ * Makes the folder only this user's: created with mode 0700, and an existing one must be a real
+ * folder (no link) of this user, and is set to 0700. Launch secrets are written into it.
+ */
+export function ensurePrivateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (process.platform === 'win32') return;
+  const info = lstatSync(dir);
+  if (!info.isDirectory()) throw new Error(`${dir} ist kein Ordner.`);
+  const uid = process.getuid?.();
+  if (uid !== undefined && info.uid !== uid) throw new Error(`${dir} gehört einem anderen Benutzer.`);
+  if ((info.mode & 0o777) !== 0o700) chmodSync(dir, 0o700);
+}
+
 export interface BrowserArgsInput {
   url: string;
   dataDir: string;
@@ -79,7 +99,7 @@ export interface BrowserArgsInput {
 export function browserArgs({ url, dataDir, isRoot }: BrowserArgsInput): string[] {
   return [
     `--app=${url}`,
-    `--user-data-dir=${path.join(dataDir, 'browser-profile')}`,
+    `--user-data-dir=${browserProfileDir(dataDir)}`,
     '--window-size=1280,900',
     '--disable-gpu',
     '--disable-gpu-compositing',

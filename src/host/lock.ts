@@ -58,7 +58,11 @@ export function processStartTime(pid: number | 'self'): string | undefined {
 /** The process of the lock is still the host that wrote it, as far as the system can tell. */
 function sameProcess(info: LockInfo): boolean {
   if (info.pid === process.pid || !processAlive(info.pid)) return false;
-  if (info.started === undefined) return true;
+  if (info.started === undefined) {
+    // Where the system tells start times, a host writes its own from the first moment: a lock
+    // without one and without a port is no host that is starting, and nothing can answer for it.
+    return info.port !== null || processStartTime('self') === undefined;
+  }
   const started = processStartTime(info.pid);
   return started === undefined || started === info.started;
 }

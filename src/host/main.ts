@@ -2,14 +2,22 @@ import { existsSync, readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { HOST_USAGE, parseHostArgs, UsageError, type HostOptions } from './args.ts';
-import { browserArgs, findBrowser, launchBrowser, windowFailureHint } from './browser.ts';
+import {
+  browserArgs,
+  browserProfileDir,
+  ensurePrivateDir,
+  findBrowser,
+  launchBrowser,
+  windowFailureHint,
+} from './browser.ts';
 import { createHostBridge } from './bridge.ts';
 import { chooseDataDir } from './dataDir.ts';
 import { downloadsDir } from './downloads.ts';
 import { createHandlers } from './handlers.ts';
 import { controlRequest, HostLock } from './lock.ts';
+import { hostLog } from './log.ts';
 import { platformSaveDialog } from './saveDialog.ts';
 import { keyringVault, Secrets } from './secrets.ts';
 import { HostServer } from './server.ts';
@@ -48,9 +56,7 @@ function portableDir(): string | undefined {
 const env = process.env as Readonly<Record<string, string | undefined>>;
 const isRoot = process.getuid?.() === 0;
 
-function log(message: string) {
-  process.stderr.write(`Taktwerk: ${message}\n`);
-}
+const log = hostLog;
 
 function noBrowserHint(url: string, reason: string) {
   for (const line of windowFailureHint(reason, { url, env, platform: process.platform })) log(line);
@@ -111,13 +117,15 @@ async function joinRunningHost(
   token: string,
   pid: number,
 ) {
-  const answer = await controlRequest(port, token, 'POST', 'window');
+  // A window gets a launch file in the running host's browser profile; only --no-window an address.
+  const answer = await controlRequest(port, token, 'POST', options.noWindow ? 'window' : 'window-file');
   if (typeof answer?.windows === 'number') {
     log(`Taktwerk ist für diesen Datenordner bereits in einem Fenster geöffnet (Prozess ${pid}).`);
     return 0;
   }
   const url = typeof answer?.url === 'string' ? answer.url : undefined;
-  if (!url) {
+  const file = typeof answer?.file === 'string' ? answer.file : undefined;
+  if (!url || (!options.noWindow && !file)) {
     log(`Taktwerk läuft für diesen Datenordner bereits (Prozess ${pid}), antwortet aber nicht.`);
     return 1;
   }
@@ -128,7 +136,7 @@ async function joinRunningHost(
   }
   log(`Taktwerk läuft bereits (Prozess ${pid}); ein neues Fenster wird geöffnet.`);
   let failed = false;
-  openWindow(options, dataDir, url, (reason) => {
+  openWindow(options, dataDir, pathToFileURL(file!).href, (reason) => {
     failed = true;
     noBrowserHint(url, reason);
   });
@@ -223,12 +231,47 @@ async function main(): Promise<number | undefined> {
       downloadsDir({ platform: process.platform, env, homedir: os.homedir(), userDirsFile: userDirsFile() }),
   });
 
+  // The window's profile holds the launch files: it must be this user's alone.
+  let launchDir: string | undefined = browserProfileDir(profileDir ?? dataDir);
+  try {
+    if (profileDir) ensurePrivateDir(profileDir);
+    ensurePrivateDir(launchDir);
+  } catch (error) {
+    log(`Das Browserprofil ${launchDir} ist nicht geschützt: ${(error as Error).message}`);
+    launchDir = undefined;
+  }
+
   let idleTimer: NodeJS.Timeout | undefined;
   let everConnected = false;
+  /** A window for the user, or with --no-window a fresh address on stdout. */
+  const openLaunch = () => {
+    if (options.noWindow) {
+      process.stdout.write(`TAKTWERK_URL=${server.newLaunchUrl()}\n`);
+      return;
+    }
+    let launch: { url: string; file: string };
+    try {
+      launch = server.newLaunchFile();
+    } catch (error) {
+      // The secret never goes on the browser's command line: the user opens the address by hand.
+      noBrowserHint(
+        server.newLaunchUrl(),
+        `die Startdatei ließ sich nicht anlegen: ${(error as Error).message}`,
+      );
+      return;
+    }
+    openWindow(options, dataDir, pathToFileURL(launch.file).href, (reason) => {
+      // A browser that exits after its window was there is no start failure.
+      if (!everConnected) noBrowserHint(launch.url, reason);
+    });
+  };
   const server = new HostServer({
     uiDir: UI_DIR,
     handlers: createHandlers(bridge),
     controlToken: lock.token,
+    launchDir,
+    log,
+    onLaunchReused: openLaunch,
     onWindows: (count) => {
       if (options.noWindow) return;
       clearTimeout(idleTimer);
@@ -255,15 +298,7 @@ async function main(): Promise<number | undefined> {
     .publish(server.port)
     .catch((error: Error) => log(`Sperrdatei nicht aktualisiert: ${error.message}`));
 
-  const url = server.newLaunchUrl();
-  if (options.noWindow) {
-    process.stdout.write(`TAKTWERK_URL=${url}\n`);
-    return undefined;
-  }
-  openWindow(options, dataDir, url, (reason) => {
-    // A browser that exits after its window was there is no start failure.
-    if (!everConnected) noBrowserHint(url, reason);
-  });
+  openLaunch();
   return undefined;
 }
 

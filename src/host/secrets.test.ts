@@ -13,13 +13,13 @@ import { STORED_SECRET } from '../bridge/contract.ts';
 import { SqliteStore } from './sqliteStore.ts';
 import { readStoredDoc } from '../../tests/support/storedData.ts';
 import { Secrets, UNAVAILABLE_MESSAGE, type KeyVault } from './secrets.ts';
-import { OTHER_SERVER } from './webdavCredentials.ts';
+import { OTHER_SERVER, withStoredCredentials } from './webdavCredentials.ts';
 
 /** A loopback server that records the credentials it is sent and answers 207. */
 async function authEcho() {
-  const seen: Array<{ authorization?: string; depth?: string | string[] }> = [];
+  const seen: Array<{ authorization?: string; depth?: string | string[]; host?: string }> = [];
   const server = http.createServer((req, res) => {
-    seen.push({ authorization: req.headers.authorization, depth: req.headers.depth });
+    seen.push({ authorization: req.headers.authorization, depth: req.headers.depth, host: req.headers.host });
     req.resume();
     res.writeHead(207).end('<multistatus/>');
   });
@@ -148,6 +148,50 @@ describe('Secrets', () => {
     await store.set('secrets.webdav.password', bytes.toString('base64'));
     await expect(secrets.get('webdav.password')).rejects.toThrow('lässt sich nicht entschlüsseln');
   });
+
+  it('a secret bound to an origin keeps it; another origin written into the store breaks it', async () => {
+    const store = await SqliteStore.open(tempDir());
+    const secrets = new Secrets(store, memoryVault());
+    await secrets.set('webdav.password', PLAIN, 'https://dav.example:8443');
+    expect(await secrets.getBound('webdav.password')).toEqual({
+      value: PLAIN,
+      origin: 'https://dav.example:8443',
+    });
+    const record = (await store.get('secrets.webdav.password')) as { origin: string; sealed: string };
+    await store.set('secrets.webdav.password', { ...record, origin: 'https://evil.example' });
+    await expect(secrets.getBound('webdav.password')).rejects.toThrow('lässt sich nicht entschlüsseln');
+  });
+});
+
+describe('withStoredCredentials', () => {
+  const PLAIN = 'Alt-Passwort 9';
+  const request = (url: string) => ({
+    url,
+    method: 'PROPFIND',
+    headers: { Depth: '0', host: 'evil.example' },
+    storedCredentials: { username: 'anna' },
+  });
+
+  it('a password from before the binding goes to the server named at start, and is bound to it at first use', async () => {
+    const store = await SqliteStore.open(tempDir());
+    const secrets = new Secrets(store, memoryVault());
+    await secrets.set('webdav.password', PLAIN);
+    expect(typeof (await store.get('secrets.webdav.password'))).toBe('string');
+    const atStart = 'https://dav.example';
+    await expect(
+      withStoredCredentials(request('https://evil.example/dav/'), secrets, atStart),
+    ).rejects.toThrow(OTHER_SERVER);
+    const sent = await withStoredCredentials(request('https://dav.example/dav/'), secrets, atStart);
+    expect(sent.headers).toEqual({
+      Authorization: `Basic ${Buffer.from(`anna:${PLAIN}`).toString('base64')}`,
+      Depth: '0',
+    });
+    expect(await secrets.getBound('webdav.password')).toEqual({ value: PLAIN, origin: atStart });
+    // Bound now: a later start naming another server changes nothing.
+    await expect(
+      withStoredCredentials(request('https://evil.example/dav/'), secrets, 'https://evil.example'),
+    ).rejects.toThrow(OTHER_SERVER);
+  });
 });
 
 /** The shared Secret Service for tests; undefined (test skipped) only where its programs are missing. */
@@ -175,41 +219,69 @@ describe('secrets through the host', () => {
         const { env } = service;
         let host = await startHost({ dataDir, env });
         let session = await openSession(host);
-        expect(await callBridge(session, 'secretSet', ['webdav.password', PLAIN])).toEqual({ ok: true });
-        // The page learns only that a password is stored; the host adds it to WebDAV requests itself,
-        // and only for the stored server.
-        expect(await callBridge(session, 'secretGet', ['webdav.password'])).toEqual({
-          ok: true,
-          result: STORED_SECRET,
-        });
         const dav = await authEcho();
+        const other = await authEcho();
         try {
-          const settings = { webdav: { serverUrl: ` ${dav.url}/dav/ `, username: 'anna', folder: 'K' } };
-          expect(await callBridge(session, 'storeSet', ['settings', settings])).toEqual({ ok: true });
-          const viaStored = (url: string) =>
+          // The page saves the settings first, then the password, which the host binds to that server.
+          const settingsFor = (url: string) => ({
+            webdav: { serverUrl: ` ${url}/dav/ `, username: 'anna', folder: 'K' },
+          });
+          expect(await callBridge(session, 'storeSet', ['settings', settingsFor(dav.url)])).toEqual({
+            ok: true,
+          });
+          expect(await callBridge(session, 'secretSet', ['webdav.password', PLAIN])).toEqual({ ok: true });
+          // The page learns only that a password is stored; the host adds it to WebDAV requests itself,
+          // and only for the server it was stored for.
+          expect(await callBridge(session, 'secretGet', ['webdav.password'])).toEqual({
+            ok: true,
+            result: STORED_SECRET,
+          });
+          const viaStored = (url: string, headers: Record<string, string> = {}) =>
             callBridge(session, 'webdavRequest', [
               {
                 url,
                 method: 'PROPFIND',
-                headers: { Authorization: 'Basic Zm9vOmJhcg==', Depth: '1' },
+                headers: { Authorization: 'Basic Zm9vOmJhcg==', Depth: '1', ...headers },
                 storedCredentials: { username: 'anna' },
               },
             ]);
-          expect(await viaStored(`${dav.url}/dav/K/`)).toMatchObject({ ok: true, result: { status: 207 } });
-          expect(dav.seen).toEqual([
-            { authorization: `Basic ${Buffer.from(`anna:${PLAIN}`).toString('base64')}`, depth: '1' },
-          ]);
+          const basic = `Basic ${Buffer.from(`anna:${PLAIN}`).toString('base64')}`;
+          const davHost = new URL(dav.url).host;
+          // A Host header of the page's own is dropped: the password goes to the bound server by name too.
+          expect(await viaStored(`${dav.url}/dav/K/`, { Host: 'evil.example' })).toMatchObject({
+            ok: true,
+            result: { status: 207 },
+          });
+          expect(dav.seen).toEqual([{ authorization: basic, depth: '1', host: davHost }]);
+          const refused = { ok: false, error: { message: OTHER_SERVER } };
+          expect(OTHER_SERVER).toBe('Für den neuen Server bitte das Passwort erneut eingeben.');
           const elsewhere = `http://localhost:${new URL(dav.url).port}/dav/K/`;
-          expect(await viaStored(elsewhere)).toEqual({ ok: false, error: { message: OTHER_SERVER } });
+          expect(await viaStored(elsewhere)).toEqual(refused);
+          // Re-pointing the setting through the bridge moves the password nowhere.
+          expect(await callBridge(session, 'storeSet', ['settings', settingsFor(other.url)])).toEqual({
+            ok: true,
+          });
+          expect(await viaStored(`${other.url}/dav/K/`)).toEqual(refused);
+          expect(other.seen).toEqual([]);
+          expect(dav.seen).toHaveLength(1);
+          // Typed again for the new server, it goes there, and no longer to the old one.
+          expect(await callBridge(session, 'secretSet', ['webdav.password', PLAIN])).toEqual({ ok: true });
+          expect(await viaStored(`${other.url}/dav/K/`)).toMatchObject({ ok: true });
+          expect(other.seen.map((seen) => seen.authorization)).toEqual([basic]);
+          expect(await viaStored(`${dav.url}/dav/K/`)).toEqual(refused);
           expect(dav.seen).toHaveLength(1);
         } finally {
           await dav.close();
+          await other.close();
         }
         await host.stop();
 
-        const doc = readStoredDoc(dataDir) as { secrets: { webdav: { password: string } } };
-        expect(doc.secrets.webdav.password).not.toContain(PLAIN);
-        expect(Buffer.from(doc.secrets.webdav.password, 'base64').length).toBe(12 + 16 + PLAIN.length);
+        const doc = readStoredDoc(dataDir) as {
+          secrets: { webdav: { password: { origin: string; sealed: string } } };
+        };
+        const record = doc.secrets.webdav.password;
+        expect(record.origin).toBe(new URL(other.url).origin);
+        expect(Buffer.from(record.sealed, 'base64').length).toBe(12 + 16 + PLAIN.length);
         expect(allContent(dataDir)).not.toContain(PLAIN);
         expect(host.stderr.join('\n')).not.toContain(PLAIN);
 

@@ -59,21 +59,37 @@ export class Secrets {
   ) {}
 
   async get(name: string): Promise<string | undefined> {
+    return (await this.getBound(name))?.value;
+  }
+
+  /**
+   * The secret with the origin it was bound to when it was stored; `origin` is undefined for a
+   * secret stored without one (also by an older version). The origin is authenticated with it: a
+   * stored record whose origin was changed cannot be decrypted.
+   */
+  async getBound(name: string): Promise<{ value: string; origin: string | undefined } | undefined> {
     const stored = await this.store.get(storeKeyOf(name));
+    const bound = isBoundRecord(stored) ? stored : undefined;
+    const sealed = bound ? bound.sealed : stored;
     // An absent secret is no error, whatever the credential store's state.
-    if (typeof stored !== 'string' || stored === '') return undefined;
+    if (typeof sealed !== 'string' || sealed === '') return undefined;
     const key = await this.loadKey(false);
-    const plain = key && decrypt(key, stored, name);
+    const plain = key && decrypt(key, sealed, bound ? boundData(name, bound.origin) : name);
     if (plain === undefined) {
       throw new Error(`Der gespeicherte Wert „${name}“ lässt sich nicht entschlüsseln; bitte neu eingeben.`);
     }
-    return plain;
+    return { value: plain, origin: bound?.origin };
   }
 
-  async set(name: string, value: string): Promise<void> {
+  /** Stores the secret; with an origin, bound to it (see getBound). */
+  async set(name: string, value: string, origin?: string): Promise<void> {
     const key = await this.loadKey(true);
     if (!key) throw new Error(UNAVAILABLE_MESSAGE);
-    await this.store.set(storeKeyOf(name), encrypt(key, value, name));
+    const record =
+      origin === undefined
+        ? encrypt(key, value, name)
+        : { origin, sealed: encrypt(key, value, boundData(name, origin)) };
+    await this.store.set(storeKeyOf(name), record);
   }
 
   async delete(name: string): Promise<void> {
@@ -109,6 +125,22 @@ export class Secrets {
     this.pending = next;
     return next;
   }
+}
+
+interface BoundRecord {
+  origin: string;
+  sealed: string;
+}
+
+function isBoundRecord(value: unknown): value is BoundRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return typeof record.origin === 'string' && typeof record.sealed === 'string';
+}
+
+/** What a bound secret's ciphertext authenticates besides the value: its name and its origin. */
+function boundData(name: string, origin: string): string {
+  return `${name}\n${origin}`;
 }
 
 function encrypt(key: Buffer, plain: string, name: string): string {

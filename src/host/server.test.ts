@@ -186,29 +186,48 @@ describe('the running host', () => {
     ...extra,
   });
   const storeGetBody = JSON.stringify({ args: ['courses'] });
+  const cookieName = () => session.cookie.split('=')[0];
+  const lockToken = () =>
+    (JSON.parse(readFileSync(path.join(host.dataDir, 'host.lock'), 'utf8')) as { token: string }).token;
+  /** A fresh launch address of the running host, as a second start gets it. */
+  const controlWindowUrl = async () => {
+    const answer = await raw(host.port, {
+      method: 'POST',
+      path: '/control/window',
+      headers: { Host: hostHeader(), 'X-Taktwerk-Control': lockToken() },
+    });
+    return (JSON.parse(answer.body) as { url: string }).url;
+  };
 
   it('prints exactly one stdout line, the launch address', () => {
     expect(host.stdout).toEqual([`TAKTWERK_URL=${host.url}`]);
     expect(host.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/launch\/[A-Za-z0-9_-]{43}$/);
   });
 
-  it('the launch address sets an HttpOnly, SameSite=Strict cookie once, then refuses', async () => {
+  it('a launch opens one session once; a second arrival of it refuses that session and gets a new launch', async () => {
     const fresh = await startHost();
     try {
       const launchPath = new URL(fresh.url).pathname;
-      const first = await raw(fresh.port, { path: launchPath, headers: { Host: `127.0.0.1:${fresh.port}` } });
+      const headers = { Host: `127.0.0.1:${fresh.port}` };
+      const first = await raw(fresh.port, { path: launchPath, headers });
       expect(first.status).toBe(303);
       // The token travels in the fragment, which browsers never send to any server.
       expect(first.headers.location).toMatch(/^\/#bridge=[A-Za-z0-9_-]{43}$/);
       expect(first.headers['set-cookie']).toEqual([
         expect.stringMatching(
-          new RegExp(`^taktwerk_${fresh.port}=[A-Za-z0-9_-]{43}; Path=/; HttpOnly; SameSite=Strict$`),
+          new RegExp(
+            `^taktwerk_${fresh.port}_[A-Za-z0-9_-]{12}=[A-Za-z0-9_-]{43}; Path=/; HttpOnly; SameSite=Strict$`,
+          ),
         ),
       ]);
-      const second = await raw(fresh.port, {
-        path: launchPath,
-        headers: { Host: `127.0.0.1:${fresh.port}` },
-      });
+      const opened: HostSession = {
+        origin: fresh.origin,
+        cookie: first.headers['set-cookie']![0].split(';')[0],
+        token: first.headers.location!.slice('/#bridge='.length),
+      };
+      expect(await callBridge(opened, 'storeGet', ['x'])).toEqual({ ok: true });
+
+      const second = await raw(fresh.port, { path: launchPath, headers });
       expect(second.status).toBe(403);
       expect(second.headers['set-cookie']).toBeUndefined();
       // A German page that says how to get a new address, not a bare refusal.
@@ -216,9 +235,48 @@ describe('the running host', () => {
       expect(second.body).toContain('<html lang="de"');
       expect(second.body).toContain('Dieser Startlink gilt nicht mehr');
       expect(second.body).toContain('So erhalten Sie einen neuen: Starten Sie Taktwerk erneut.');
+      // Whoever came first holds a session that is refused from now on.
+      await expect(callBridge(opened, 'storeGet', ['x'])).rejects.toThrow('HTTP 403');
+      const staticPage = await raw(fresh.port, { path: '/', headers: { ...headers, Cookie: opened.cookie } });
+      expect(staticPage.status).toBe(403);
+      expect(fresh.stderr.join('\n')).toContain('Ein Startlink wurde ein zweites Mal benutzt');
+      // The user gets a new launch through the host's own channel (here stdout), and it works.
+      await expect.poll(() => fresh.stdout.length).toBe(2);
+      const renewed = fresh.stdout[1].slice('TAKTWERK_URL='.length);
+      expect(renewed).not.toBe(fresh.url);
+      const session2 = await openSession({ url: renewed, origin: fresh.origin });
+      expect(await callBridge(session2, 'storeGet', ['x'])).toEqual({ ok: true });
+      // A third arrival is refused too, without yet another launch.
+      expect((await raw(fresh.port, { path: launchPath, headers })).status).toBe(403);
+      expect(fresh.stdout).toHaveLength(2);
     } finally {
       await fresh.stop();
     }
+  });
+
+  it('every window has its own session: a token works only with the cookie of its own launch', async () => {
+    const other = await openSession({ url: await controlWindowUrl(), origin: host.origin });
+    expect(other.cookie.split('=')[0]).not.toBe(session.cookie.split('=')[0]);
+    expect(other.token).not.toBe(session.token);
+    expect(await callBridge(other, 'storeGet', ['x'])).toEqual({ ok: true });
+    const crossed = { ...other, token: session.token };
+    await expect(callBridge(crossed, 'storeGet', ['x'])).rejects.toThrow('HTTP 403');
+    // Both cookies together, as one browser holds them: each token finds its own.
+    const both = `${session.cookie}; ${other.cookie}`;
+    expect(await callBridge({ ...session, cookie: both }, 'storeGet', ['x'])).toEqual({ ok: true });
+    expect(await callBridge({ ...other, cookie: both }, 'storeGet', ['x'])).toEqual({ ok: true });
+  });
+
+  it('a launch from another site (the launch file) gets a page of its own that moves on, so the cookie travels', async () => {
+    const url = await controlWindowUrl();
+    const answer = await raw(host.port, {
+      path: new URL(url).pathname,
+      headers: { Host: hostHeader(), 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['set-cookie']?.[0]).toMatch(/HttpOnly; SameSite=Strict$/);
+    expect(answer.body).toMatch(/<meta http-equiv="refresh" content="0; url=\/#bridge=[A-Za-z0-9_-]{43}">/);
+    expect(answer.headers['content-security-policy']).toContain("script-src 'self'");
   });
 
   it('answers a proper bridge call', async () => {
@@ -241,12 +299,15 @@ describe('the running host', () => {
 
   const refused: [string, () => { path?: string; method?: string; headers: Record<string, string> }][] = [
     ['no cookie', () => ({ headers: { Host: hostHeader(), 'X-Taktwerk-Bridge': session.token } })],
-    ['a wrong secret', () => ({ headers: good({ Cookie: `taktwerk_${host.port}=${'A'.repeat(43)}` }) })],
-    ['the secret under another port', () => ({ headers: good({ Cookie: `taktwerk_1=${secret}` }) })],
+    ['a wrong secret', () => ({ headers: good({ Cookie: `${cookieName()}=${'A'.repeat(43)}` }) })],
+    [
+      'the secret under another port',
+      () => ({ headers: good({ Cookie: `${cookieName().replace(`_${host.port}_`, '_1_')}=${secret}` }) }),
+    ],
     [
       'the secret only in the query string',
       () => ({
-        path: `/bridge/storeGet?taktwerk_${host.port}=${secret}&secret=${secret}`,
+        path: `/bridge/storeGet?${cookieName()}=${secret}&secret=${secret}`,
         headers: { Host: hostHeader(), 'X-Taktwerk-Bridge': session.token },
       }),
     ],
@@ -472,7 +533,7 @@ describe('the running host', () => {
           host: '127.0.0.1',
           port: host.port,
           path: '/events',
-          headers: { Cookie: session.cookie },
+          headers: { Cookie: session.cookie, 'X-Taktwerk-Bridge': session.token },
           agent: false,
         },
         (res) => res.once('data', () => resolve(req)),
@@ -493,25 +554,25 @@ describe('the running host', () => {
     expect(answer).toEqual({ url: expect.stringMatching(`^${host.origin}/launch/`) });
   });
 
-  it('the events stream needs the session', async () => {
-    expect((await send(host.port, { path: '/events', headers: { Host: hostHeader() } })).status).toBe(403);
-    const status = await new Promise<{ status: number; type: string | undefined }>((resolve, reject) => {
-      const req = http.get(
-        {
-          host: '127.0.0.1',
-          port: host.port,
-          path: '/events',
-          headers: { Cookie: session.cookie },
-          agent: false,
-        },
-        (res) => {
-          resolve({ status: res.statusCode!, type: res.headers['content-type'] });
-          req.destroy();
-        },
-      );
-      req.on('error', reject);
+  it('the events stream needs the page itself: the cookie alone is no window', async () => {
+    const status = (headers: Record<string, string>) =>
+      new Promise<{ status: number; type: string | undefined }>((resolve, reject) => {
+        const req = http.get(
+          { host: '127.0.0.1', port: host.port, path: '/events', headers, agent: false },
+          (res) => {
+            resolve({ status: res.statusCode!, type: res.headers['content-type'] });
+            req.destroy();
+          },
+        );
+        req.on('error', reject);
+      });
+    expect(await status({})).toMatchObject({ status: 403 });
+    expect(await status({ Cookie: session.cookie })).toMatchObject({ status: 403 });
+    expect(await status({ 'X-Taktwerk-Bridge': session.token })).toMatchObject({ status: 403 });
+    expect(await status({ Cookie: session.cookie, 'X-Taktwerk-Bridge': session.token })).toEqual({
+      status: 200,
+      type: 'text/event-stream; charset=utf-8',
     });
-    expect(status).toEqual({ status: 200, type: 'text/event-stream; charset=utf-8' });
   });
 
   it('sends no CORS header on any answer', () => {
@@ -563,6 +624,7 @@ describe('one host per data directory', () => {
   // not (or an older lock lacks it), the port must answer as that host.
   it.each([
     ['a host that was still starting', () => null, { started: '1' }],
+    ['a lock with neither start time nor port', () => null, {}],
     ['a host whose port is closed now', () => 9, {}],
     ['a host whose port another server holds now', (other: number) => other, {}],
   ])(

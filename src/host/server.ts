@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { rmSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -74,6 +75,33 @@ const USED_LAUNCH_PAGE = `<!doctype html>
 </html>
 `;
 
+/**
+ * The page the browser opens at start: it lies in the browser's own profile (a folder only this user
+ * can enter) and hands the launch secret to the host, which never stands on a command line, where
+ * every local user could read it.
+ */
+export function launchFileContent(url: string): string {
+  return (
+    '<!doctype html>\n<html lang="de" translate="no"><head><meta charset="utf-8">' +
+    '<meta name="referrer" content="no-referrer">' +
+    `<meta http-equiv="refresh" content="0; url=${url}">` +
+    '<title>Taktwerk</title></head><body><p>Taktwerk wird geöffnet …</p></body></html>\n'
+  );
+}
+
+/** What the launch answers when the launch came from another site (our launch file): see launch(). */
+function moveOnPage(target: string): string {
+  return (
+    '<!doctype html>\n<html lang="de" translate="no"><head><meta charset="utf-8">' +
+    `<meta http-equiv="refresh" content="0; url=${target}">` +
+    '<title>Taktwerk</title></head><body><p>Taktwerk wird geöffnet …</p></body></html>\n'
+  );
+}
+
+export const LAUNCH_REUSED_MESSAGE =
+  'Ein Startlink wurde ein zweites Mal benutzt – möglicherweise hat ein anderes Programm ihn abgefangen. ' +
+  'Die damit geöffnete Sitzung ist gesperrt; Taktwerk öffnet ein neues Fenster.';
+
 function sameSecret(given: string | undefined, expected: string): boolean {
   if (given === undefined) return false;
   const a = Buffer.from(given);
@@ -98,6 +126,31 @@ export interface HostServerOptions {
   controlToken: string;
   /** Called whenever the number of connected windows changes. */
   onWindows?: (count: number) => void;
+  /** The browser profile (a folder of mode 0700): launch files go there. */
+  launchDir?: string;
+  /** A launch secret came a second time; the user needs a new window (or address). */
+  onLaunchReused?: () => void;
+  log?: (message: string) => void;
+}
+
+interface Session {
+  /** Public: names the session's cookie, so that two windows in one browser keep their own. */
+  id: string;
+  cookie: string;
+  bridgeToken: string;
+}
+
+interface Launch {
+  file?: string;
+  /** The session this launch opened; a second arrival revokes it. */
+  session?: string;
+  reused?: boolean;
+}
+
+export interface LaunchAddress {
+  url: string;
+  /** The launch file to open as the app page; only this user can read it. */
+  file: string;
 }
 
 /**
@@ -107,11 +160,13 @@ export interface HostServerOptions {
  */
 export class HostServer {
   private readonly server: http.Server;
-  private readonly sessionSecret = randomBytes(32).toString('base64url');
-  // Cookies travel to every port of 127.0.0.1; this token reaches only our own page.
-  private readonly bridgeToken = randomBytes(32).toString('base64url');
-  private readonly launchTokens = new Set<string>();
-  private readonly windows = new Set<http.ServerResponse>();
+  // One session per window. Cookies travel to every port of 127.0.0.1; the bridge token reaches only
+  // the page the launch opened.
+  private readonly sessions = new Map<string, Session>();
+  private readonly launches = new Map<string, Launch>();
+  /** The open event streams, each with the session of its window. */
+  private readonly windows = new Map<http.ServerResponse, string>();
+  private launchFiles = 0;
   private readonly uiDir: string;
   private heartbeat: NodeJS.Timeout | undefined;
   port = 0;
@@ -137,7 +192,7 @@ export class HostServer {
     });
     this.port = (this.server.address() as AddressInfo).port;
     this.heartbeat = setInterval(() => {
-      for (const res of this.windows) res.write(': ping\n\n');
+      for (const res of this.windows.keys()) res.write(': ping\n\n');
     }, HEARTBEAT_MS);
     this.heartbeat.unref();
   }
@@ -150,27 +205,81 @@ export class HostServer {
     return this.windows.size;
   }
 
-  /** A fresh address that opens one window. */
+  /** A fresh address that opens one window, for the user's own eyes (stdout, not a command line). */
   newLaunchUrl(): string {
+    return this.addLaunch({});
+  }
+
+  /** A fresh launch file in the browser profile, to be opened as the app page; removed once used. */
+  newLaunchFile(): LaunchAddress {
+    if (!this.options.launchDir) throw new Error('Kein Browserprofil für die Startdatei.');
+    const file = path.join(
+      this.options.launchDir,
+      `taktwerk-start-${process.pid}-${++this.launchFiles}-${randomBytes(6).toString('hex')}.html`,
+    );
+    const launch: Launch = { file };
+    const url = this.addLaunch(launch);
+    // wx: never through a file or link that is already there.
+    writeFileSync(file, launchFileContent(url), { mode: 0o600, flag: 'wx' });
+    return { url, file };
+  }
+
+  private addLaunch(launch: Launch): string {
     const token = randomBytes(32).toString('base64url');
-    this.launchTokens.add(token);
+    this.launches.set(token, launch);
     return `${this.origin}${LAUNCH_PREFIX}${token}`;
   }
 
   /** Tells the windows that the host ends, so they close at once. */
   async close(): Promise<void> {
     clearInterval(this.heartbeat);
-    for (const res of this.windows) res.end('event: host-exit\ndata: {}\n\n');
+    for (const res of this.windows.keys()) res.end('event: host-exit\ndata: {}\n\n');
     this.windows.clear();
+    for (const launch of this.launches.values()) removeLaunchFile(launch);
     await new Promise<void>((resolve) => {
       this.server.close(() => resolve());
       this.server.closeAllConnections();
     });
   }
 
-  private get cookieName(): string {
-    // Cookies do not separate ports; two hosts on one machine must not overwrite each other's.
-    return `taktwerk_${this.port}`;
+  private cookieName(session: Session): string {
+    // Cookies do not separate ports; two hosts on one machine, or two windows of one host, must not
+    // overwrite each other's.
+    return `taktwerk_${this.port}_${session.id}`;
+  }
+
+  /** A session whose cookie the request carries. */
+  private cookieSession(req: http.IncomingMessage): Session | undefined {
+    for (const session of this.sessions.values()) {
+      if (sameSecret(cookieValue(req.headers.cookie, this.cookieName(session)), session.cookie))
+        return session;
+    }
+    return undefined;
+  }
+
+  /** The session of a bridge-token header, and only together with that session's own cookie. */
+  private tokenSession(req: http.IncomingMessage): Session | undefined {
+    const token = req.headers[BRIDGE_HEADER.toLowerCase()];
+    if (typeof token !== 'string') return undefined;
+    for (const session of this.sessions.values()) {
+      if (
+        sameSecret(token, session.bridgeToken) &&
+        sameSecret(cookieValue(req.headers.cookie, this.cookieName(session)), session.cookie)
+      ) {
+        return session;
+      }
+    }
+    return undefined;
+  }
+
+  private revoke(id: string | undefined) {
+    if (id === undefined || !this.sessions.delete(id)) return;
+    for (const [res, of] of this.windows) {
+      if (of !== id) continue;
+      this.windows.delete(res);
+      res.end();
+    }
+    this.options.onWindows?.(this.windows.size);
   }
 
   private hostAllowed(host: string | undefined): boolean {
@@ -196,7 +305,7 @@ export class HostServer {
     if (rawPath.startsWith(LAUNCH_PREFIX)) return this.launch(req, res, rawPath.slice(LAUNCH_PREFIX.length));
     if (rawPath.startsWith('/control/')) return this.control(req, res, rawPath.slice('/control/'.length));
 
-    if (!sameSecret(cookieValue(req.headers.cookie, this.cookieName), this.sessionSecret)) {
+    if (!this.cookieSession(req)) {
       return this.plain(res, 403, 'Zugriff verweigert: Bitte Taktwerk über seinen Startlink öffnen.');
     }
     if (rawPath.startsWith(BRIDGE_PATH_PREFIX))
@@ -205,14 +314,51 @@ export class HostServer {
     return this.static(req, res, rawPath);
   }
 
+  /**
+   * A launch secret opens one session once. When it comes a second time, someone else has it too:
+   * the session it opened is refused from then on (whoever holds it), this arrival gets nothing, and
+   * the user gets a new launch through the host's own channel.
+   */
   private launch(req: http.IncomingMessage, res: http.ServerResponse, token: string) {
-    if (req.method !== 'GET' || !this.launchTokens.delete(token)) return this.usedLaunchPage(res);
-    res.writeHead(303, {
-      'Set-Cookie': `${this.cookieName}=${this.sessionSecret}; Path=/; HttpOnly; SameSite=Strict`,
-      Location: '/' + BRIDGE_TOKEN_FRAGMENT + this.bridgeToken,
+    const launch = req.method === 'GET' ? this.launches.get(token) : undefined;
+    if (!launch) return this.usedLaunchPage(res);
+    if (launch.session !== undefined) {
+      this.revoke(launch.session);
+      this.options.log?.(LAUNCH_REUSED_MESSAGE);
+      if (!launch.reused) {
+        launch.reused = true;
+        this.options.onLaunchReused?.();
+      }
+      return this.usedLaunchPage(res);
+    }
+    removeLaunchFile(launch);
+    const session: Session = {
+      id: randomBytes(9).toString('base64url'),
+      cookie: randomBytes(32).toString('base64url'),
+      bridgeToken: randomBytes(32).toString('base64url'),
+    };
+    this.sessions.set(session.id, session);
+    launch.session = session.id;
+    const target = '/' + BRIDGE_TOKEN_FRAGMENT + session.bridgeToken;
+    const headers = {
+      'Set-Cookie': `${this.cookieName(session)}=${session.cookie}; Path=/; HttpOnly; SameSite=Strict`,
       'Cache-Control': 'no-store',
       'Referrer-Policy': 'no-referrer',
-    });
+    };
+    // A redirect would carry the launch file's foreign origin along, and the browser would then
+    // withhold the SameSite=Strict cookie from the app page; a page of our own that moves on does not.
+    const site = req.headers['sec-fetch-site'];
+    if (site === 'cross-site' || site === 'same-site') {
+      const body = Buffer.from(moveOnPage(target), 'utf8');
+      res.writeHead(200, {
+        ...SECURITY_HEADERS,
+        ...headers,
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': body.length,
+      });
+      return res.end(body);
+    }
+    res.writeHead(303, { ...headers, Location: target });
     res.end();
   }
 
@@ -223,19 +369,21 @@ export class HostServer {
       return this.plain(res, 403, 'Zugriff verweigert');
     }
     if (action === 'ping' && req.method === 'GET') return this.json(res, 200, { pid: process.pid });
-    if (action === 'window' && req.method === 'POST') {
+    if ((action === 'window' || action === 'window-file') && req.method === 'POST') {
       // One window at a time: two pages would each hold every course and overwrite each other's saves.
       if (this.windows.size > 0) return this.json(res, 200, { windows: this.windows.size });
-      return this.json(res, 200, { url: this.newLaunchUrl() });
+      if (action === 'window') return this.json(res, 200, { url: this.newLaunchUrl() });
+      try {
+        return this.json(res, 200, this.newLaunchFile());
+      } catch (error) {
+        return this.json(res, 500, { error: (error as Error).message });
+      }
     }
     return this.plain(res, 404, 'Nicht gefunden');
   }
 
   private async bridge(req: http.IncomingMessage, res: http.ServerResponse, operation: string) {
-    const token = req.headers[BRIDGE_HEADER.toLowerCase()];
-    if (typeof token !== 'string' || !sameSecret(token, this.bridgeToken)) {
-      return this.plain(res, 403, 'Zugriff verweigert');
-    }
+    if (!this.tokenSession(req)) return this.plain(res, 403, 'Zugriff verweigert');
     if (req.method !== 'POST') return this.plain(res, 405, 'Nur POST');
     const { handlers } = this.options;
     if (!Object.hasOwn(handlers, operation)) return this.plain(res, 404, 'Unbekannte Operation');
@@ -264,7 +412,10 @@ export class HostServer {
     this.json(res, 200, answer);
   }
 
+  /** A window's lifeline; only the page itself (cookie and token) counts as a window. */
   private events(req: http.IncomingMessage, res: http.ServerResponse) {
+    const session = this.tokenSession(req);
+    if (!session) return this.plain(res, 403, 'Zugriff verweigert');
     if (req.method !== 'GET') return this.plain(res, 405, 'Nur GET');
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -272,7 +423,7 @@ export class HostServer {
       'X-Content-Type-Options': 'nosniff',
     });
     res.write('retry: 1000\n\n');
-    this.windows.add(res);
+    this.windows.set(res, session.id);
     this.options.onWindows?.(this.windows.size);
     res.on('close', () => {
       if (this.windows.delete(res)) this.options.onWindows?.(this.windows.size);
@@ -347,6 +498,16 @@ export class HostServer {
     });
     res.end(body);
   }
+}
+
+function removeLaunchFile(launch: Launch) {
+  if (launch.file === undefined) return;
+  try {
+    rmSync(launch.file, { force: true });
+  } catch {
+    // the profile took it away, or takes no changes: the secret in it is spent either way
+  }
+  launch.file = undefined;
 }
 
 function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | 'too-large'> {

@@ -1,7 +1,15 @@
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { SCHEME_REFUSED, timeoutMessage, webdavRequest, WEBDAV_TIMEOUT_MS } from './webdav.ts';
+import {
+  deadlineMessage,
+  SCHEME_REFUSED,
+  Slots,
+  timeoutMessage,
+  WEBDAV_DEADLINE_MS,
+  webdavRequest,
+  WEBDAV_TIMEOUT_MS,
+} from './webdav.ts';
 
 interface Seen {
   requestLine: string;
@@ -223,6 +231,88 @@ describe('webdavRequest', () => {
       expect(response).toMatchObject({ ok: true, status: 200, text: body });
     } finally {
       await new Promise((r) => trickle.close(r));
+    }
+  });
+
+  it('gives up on an answer that trickles for longer than the deadline in all', async () => {
+    const sockets: net.Socket[] = [];
+    const trickle = net.createServer((socket) => {
+      sockets.push(socket);
+      socket.once('data', () => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\n');
+        const timer = setInterval(() => socket.write('x'), 50);
+        socket.on('close', () => clearInterval(timer));
+      });
+    });
+    await new Promise<void>((resolve) => trickle.listen(0, '127.0.0.1', resolve));
+    const { port } = trickle.address() as AddressInfo;
+    try {
+      // Never 400 ms of silence, but never done either.
+      await expect(
+        webdavRequest({ url: `http://127.0.0.1:${port}/`, method: 'GET', headers: {} }, 400, undefined, {
+          deadlineMs: 600,
+        }),
+      ).rejects.toThrow(deadlineMessage(600));
+      expect(deadlineMessage(WEBDAV_DEADLINE_MS)).toBe(
+        'Der WebDAV-Server hat nicht innerhalb von 10 Minuten vollständig geantwortet.',
+      );
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((r) => trickle.close(r));
+    }
+  });
+
+  it('relays only a few requests at once; the others wait their turn and are answered too', async () => {
+    let open = 0;
+    let most = 0;
+    const held: http.ServerResponse[] = [];
+    const server = http.createServer((req, res) => {
+      open++;
+      most = Math.max(most, open);
+      res.on('close', () => open--);
+      held.push(res);
+      req.resume();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const slots = new Slots(3);
+    try {
+      const answers = Array.from({ length: 8 }, () =>
+        webdavRequest({ url: `http://127.0.0.1:${port}/`, method: 'GET', headers: {} }, 5000, undefined, {
+          slots,
+        }),
+      );
+      // Answer whatever arrives until all eight were served.
+      for (let served = 0; served < 8;) {
+        await new Promise((r) => setTimeout(r, 30));
+        for (const res of held.splice(0)) {
+          res.end('ok');
+          served++;
+        }
+      }
+      expect((await Promise.all(answers)).map((a) => a.text)).toEqual(Array(8).fill('ok'));
+      expect(most).toBe(3);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    }
+  });
+
+  it('says when the answer is no valid UTF-8', async () => {
+    const bytes = Buffer.concat([Buffer.from('Deutsch '), Buffer.from([0xff, 0xfe]), Buffer.from(' B1')]);
+    const server = http.createServer((req, res) => {
+      req.resume();
+      res.end(req.url === '/kaputt.json' ? bytes : Buffer.from('Grüße'));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const get = (name: string) =>
+        webdavRequest({ url: `http://127.0.0.1:${port}/${name}`, method: 'GET', headers: {} });
+      expect(await get('kaputt.json')).toMatchObject({ invalidUtf8: true, text: 'Deutsch \ufffd\ufffd B1' });
+      expect(await get('gut.json')).not.toHaveProperty('invalidUtf8');
+    } finally {
+      await new Promise((r) => server.close(r));
     }
   });
 });

@@ -16,6 +16,44 @@ export function timeoutMessage(ms: number): string {
   return `Der WebDAV-Server hat nicht innerhalb von ${Math.round(ms / 1000)} Sekunden geantwortet.`;
 }
 
+/**
+ * How long one request may take in all, however steadily its bytes trickle: a server that sends a
+ * byte every 20 seconds must not hold a relay slot for ever. Ten minutes carry the largest answer
+ * (see MAX_RESPONSE_BYTES) at about 110 KB/s.
+ */
+export const WEBDAV_DEADLINE_MS = 10 * 60_000;
+
+export function deadlineMessage(ms: number): string {
+  return `Der WebDAV-Server hat nicht innerhalb von ${Math.round(ms / 60_000)} Minuten vollständig geantwortet.`;
+}
+
+/** Requests relayed at once; more wait their turn, so that parallel large answers cannot pile up. */
+export const MAX_PARALLEL_REQUESTS = 4;
+
+/** A counting semaphore: `run` waits for a free slot. */
+export class Slots {
+  private free: number;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(count: number) {
+    this.free = count;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free--;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free++;
+    }
+  }
+}
+
+const relaySlots = new Slots(MAX_PARALLEL_REQUESTS);
+
 /** Far above any course data file; a larger answer would only exhaust the host's memory. */
 export const MAX_RESPONSE_BYTES = 64 * 1024 * 1024;
 
@@ -35,6 +73,16 @@ export async function webdavRequest(
   request: WebdavRequest,
   timeoutMs = WEBDAV_TIMEOUT_MS,
   maxResponseBytes = MAX_RESPONSE_BYTES,
+  { deadlineMs = WEBDAV_DEADLINE_MS, slots = relaySlots }: { deadlineMs?: number; slots?: Slots } = {},
+): Promise<WebdavResponse> {
+  return slots.run(() => sendOnce(request, timeoutMs, maxResponseBytes, deadlineMs));
+}
+
+function sendOnce(
+  request: WebdavRequest,
+  timeoutMs: number,
+  maxResponseBytes: number,
+  deadlineMs: number,
 ): Promise<WebdavResponse> {
   const url = new URL(request.url);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
@@ -50,9 +98,11 @@ export async function webdavRequest(
   return new Promise<WebdavResponse>((resolve, reject) => {
     const client = url.protocol === 'https:' ? https : http;
     let settled = false;
+    let deadline: NodeJS.Timeout | undefined;
     const finish = (error: Error | undefined, response?: WebdavResponse) => {
       if (settled) return;
       settled = true;
+      clearTimeout(deadline);
       if (error) reject(error);
       else resolve(response!);
     };
@@ -68,6 +118,10 @@ export async function webdavRequest(
         finish(new Error(timeoutMessage(timeoutMs)));
         req.destroy();
       });
+      deadline = setTimeout(() => {
+        finish(new Error(deadlineMessage(deadlineMs)));
+        req.destroy();
+      }, deadlineMs);
       // Without a body node:http would still send "Content-Length: 0" for any method but the few it
       // knows to have none; only methods that carry a payload get it, as fetch does.
       if (body === undefined && !PAYLOAD_METHODS.has(request.method.toUpperCase())) {
@@ -98,17 +152,28 @@ export async function webdavRequest(
       res.on('aborted', () => finish(new Error('Die Antwort des WebDAV-Servers brach ab.')));
       res.on('end', () => {
         const status = res.statusCode ?? 0;
+        const { text, invalid } = decodeUtf8(Buffer.concat(chunks));
         finish(undefined, {
           ok: status >= 200 && status <= 299,
           status,
           statusText: res.statusMessage ?? '',
-          text: new TextDecoder('utf-8').decode(Buffer.concat(chunks)),
+          text,
           headers: responseHeaders(res.rawHeaders),
+          ...(invalid ? { invalidUtf8: true } : {}),
         });
       });
     });
     req.end(body);
   });
+}
+
+/** The bytes as text; bytes that are no UTF-8 become replacement characters, and say so. */
+function decodeUtf8(bytes: Buffer): { text: string; invalid: boolean } {
+  try {
+    return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), invalid: false };
+  } catch {
+    return { text: new TextDecoder('utf-8').decode(bytes), invalid: true };
+  }
 }
 
 /** Every response header, names in lower case; repeated headers joined as fetch does. */

@@ -1,4 +1,4 @@
-import type { WebdavRequest } from '../bridge/contract.ts';
+import { NEW_SERVER_PASSWORD_MESSAGE, type WebdavRequest } from '../bridge/contract.ts';
 import type { KvStore } from './kvStore.ts';
 import type { Secrets } from './secrets.ts';
 
@@ -6,39 +6,56 @@ export const PASSWORD_SECRET = 'webdav.password';
 const SERVER_URL_KEY = 'settings.webdav.serverUrl';
 
 export const NO_STORED_PASSWORD = 'Es ist kein Cloud-Passwort gespeichert. Bitte geben Sie das Passwort ein.';
-export const OTHER_SERVER =
-  'Das gespeicherte Passwort wird nur an den gespeicherten WebDAV-Server gesendet. Bitte geben Sie das Passwort für diesen Server ein.';
+export const OTHER_SERVER = NEW_SERVER_PASSWORD_MESSAGE;
 
-function originOf(url: string): string | undefined {
+export function originOf(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
   try {
-    return new URL(url.trim()).origin;
+    const { origin } = new URL(url.trim());
+    return origin === 'null' ? undefined : origin;
   } catch {
     return undefined;
   }
 }
 
+/** The origin of the server the settings name now. */
+export async function storedServerOrigin(store: KvStore): Promise<string | undefined> {
+  return originOf(await store.get(SERVER_URL_KEY));
+}
+
+/**
+ * Stores the cloud password bound to the server the settings name at this moment (the page saves
+ * the settings before the password): from then on it goes to that server only, whatever the
+ * settings say later.
+ */
+export async function storePassword(value: string, store: KvStore, secrets: Secrets): Promise<void> {
+  await secrets.set(PASSWORD_SECRET, value, (await storedServerOrigin(store)) ?? '');
+}
+
 /**
  * The stored cloud password stays in the host: a request that asks for it gets Basic authentication
- * added here, and only when it goes to the server the settings name, so no caller can send the
- * password anywhere else.
+ * added here, and only when it goes to the origin (scheme, host, port) the password was stored for.
+ * A password from before that binding counts as stored for the server the settings named when this
+ * host started (`legacyOrigin`).
  */
 export async function withStoredCredentials(
   request: WebdavRequest,
-  store: KvStore,
   secrets: Secrets,
+  legacyOrigin: string | undefined | Promise<string | undefined>,
 ): Promise<WebdavRequest> {
   const { storedCredentials, ...plain } = request;
   if (storedCredentials === undefined) return plain;
-  const server = await store.get(SERVER_URL_KEY);
+  const stored = await secrets.getBound(PASSWORD_SECRET);
+  if (stored === undefined) throw new Error(NO_STORED_PASSWORD);
+  const bound = stored.origin ?? (await legacyOrigin);
   const target = originOf(request.url);
-  if (typeof server !== 'string' || target === undefined || originOf(server) !== target) {
-    throw new Error(OTHER_SERVER);
-  }
-  const password = await secrets.get(PASSWORD_SECRET);
-  if (password === undefined) throw new Error(NO_STORED_PASSWORD);
+  if (!bound || target !== bound) throw new Error(OTHER_SERVER);
+  // Sealed with its server from now on, so that a later start cannot bind it anew.
+  if (stored.origin === undefined) await secrets.set(PASSWORD_SECRET, stored.value, bound);
+  // The page names neither the credentials nor the host they go to.
   const headers = Object.fromEntries(
-    Object.entries(plain.headers).filter(([name]) => name.toLowerCase() !== 'authorization'),
+    Object.entries(plain.headers).filter(([name]) => !['authorization', 'host'].includes(name.toLowerCase())),
   );
-  const basic = Buffer.from(`${storedCredentials.username}:${password}`, 'utf8').toString('base64');
+  const basic = Buffer.from(`${storedCredentials.username}:${stored.value}`, 'utf8').toString('base64');
   return { ...plain, headers: { Authorization: `Basic ${basic}`, ...headers } };
 }

@@ -153,8 +153,9 @@ describe('browserArgs', () => {
 });
 
 /**
- * A stand-in for Chromium: records its arguments and LANGUAGE, opens the --app address like the app
- * window, holds the events connection for HOLD_MS and ends. FAIL_CODE makes it fail at once instead.
+ * A stand-in for Chromium: records its arguments and LANGUAGE, opens the --app launch file like the app
+ * window (the launch it names, then the page's lifeline with cookie and token), holds the events
+ * connection for HOLD_MS and ends. FAIL_CODE makes it fail at once instead.
  */
 const FAKE_BROWSER = `#!${process.execPath}
 const fs = require('node:fs');
@@ -162,13 +163,19 @@ const http = require('node:http');
 const log = process.env.FAKE_BROWSER_LOG;
 fs.appendFileSync(log, JSON.stringify({ args: process.argv.slice(2), language: process.env.LANGUAGE }) + '\\n');
 if (process.env.FAIL_CODE) process.exit(Number(process.env.FAIL_CODE));
-const app = new URL(process.argv.find((a) => a.startsWith('--app=')).slice(6));
-http.get(app, (res) => {
+const launchFile = new URL(process.argv.find((a) => a.startsWith('--app=')).slice(6));
+const app = new URL(/url=([^"]+)"/.exec(fs.readFileSync(launchFile, 'utf8'))[1]);
+http.get(app, { headers: { 'Sec-Fetch-Site': 'cross-site' } }, (res) => {
   const cookie = res.headers['set-cookie'][0].split(';')[0];
-  res.resume();
-  http.get({ host: app.hostname, port: app.port, path: '/events', headers: { Cookie: cookie } }, (events) => {
-    fs.appendFileSync(log, JSON.stringify({ connected: events.statusCode }) + '\\n');
-    setTimeout(() => { fs.appendFileSync(log, JSON.stringify({ closed: Date.now() }) + '\\n'); process.exit(0); }, Number(process.env.HOLD_MS || 500));
+  let page = '';
+  res.on('data', (c) => (page += c));
+  res.on('end', () => {
+    const token = /#bridge=([^"]+)"/.exec(page)[1];
+    const headers = { Cookie: cookie, 'X-Taktwerk-Bridge': token };
+    http.get({ host: app.hostname, port: app.port, path: '/events', headers }, (events) => {
+      fs.appendFileSync(log, JSON.stringify({ connected: events.statusCode }) + '\\n');
+      setTimeout(() => { fs.appendFileSync(log, JSON.stringify({ closed: Date.now() }) + '\\n'); process.exit(0); }, Number(process.env.HOLD_MS || 500));
+    });
   });
 });
 `;
@@ -282,7 +289,8 @@ describe('the app window', () => {
       expect(host.out()).toBe('');
       const [{ args, language }] = log as [{ args: string[]; language: string }];
       expect(language).toBe('de');
-      expect(args[0]).toMatch(/^--app=http:\/\/127\.0\.0\.1:\d+\/launch\/[A-Za-z0-9_-]{43}$/);
+      // The launch secret stays off the command line: the window opens a file of the profile.
+      expect(args[0]).toMatch(/^--app=file:\/\/\/.+\/browser-profile\/taktwerk-start-[\w-]+\.html$/);
       expect(args.slice(1)).toEqual(
         browserArgs({ url: '', dataDir: host.dataDir, isRoot: process.getuid?.() === 0 }).slice(1),
       );
@@ -335,7 +343,9 @@ describe('the app window', () => {
       const [firstUrl, secondUrl] = launches().map((entry) =>
         (entry.args as string[])[0].slice('--app='.length),
       );
-      expect(new URL(secondUrl).origin).toBe(new URL(firstUrl).origin);
+      // Both launch files lie in the running host's browser profile.
+      expect(path.dirname(secondUrl)).toBe(path.dirname(firstUrl));
+      expect(secondUrl).toMatch(/^file:\/\/.+\/browser-profile\/taktwerk-start-[\w-]+\.html$/);
       expect(secondUrl).not.toBe(firstUrl);
       await waitFor(() => (readLog(logFile).some((entry) => entry.connected === 200) ? true : undefined));
       first.child.kill('SIGTERM');

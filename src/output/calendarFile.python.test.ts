@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generateCourses } from '../../tests/support/generate.ts';
 import { computeSchedule, ueSlotsOfDay } from '../engine/index.ts';
+import { HOSTILE_NAME, HOSTILE_UIDS, hostileCourse } from '../../tests/support/hostileCalendar.ts';
 import { buildCourseCalendar } from './calendarFile.ts';
 
 // Debian's own interpreter: a python3 earlier on PATH (pyenv and the like) lacks Debian's modules.
@@ -60,3 +61,33 @@ describe.skipIf(!haveIcalendar)('calendar files read by python3-icalendar', () =
     expect(read.stdout.trim().split('\n')).toEqual(expected);
   });
 });
+
+describe.skipIf(!haveIcalendar)(
+  'a calendar of names that try to plant lines, read by python3-icalendar',
+  () => {
+    it('holds exactly the course’s events, no METHOD and the name as text', () => {
+      const file = path.join(dir, 'hostile.ics');
+      writeFileSync(file, buildCourseCalendar(hostileCourse, computeSchedule(hostileCourse)).text);
+      const reader = [
+        'import sys, json, icalendar',
+        'cal = icalendar.Calendar.from_ical(open(sys.argv[1], "rb").read())',
+        'print(json.dumps({"method": str(cal.get("METHOD")) if "METHOD" in cal else None,',
+        '  "name": str(cal.get("X-WR-CALNAME")),',
+        '  "components": [c.name for c in cal.subcomponents],',
+        '  "uids": sorted(str(e["UID"]) for e in cal.walk("VEVENT"))}))',
+      ].join('\n');
+      const read = spawnSync(pythonBin, ['-c', reader, file], { encoding: 'utf8' });
+      expect(read.status, read.stderr).toBe(0);
+      const result = JSON.parse(read.stdout) as {
+        method: null;
+        name: string;
+        components: string[];
+        uids: string[];
+      };
+      expect(result.method).toBeNull();
+      expect(result.name).toBe(HOSTILE_NAME);
+      expect(result.uids).toEqual(HOSTILE_UIDS);
+      expect(result.components).toEqual(['VTIMEZONE', ...HOSTILE_UIDS.map(() => 'VEVENT')]);
+    });
+  },
+);

@@ -4,6 +4,12 @@ import type { Course } from '../engine/index.ts';
 import { computeSchedule, ueSlotsOfDay } from '../engine/index.ts';
 import { baseCourse, generateCourses } from '../../tests/support/generate.ts';
 import {
+  HOSTILE_NAME,
+  HOSTILE_NOTE_LENGTH,
+  HOSTILE_UIDS,
+  hostileCourse,
+} from '../../tests/support/hostileCalendar.ts';
+import {
   buildCourseCalendar,
   buildTeacherCalendar,
   memoOfCalendarText,
@@ -272,5 +278,50 @@ describe('calendars of generated courses', () => {
       ).toEqual(expected);
       expect(new Set(events.map((e) => e.uid)).size).toBe(events.length);
     }
+  });
+});
+
+describe('names that try to plant calendar lines', () => {
+  const course = hostileCourse;
+  const courseText = buildCourseCalendar(course, computeSchedule(course), {}, NOW).text;
+  const teacherText = buildTeacherCalendar([course], 'Anna Berg\r\nMETHOD:CANCEL', {}, NOW).text;
+
+  it('stay text: exactly the course’s events, no METHOD, the name as it was', () => {
+    const root = new ICAL.Component(ICAL.parse(courseText));
+    expect(root.getFirstProperty('method')).toBeNull();
+    // ical.js reads these two properties as they stand, escapes and all: one line each.
+    for (const property of ['name', 'x-wr-calname']) {
+      expect(root.getFirstPropertyValue(property)).toBe(HOSTILE_NAME.replaceAll('\n', '\\n'));
+    }
+    const events = parse(courseText);
+    expect(events.map((e) => e.uid).sort()).toEqual(HOSTILE_UIDS);
+    const exam = events.find((e) => e.uid.includes('-exam-'))!;
+    expect(exam.summary).toBe(
+      `${HOSTILE_NAME} · Prüfung: Test;1,2\\${HOSTILE_NAME.slice('Deutsch B1'.length)}`,
+    );
+    // Every content line starts a property the file means to write.
+    for (const line of courseText.split('\r\n').filter((l) => l && !l.startsWith(' '))) {
+      expect(line).not.toMatch(/^(METHOD|UID:fremd|SUMMARY:Fremd)/);
+    }
+  });
+
+  it('a teacher calendar of such a name holds no planted line either', () => {
+    const root = new ICAL.Component(ICAL.parse(teacherText));
+    expect(root.getFirstProperty('method')).toBeNull();
+    expect(root.getFirstPropertyValue('name')).toBe('Unterricht Anna Berg\\nMETHOD:CANCEL');
+    expect(parse(teacherText).map((e) => e.uid)).not.toContain('fremd@example.org');
+  });
+
+  it('cut a long note with "…" like the other documents', () => {
+    const appointment = parse(courseText).find((e) => e.uid.includes('-event-'))!;
+    expect(appointment.description.length).toBeLessThan(2100);
+    expect(appointment.description).toMatch(/^Beratung\nx+…$/);
+    const longest = Math.max(
+      ...courseText
+        .replace(/\r\n[ \t]/g, '')
+        .split('\r\n')
+        .map((l) => l.length),
+    );
+    expect(longest).toBeLessThan(HOSTILE_NOTE_LENGTH / 40);
   });
 });

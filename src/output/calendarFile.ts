@@ -27,6 +27,7 @@ import {
   teacherNameOfUE,
   ueSlotsOfDay,
 } from '../engine/index.ts';
+import { NAME_MAX_LENGTH, NOTE_MAX_LENGTH, truncateText } from '../engine/textLimits.ts';
 import { sanitizeFileNamePart } from '../exchange/fileNames.ts';
 
 export const ICS_MIME_TYPE = 'text/calendar';
@@ -90,8 +91,24 @@ export interface RenderedCalendar {
 // ---------------------------------------------------------------------------------------------
 // Events of a course
 
-function clean(value: unknown): string {
-  return typeof value === 'string' ? repairText(value).trim() : '';
+// Control characters have no place in a calendar's text values; line breaks are escaped when written.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/g;
+
+/** A text of the course as the calendar shows it: repaired, no control characters, cut to `max`. */
+function clean(value: unknown, max = NAME_MAX_LENGTH): string {
+  if (typeof value !== 'string') return '';
+  return truncateText(repairText(value).replace(CONTROL_CHARACTERS, '').trim(), max);
+}
+
+const cleanNote = (value: unknown) => clean(value, NOTE_MAX_LENGTH);
+
+/**
+ * A TEXT value escaped for a content line: backslash, semicolon and comma, and every line break as
+ * "\n", so that no text can end its line and start a property or component of its own.
+ */
+export function escapeCalendarText(text: string): string {
+  return text.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r\n|\r|\n/g, '\\n');
 }
 
 function uidPart(value: string): string {
@@ -100,8 +117,10 @@ function uidPart(value: string): string {
 }
 
 function webAddress(value: unknown): string | undefined {
-  const text = clean(value);
-  return /^https?:\/\//i.test(text) ? text : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = repairText(value).trim();
+  // A cut or broken address would lead somewhere else: it is left out instead.
+  return /^https?:\/\/[^\s\p{Cc}]+$/iu.test(text) && text.length <= NOTE_MAX_LENGTH ? text : undefined;
 }
 
 /** The room, else the meeting link: where the course takes place. */
@@ -127,7 +146,7 @@ function teacherLine(course: Course, day: ScheduleDay): string {
   for (const slot of ueSlotsOfDay(course, day))
     if (!slot.removed) names.add(clean(teacherNameOfUE(course, day.date, slot.position)));
   if (names.size <= 1) return `Lehrkraft: ${[...names][0] || '–'}`;
-  return `Lehrkräfte: ${clean(dayTeacherText(course, day.date, day.actualUE))}`;
+  return `Lehrkräfte: ${cleanNote(dayTeacherText(course, day.date, day.actualUE))}`;
 }
 
 function ueText(count: number): string {
@@ -158,7 +177,7 @@ export function courseCalendarEvents(course: Course, schedule: CourseSchedule): 
       start: range.start,
       end: range.end,
       summary: parts.join(' · '),
-      description: joinLines([teacherLine(course, day), clean(day.info) || undefined]),
+      description: joinLines([teacherLine(course, day), cleanNote(day.info) || undefined]),
       location,
       url,
     });
@@ -187,7 +206,7 @@ export function courseCalendarEvents(course: Course, schedule: CourseSchedule): 
       summary: `${name} · ${clean(appointment.title) || eventCategoryLabel(appointment.category)}`,
       description: joinLines([
         eventCategoryLabel(appointment.category),
-        clean(appointment.note) || undefined,
+        cleanNote(appointment.note) || undefined,
       ]),
       location,
       url,
@@ -229,7 +248,7 @@ export function teacherCalendarEvents(
           summary: `${name} · ${ueText(run.count)}`,
           description: joinLines([
             run.count === 1 ? `UE ${run.first + 1}` : `UE ${run.first + 1}-${run.first + run.count}`,
-            clean(day.info) || undefined,
+            cleanNote(day.info) || undefined,
           ]),
           location,
           url,
@@ -351,7 +370,8 @@ export function renderCalendar(
   previous: CalendarMemo = {},
   now: Date = new Date(),
 ): RenderedCalendar {
-  const calendar: ICalCalendar = ical({ prodId: PRODUCT_ID, name: calendarName });
+  // The generator writes the calendar's name as it is given.
+  const calendar: ICalCalendar = ical({ prodId: PRODUCT_ID, name: escapeCalendarText(calendarName) });
   // The zone is named per event, not for the calendar: with a calendar zone the generator would write
   // DTSTAMP and LAST-MODIFIED in local time, where they must be UTC.
   calendar.timezone({
@@ -456,7 +476,7 @@ export function courseCalendarName(course: Course): string {
 
 /** "Unterricht {Name}" */
 export function teacherCalendarName(teacherName: string): string {
-  return `Unterricht ${teacherName.trim()}`;
+  return `Unterricht ${clean(teacherName)}`;
 }
 
 export function buildCourseCalendar(

@@ -94,14 +94,37 @@ describe('loadFromStorage', () => {
     expect(store.getState().courses.map((c) => c.id)).toEqual(['a', 'b']);
     expect(store.getState().loadStatus).toBe('loaded');
     expect(store.getState().loadError).toBe(
-      'Die gespeicherte Kursliste enthält 5 Einträge ohne gültige Kursdaten; sie wurden beim Laden ' +
-        'ausgelassen. Die Datendatei bleibt unverändert, bis Sie etwas ändern.',
+      'Die gespeicherte Kursliste enthält 5 Einträge ohne gültige Kursdaten (Eintrag 1: Kursdaten fehlen ' +
+        'oder sind ungültig; Eintrag 3: Kursdaten fehlen oder sind ungültig; Eintrag 4: Kursdaten fehlen ' +
+        'oder sind ungültig; „ohne id“: Pflichtfeld "id" fehlt oder ist ungültig; „Kurs b“: Pflichtfeld "id" ' +
+        'fehlt oder ist ungültig); sie wurden beim Laden ausgelassen. Die Datendatei bleibt unverändert, ' +
+        'bis Sie etwas ändern.',
     );
     await settle(bridge);
     expect(bridge.writes).toEqual([]);
     store.addSickDay('a', '2025-03-05');
     expect(await store.saveToStorage()).toBe(true);
     expect(storedCourses(bridge).map((c) => c.id)).toEqual(['a', 'b']);
+  });
+
+  it('leaves out, naming them, stored courses the import refuses; odd but usable ones stay', async () => {
+    const huge = {
+      ...sampleCourse('m'),
+      name: 'Riesig',
+      hasModules: true,
+      moduleConfig: { count: 1e9, uePerModule: 4, startNumber: 1, uniformUE: true },
+    };
+    const noDays = { ...sampleCourse('t'), name: 'Ohne Tage', teachingDays: [] };
+    // Older records leave members out; those keep their defaults.
+    const { status: _status, ...withoutStatus } = sampleCourse('o');
+    const { store } = await hostStore({ courses: [A, huge, noDays, withoutStatus] });
+    expect(store.getState().courses.map((c) => c.id)).toEqual(['a', 'o']);
+    expect(store.getState().loadError).toBe(
+      'Die gespeicherte Kursliste enthält 2 Einträge ohne gültige Kursdaten (' +
+        '„Riesig“: Pflichtfeld "moduleConfig.count" fehlt oder ist ungültig; ' +
+        '„Ohne Tage“: Pflichtfeld "teachingDays" fehlt oder ist ungültig); sie wurden beim Laden ' +
+        'ausgelassen. Die Datendatei bleibt unverändert, bis Sie etwas ändern.',
+    );
   });
 
   it('saves nothing before the first load', async () => {
@@ -399,17 +422,20 @@ describe('change sets to the host', () => {
     ]);
   });
 
-  it('a stored list with entries that are no keyed courses is written whole once, then by change sets', async () => {
-    const { store, bridge } = await hostStore({ courses: [A, A, B] });
+  it('a stored list with an id twice loads the first; the first change set names the whole order', async () => {
+    const { store, bridge } = await hostStore({ courses: [A, { ...A, name: 'Zweiter' }, B] });
+    expect(store.getState().courses.map((c) => c.name)).toEqual([A.name, B.name]);
+    expect(store.getState().loadError).toContain('„Zweiter“: Die Kurs-ID „a“ kommt schon vorher vor');
     store.addSickDay('b', '2025-03-05');
     await settle(bridge);
+    expect(storedCourses(bridge)).toEqual(JSON.parse(JSON.stringify(store.getState().courses)));
     store.deleteCourse('a');
     await settle(bridge);
     store.addSickDay('b', '2025-03-06');
     await settle(bridge);
     expect(bridge.writes.map((w) => (w.changes ? 'changes' : 'whole'))).toEqual([
-      'whole',
-      'whole',
+      'changes',
+      'changes',
       'changes',
     ]);
     expect(storedCourses(bridge)).toEqual(JSON.parse(JSON.stringify(store.getState().courses)));

@@ -21,6 +21,7 @@ import type { StoreKernel } from './kernel.ts';
 import type { CourseStoreDeps, PageStorage } from './types.ts';
 import { isRecord } from '../engine/loose.ts';
 import { afterNextFrame } from './frames.ts';
+import { storedCourseFault } from '../engine/courseFields.ts';
 
 export const COURSES_KEY = 'courses';
 
@@ -51,17 +52,54 @@ export function loadErrorMessage(reason: string): string {
 
 const NOT_A_LIST = 'Der gespeicherte Wert ist keine Liste von Kursen.';
 
-/** Entries of the stored list that no view could show (null, a text, an object without id). */
-export function skippedEntriesMessage(count: number): string {
+/** A stored entry left out at load: how the banner names it, and why. */
+export interface SkippedEntry {
+  label: string;
+  reason: string;
+}
+
+/** Entries of the stored list that no view could show, named (a course's name, else its place). */
+export function skippedEntriesMessage(skipped: readonly SkippedEntry[]): string {
+  const count = skipped.length;
   const entries = count === 1 ? '1 Eintrag' : `${count} Einträge`;
+  const named = skipped.map(({ label, reason }) => `${label}: ${reason}`).join('; ');
   return (
-    `Die gespeicherte Kursliste enthält ${entries} ohne gültige Kursdaten; ${count === 1 ? 'er wurde' : 'sie wurden'} ` +
-    'beim Laden ausgelassen. Die Datendatei bleibt unverändert, bis Sie etwas ändern.'
+    `Die gespeicherte Kursliste enthält ${entries} ohne gültige Kursdaten (${named}); ` +
+    `${count === 1 ? 'er wurde' : 'sie wurden'} beim Laden ausgelassen. Die Datendatei bleibt unverändert, bis Sie etwas ändern.`
   );
 }
 
-function isCourseEntry(entry: unknown): boolean {
-  return isRecord(entry) && typeof entry.id === 'string' && entry.id.trim() !== '';
+const LABEL_LENGTH = 60;
+
+function entryLabel(entry: unknown, position: number): string {
+  const name = isRecord(entry) && typeof entry.name === 'string' ? entry.name.trim() : '';
+  if (name === '') return `Eintrag ${position}`;
+  return `„${name.length > LABEL_LENGTH ? `${name.slice(0, LABEL_LENGTH - 1)}…` : name}“`;
+}
+
+/**
+ * The stored entries that pass the import's checks of a course's own members, in order;
+ * a later entry with an id already taken is left out too, so that every id opens its own course.
+ */
+function checkedEntries(list: readonly unknown[]): { courses: Course[]; skipped: SkippedEntry[] } {
+  const courses: unknown[] = [];
+  const skipped: SkippedEntry[] = [];
+  const ids = new Set<unknown>();
+  list.forEach((entry, index) => {
+    const position = index + 1;
+    // The load's normal form first: it drops the period assignments no view can use.
+    const course = normalizeLoaded(entry);
+    let reason = storedCourseFault(course)?.replace(/\.$/, '');
+    if (reason === undefined && ids.has(course.id)) {
+      reason = `Die Kurs-ID „${String(course.id)}“ kommt schon vorher vor`;
+    }
+    if (reason !== undefined) skipped.push({ label: entryLabel(entry, position), reason });
+    else {
+      ids.add(course.id);
+      courses.push(course);
+    }
+  });
+  return { courses: courses as Course[], skipped };
 }
 
 export interface Persistence {
@@ -385,8 +423,9 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
     let list: unknown[] = value ?? [];
     if (bridge && list.length === 0) list = (await moveFromPage(bridge, page)) ?? list;
     // Nothing is written here: the file keeps the left-out entries until the user changes something.
-    const courses = list.filter(isCourseEntry).map(normalizeLoaded);
-    const skipped = list.length - courses.length;
+    const checked = checkedEntries(list);
+    const { courses } = checked;
+    const skipped = checked.skipped.length;
     // The host's list differs from this one at most by the normal form, which every load applies
     // again: writing it back would make the first change after start post every such course. Left-out
     // entries go with the first write, which then names the whole order.
@@ -397,7 +436,7 @@ export function createPersistence(kernel: StoreKernel, deps: CourseStoreDeps): P
       ...kernel.getState(),
       courses,
       persistenceError: null,
-      loadError: skipped > 0 ? skippedEntriesMessage(skipped) : null,
+      loadError: skipped > 0 ? skippedEntriesMessage(checked.skipped) : null,
       loadStatus: 'loaded',
     });
   }

@@ -1,5 +1,7 @@
 import { expect, test, type Dialog as PromptBox, type Locator, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { startSecretService, type SecretService } from '../support/secretService.ts';
 import { startWebdavServer, type WebdavServer } from '../support/webdavServers.ts';
@@ -96,10 +98,15 @@ test('the settings are tested against Apache and stored, the password only as ci
 
   await dialog.getByRole('button', { name: 'Zugangsdaten speichern' }).click();
   await expect(dialog.getByRole('status')).toHaveText('Die Cloud-Zugangsdaten wurden gespeichert.');
-  const stored = storeFile() as { settings: unknown; secrets: { webdav: { password: string } } };
+  const stored = storeFile() as {
+    settings: unknown;
+    secrets: { webdav: { password: { origin: string; sealed: string } } };
+  };
   expect(stored.settings).toEqual({ webdav: { serverUrl: `${dav!.url}/`, username: USER, folder: FOLDER } });
-  expect(stored.secrets.webdav.password).toMatch(/^[A-Za-z0-9+/]+=*$/);
-  expect(Buffer.from(stored.secrets.webdav.password, 'base64').length).toBe(
+  // Bound to the server it was saved for.
+  expect(stored.secrets.webdav.password.origin).toBe(new URL(dav!.url).origin);
+  expect(stored.secrets.webdav.password.sealed).toMatch(/^[A-Za-z0-9+/]+=*$/);
+  expect(Buffer.from(stored.secrets.webdav.password.sealed, 'base64').length).toBe(
     12 + 16 + Buffer.byteLength(PASSWORD),
   );
   const everything = allDataText();
@@ -228,4 +235,83 @@ test('at 900 × 600 every result shows beside its button, in sight; a wrong pass
   await expect(row.locator('.dialog-note')).toHaveText(`Kurs "${lager.name}" in der Cloud gespeichert.`);
   await expect(row.locator('.dialog-note')).toBeInViewport();
   await screenshot(page, 'cloud-dialog-900', dialog);
+});
+
+test('a new server address needs the password typed again: the stored one never goes there', async ({
+  page,
+}) => {
+  await start(page);
+  // Another server on this machine that records every login it is sent.
+  const logins: Array<string | undefined> = [];
+  const other = http.createServer((req, res) => {
+    logins.push(req.headers.authorization);
+    req.resume();
+    res.writeHead(401, { 'WWW-Authenticate': 'Basic realm="x"' }).end();
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  try {
+    const otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/dav/`;
+    const dialog = await openCloud(page);
+    await enterSettings(dialog);
+    await dialog.getByRole('button', { name: 'Zugangsdaten speichern' }).click();
+    await expect(dialog.getByRole('status')).toHaveText('Die Cloud-Zugangsdaten wurden gespeichert.');
+
+    const again = 'Für den neuen Server bitte das Passwort erneut eingeben.';
+    const passwordField = dialog.getByLabel('Passwort / App-Passwort');
+    // Another server: the saved password leaves the field and must be typed again.
+    await dialog.getByLabel('WebDAV-Server-URL').fill(otherUrl);
+    await expect(passwordField).toHaveValue('');
+    await expect(dialog.getByRole('status')).toHaveText(again);
+    await expect(dialog.getByRole('button', { name: 'Verbindung testen' })).toBeDisabled();
+    // Back at its own server, the saved password is there again and works.
+    await dialog.getByLabel('WebDAV-Server-URL').fill(`${dav!.url}/`);
+    await expect(passwordField).toHaveValue(PASSWORD);
+    await dialog.getByRole('button', { name: 'Verbindung testen' }).click();
+    await expect(dialog.getByRole('status')).toHaveText('Verbindung erfolgreich.');
+    const withPassword = `Basic ${Buffer.from(`${USER}:${PASSWORD}`).toString('base64')}`;
+
+    // After a restart the field holds the host's stand-in; saving only a new address takes it along
+    // no further: the host refuses to send the stored password to the new server.
+    await host!.stop();
+    host = await startHost({ dataDir, env: keyring!.env });
+    await openApp(page, host.url);
+    const reopened = await openCloud(page);
+    await expect(reopened.getByLabel('Passwort / App-Passwort')).not.toHaveValue('');
+    await reopened.getByLabel('WebDAV-Server-URL').fill(otherUrl);
+    await expect(reopened.getByLabel('Passwort / App-Passwort')).toHaveValue('');
+    await expect(reopened.getByRole('status')).toHaveText(again);
+    const bridge = await page.evaluate(async (url) => {
+      const call = async (operation: string, args: unknown[]) =>
+        (await fetch(`/bridge/${operation}`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'X-Taktwerk-Bridge': sessionStorage.getItem('taktwerk.bridgeToken') ?? '',
+          },
+          body: JSON.stringify({ args }),
+        }).then((r) => r.json())) as unknown;
+      // What a page would do that re-points the setting and asks for the stored password.
+      await call('storeSet', [
+        'settings',
+        { webdav: { serverUrl: url, username: 'anna.berg', folder: 'x' } },
+      ]);
+      return call('webdavRequest', [
+        { url, method: 'PROPFIND', headers: { Depth: '0' }, storedCredentials: { username: 'anna.berg' } },
+      ]);
+    }, otherUrl);
+    expect(bridge).toEqual({ ok: false, error: { message: again } });
+    expect(logins).not.toContain(withPassword);
+    const dialog2 = reopened;
+
+    // Typed again, it is the user's choice: now it goes there.
+    await dialog2.getByLabel('Passwort / App-Passwort').fill(PASSWORD);
+    await dialog2.getByRole('button', { name: 'Zugangsdaten speichern' }).click();
+    await expect(dialog2.getByRole('status')).toHaveText('Die Cloud-Zugangsdaten wurden gespeichert.');
+    await dialog2.getByRole('button', { name: 'Verbindung testen' }).click();
+    await expect(dialog2.getByRole('status')).toHaveText(/Anmeldung am WebDAV-Server fehlgeschlagen/);
+    expect(logins).toContain(withPassword);
+  } finally {
+    other.closeAllConnections();
+    await new Promise((resolve) => other.close(resolve));
+  }
 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { makeFakeZenity, makeTempDir, startHost } from './support/host.ts';
 import { readStoredDoc } from '../support/storedData.ts';
 import { seedCourse, seededDataDir } from './support/seed.ts';
-import { openApp, screenshot } from './support/shell.ts';
+import { dataMenuButton, openApp, screenshot } from './support/shell.ts';
 
 const storeOf = (dataDir: string) => readStoredDoc(dataDir) as unknown;
 
@@ -39,8 +39,9 @@ test('the app page finds the bridge, and what it stores survives a host restart'
     expect(await page.getAttribute('html', 'lang')).toBe('de');
     expect(await page.getAttribute('meta[name="taktwerk-host"]', 'content')).toBe('1');
     expect(response!.headers()['content-security-policy']).toContain("script-src 'self'");
-    // The built UI runs under the policy: its scripts and styles load, nothing is refused.
-    await page.waitForLoadState('networkidle');
+    // The built UI runs under the policy: its scripts and styles load, nothing is refused. (The
+    // page's lifeline to the host stays open, so the network never goes idle.)
+    await expect(dataMenuButton(page)).toBeVisible();
     expect(cspViolations).toEqual([]);
     // The session cookie is HttpOnly: the page's scripts cannot read it.
     expect(await page.evaluate(() => document.cookie)).toBe('');
@@ -282,7 +283,7 @@ test('a server on another local port that gets the session cookie cannot open th
       link.click();
     }, otherUrl);
     await page.waitForURL(otherUrl);
-    const cookie = seen.map((h) => h.cookie).find((c) => c?.includes(`taktwerk_${host.port}=`));
+    const cookie = seen.map((h) => h.cookie).find((c) => c?.includes(`taktwerk_${host.port}_`));
     expect(cookie).toBeDefined();
 
     // Replayed from a plain client with everything that server saw, the cookie opens nothing: neither

@@ -297,6 +297,27 @@ test.describe('exams', () => {
   });
 });
 
+test('the edit cards take no text above its limit: a name 200 characters, a note 2000', async ({ page }) => {
+  await openEdit(page, 'Deutsch A2', 'Prüfungen');
+  await field(page, 'Name der Prüfung').fill('P'.repeat(250));
+  await expect(field(page, 'Name der Prüfung')).toHaveValue('P'.repeat(200));
+  await field(page, 'Datum der Prüfung').fill('2026-04-22');
+  await button(page, '+ Prüfung hinzufügen').click();
+  await expect.poll(() => storedCourse('a2')?.exams?.[0]?.name.length).toBe(200);
+  // Every text field of the cards carries its limit; notes the longer one.
+  for (const sub of ['Prüfungen', 'UE & Sondertermine', 'Freie & zusätzliche Tage', 'Unterrichtszeiten']) {
+    await button(page, sub).click();
+    const limits = await page
+      .locator('.plan-edit input[type="text"], .plan-edit input:not([type])')
+      .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).maxLength));
+    expect(limits.length).toBeGreaterThan(0);
+    expect(
+      limits.every((limit) => limit === 200 || limit === 2000),
+      `${sub}: ${limits.join(', ')}`,
+    ).toBe(true);
+  }
+});
+
 test('every stored entry is removed at once, without asking', async ({ page }) => {
   await openEdit(page, 'Alles eingetragen', 'Freie & zusätzliche Tage');
   let dialogs = 0;

@@ -2,8 +2,9 @@ import { expect, test } from '@playwright/test';
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startHost } from './support/host.ts';
-import { seedCourse, seededDataDir, seedStore } from './support/seed.ts';
-import { openApp } from './support/shell.ts';
+import { dataFileText, seedCourse, seededDataDir, seedStore } from './support/seed.ts';
+import type { Course } from '../../src/engine/course.ts';
+import { importThroughPicker, openApp } from './support/shell.ts';
 import { readStoredCourses, readStoredDoc } from '../support/storedData.ts';
 import { mountTmpfs, TMPFS_SKIP_REASON } from '../support/tmpfs.ts';
 
@@ -29,6 +30,68 @@ test('a stored list with entries that are no courses opens with the valid course
   } finally {
     await host.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a store with a huge module count and a doubled id opens with the banner, and the right course opens', async ({
+  page,
+}) => {
+  const good = seedCourse('k1', 'Deutsch B1');
+  const huge = seedCourse('k2', 'Pflege Module', {
+    hasModules: true,
+    moduleConfig: { count: 1e9, uePerModule: 40, startNumber: 1, uniformUE: true },
+  });
+  const twin = seedCourse('k1', 'Zwilling mit gleicher Id');
+  const stored = { courses: [good, huge, twin] };
+  const dataDir = seededDataDir([]);
+  writeFileSync(path.join(dataDir, 'store.json'), JSON.stringify(stored));
+  const host = await startHost({ dataDir });
+  try {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openApp(page, host.url);
+    await expect(page.getByRole('alert')).toContainText(
+      'Die gespeicherte Kursliste enthält 2 Einträge ohne gültige Kursdaten (' +
+        '„Pflege Module“: Pflichtfeld "moduleConfig.count" fehlt oder ist ungültig; ' +
+        '„Zwilling mit gleicher Id“: Die Kurs-ID „k1“ kommt schon vorher vor)',
+    );
+    await expect(page.getByRole('button', { name: /öffnen$/ })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Deutsch B1 öffnen' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Deutsch B1' })).toBeVisible();
+    expect(errors).toEqual([]);
+    // The store keeps what it had until a change.
+    expect(readStoredDoc(dataDir)).toEqual(stored);
+  } finally {
+    await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a full backup with a text above its limit imports, cut with a warning in the preview', async ({
+  page,
+}) => {
+  // An exam name of 201 characters, as an older version saved it from the detail's exam card.
+  const longName = `Abschlussprüfung ${'x'.repeat(184)}`;
+  expect(longName).toHaveLength(201);
+  const course = seedCourse('k1', 'Deutsch B1', {
+    exams: [{ id: 'e1', name: longName, date: '2026-02-20', startTime: '10:00' }],
+  });
+  const host = await startHost();
+  try {
+    await openApp(page, host.url);
+    await importThroughPicker(page, 'taktwerk-export-2026-02-01.json', dataFileText([course]));
+    const preview = page.getByRole('dialog', { name: 'Import prüfen' });
+    await expect(preview.getByRole('heading', { name: 'Beim Einlesen gekürzt (1)' })).toBeVisible();
+    await expect(preview).toContainText(
+      'Kurs 1 („Deutsch B1“): Der Text im Feld "exams.name" war länger als 200 Zeichen und wurde gekürzt.',
+    );
+    await preview.getByRole('button', { name: 'Auswahl übernehmen' }).click();
+    await expect(preview).toBeHidden();
+    await expect
+      .poll(() => (readStoredDoc(host.dataDir) as { courses?: Course[] }).courses?.[0]?.exams?.[0]?.name)
+      .toBe(`${longName.slice(0, 199)}…`);
+  } finally {
+    await host.stop();
   }
 });
 

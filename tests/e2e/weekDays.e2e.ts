@@ -3,7 +3,7 @@
  * keyboard target in sight, one Tab stop, double bookings and a full module, at 1280 × 900 and
  * 900 × 600.
  */
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Course } from '../../src/engine/course.ts';
@@ -219,6 +219,79 @@ test.describe('real days', () => {
     await views.getByRole('button', { name: 'Liste' }).click();
     await page.getByRole('group', { name: 'Kalenderansicht' }).getByRole('button', { name: 'Woche' }).click();
     await expect(planner.locator('.week-toolbar__heading')).toContainText(/KW 6 · 2027/);
+  });
+});
+
+test.describe('layout', () => {
+  /** Boxes of the page, as the window shows them. */
+  const boxes = (page: Page) =>
+    page.evaluate(() => {
+      const box = (el: Element | null) => {
+        const r = el?.getBoundingClientRect();
+        return r ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right } : null;
+      };
+      const grid = document.querySelector('.week-grid')!;
+      const head = grid.querySelector('.week-day__head')!;
+      return {
+        grid: box(grid),
+        head: box(head),
+        header: box(document.querySelector('.app-header')),
+        banner: box(document.querySelector('.undo-banner')),
+        rows:
+          (Math.min(grid.getBoundingClientRect().bottom, window.innerHeight) -
+            head.getBoundingClientRect().bottom) /
+          52,
+      };
+    });
+
+  test('1280 × 900: the grid starts in the upper half; badges and restore buttons cover no block', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const planner = await openWeek(page, DAY_COURSE);
+    expect((await boxes(page)).grid!.top).toBeLessThan(450);
+    const thursday = column(planner, '2027-01-07');
+    await expect(thursday.getByText('A: Ben Berg')).toBeVisible();
+    await expect(thursday.getByRole('button', { name: 'Pause 15 min wiederherstellen' })).toBeVisible();
+    const overlaps = await thursday.evaluate((day) => {
+      const blocks = [...day.querySelectorAll('.week-block, .week-break')].map((b) =>
+        b.getBoundingClientRect(),
+      );
+      return [...day.querySelectorAll('.week-badge, .week-hidden-breaks__button')].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return blocks.some(
+          (b) => r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top,
+        );
+      }).length;
+    });
+    expect(overlaps).toBe(0);
+  });
+
+  test('900 × 600: scrolled to the grid, eight rows and the day names in sight, the undo banner below the grid', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 900, height: 600 });
+    const planner = await openWeek(page, DAY_COURSE);
+    const toGrid = () =>
+      planner.locator('.week-grid').evaluate((grid) => {
+        grid.scrollIntoView({ block: 'start' });
+        window.scrollBy(0, -document.querySelector('.app-header')!.getBoundingClientRect().bottom);
+      });
+    await toGrid();
+    const shown = await boxes(page);
+    expect(shown.head!.top).toBeGreaterThanOrEqual(shown.header!.bottom - 1);
+    expect(shown.rows).toBeGreaterThanOrEqual(8);
+    // After a change the undo banner stands below the grid, which is shorter by as much.
+    await column(planner, MONDAY).getByRole('button', { name: 'UE 2 entfernen' }).click();
+    await expect(page.locator('.undo-banner')).toBeVisible();
+    await toGrid();
+    const withBanner = await boxes(page);
+    expect(withBanner.grid!.bottom).toBeLessThanOrEqual(withBanner.banner!.top + 1);
+    // The grid scrolls within itself: its heads and time axis stay.
+    await planner.locator('.week-grid').evaluate((grid) => grid.scrollBy(0, 300));
+    const scrolled = await boxes(page);
+    expect(scrolled.head!.top).toBeCloseTo(withBanner.head!.top, 0);
+    await expect(planner.locator('.week-axis__label', { hasText: '14:00' })).toBeInViewport();
   });
 });
 

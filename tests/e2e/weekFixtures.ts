@@ -101,12 +101,15 @@ export function termFixture(): Course[] {
       weeklyUE: 40,
       totalUE: 400,
       teacher: { name: 'Anna Adler', type: 'festangestellt', maxUEPerWeek: 40 },
+      additionalTeachers: [{ id: 't-ben', name: 'Ben Berg', role: 'Vertretung' }],
+      teacherAssignments: [{ id: 'ta', date: '2027-01-07', teacherName: 'Ben Berg' }],
       breakConfig: {
         mode: 'global',
         globalBlocks: [
           { id: 'short', durationMinutes: 15, afterUECount: 2 },
           { id: 'lunch', durationMinutes: 30, afterUECount: 4 },
         ],
+        hiddenBlockIdsByDate: { '2027-01-07': ['short'] },
       },
     }),
     weekCourse({

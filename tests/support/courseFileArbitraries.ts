@@ -19,7 +19,8 @@ const textArb = fc.oneof(
   fc.string({ unit: 'binary' }),
   fc.constantFrom('Übung – „A“', 'Zoë 🎓'),
 );
-export const nonBlankArb = textArb.filter((s) => s.trim() !== '');
+/** Ids and names: not blank, and of one line (a line break there is refused). */
+export const nonBlankArb = textArb.filter((s) => s.trim() !== '' && !/[\r\n]/.test(s));
 const positiveArb = fc.oneof(
   fc.integer({ min: 1, max: 1000 }),
   fc.double({ min: 0.001, max: 1e6, noNaN: true, noDefaultInfinity: true }),

@@ -6,6 +6,7 @@
 import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import type { Weekday } from '../../engine/course.ts';
 import { WEEKDAY_LONG_NAMES } from '../../engine/index.ts';
+import { NAME_MAX_LENGTH } from '../../engine/textLimits.ts';
 import './fields.css';
 
 type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'id' | 'aria-label'>;
@@ -20,6 +21,11 @@ export interface InputFieldProps extends InputProps {
   labelAddon?: ReactNode;
   className?: string;
   inputRef?: Ref<HTMLInputElement>;
+  /**
+   * The longest text the field takes (the record's limit, so that what the app saves a data file
+   * carries too); a name's by default, notes pass theirs.
+   */
+  maxChars?: number;
 }
 
 export function InputField({
@@ -31,6 +37,7 @@ export function InputField({
   className,
   inputRef,
   type = 'text',
+  maxChars = NAME_MAX_LENGTH,
   ...inputProps
 }: InputFieldProps) {
   const id = useId();
@@ -48,6 +55,7 @@ export function InputField({
         id={id}
         type={type}
         className="field__input"
+        maxLength={type === 'text' ? maxChars : undefined}
         aria-label={name}
         value={value}
         onChange={(event) => onValue(event.target.value)}

@@ -33,6 +33,8 @@ interface OpenDialog {
 interface PendingImport {
   source: string;
   courses: Course[];
+  /** Texts the import cut to their limits. */
+  warnings: string[];
 }
 
 /** The bar at the top: logo and name, the way back to the course list, and the two menus. */
@@ -94,7 +96,8 @@ export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
     input.value = '';
     if (!file) return;
     const outcome = await readImportFile(file);
-    if (outcome.kind === 'preview') setPendingImport({ source: outcome.source, courses: outcome.courses });
+    if (outcome.kind === 'preview')
+      setPendingImport({ source: outcome.source, courses: outcome.courses, warnings: outcome.warnings });
     else setImportMessage(outcome.message);
   }
 
@@ -188,6 +191,7 @@ export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
         <ImportPreviewDialog
           source={pendingImport.source}
           imported={pendingImport.courses}
+          warnings={pendingImport.warnings}
           existing={courses}
           onCancel={() => setPendingImport(null)}
           onConfirm={confirmImport}

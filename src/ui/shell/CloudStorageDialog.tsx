@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { NEW_SERVER_PASSWORD_MESSAGE } from '../../bridge/contract.ts';
 import type { Course } from '../../engine/course.ts';
 import { applyImport } from '../../exchange/applyImport.ts';
 import { parseCourseFile, serializeCourse, serializeCourses } from '../../exchange/courseFile.ts';
@@ -22,7 +23,7 @@ import {
 import { CloudLoadSection } from './CloudLoadSection.tsx';
 import { CloudSaveSection } from './CloudSaveSection.tsx';
 import { CloudSettingsForm, type SettingsFieldName } from './CloudSettingsForm.tsx';
-import { isComplete, sameSettings, type MessageAnchor } from './cloudSettings.ts';
+import { isComplete, passwordForServer, sameSettings, type MessageAnchor } from './cloudSettings.ts';
 import { Dialog } from './Dialog.tsx';
 import type { FocusTarget } from './DialogFocus.ts';
 import { FullExportWarningDialog } from './FullExportWarningDialog.tsx';
@@ -43,6 +44,8 @@ export interface CloudStorageDialogProps {
 interface PendingImport {
   source: string;
   courses: Course[];
+  /** Texts the import cut to their limits. */
+  warnings: string[];
 }
 
 const MIME_TYPE = 'application/json';
@@ -118,7 +121,13 @@ export function CloudStorageDialog({
   useEffect(() => {
     const before = shownStored.current;
     shownStored.current = stored;
-    if (before !== stored) setDraft((current) => (sameSettings(current, before) ? { ...stored } : current));
+    if (before === stored || !sameSettings(draft, before)) return;
+    setDraft({ ...stored });
+    // Opened before the settings were read: the list comes now, as it would have at the opening.
+    if (!isComplete(before) && isComplete(stored))
+      void exclusive(() => refreshList(providerFor(stored), false));
+    // Only when the stored settings change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stored]);
 
   function show(next: Message | null, at: MessageAnchor = 'settings', needs?: PlacedMessage['needs']) {
@@ -179,7 +188,15 @@ export function CloudStorageDialog({
   }, []);
 
   function edit(field: SettingsFieldName, value: string) {
-    setDraft((current) => ({ ...current, [field]: value }));
+    if (field !== 'serverUrl') {
+      setDraft((current) => ({ ...current, [field]: value }));
+      return;
+    }
+    const password = passwordForServer(draft, stored, value);
+    setDraft({ ...draft, serverUrl: value, password });
+    if (password === '' && draft.password !== '') show({ text: NEW_SERVER_PASSWORD_MESSAGE, tone: 'info' });
+    else if (password !== '' && draft.password === '' && message?.text === NEW_SERVER_PASSWORD_MESSAGE)
+      show(null);
   }
 
   function saveSettings(origin: HTMLElement) {
@@ -255,9 +272,10 @@ export function CloudStorageDialog({
   /** Reads the other version of the files into the import preview, where the planner decides per course. */
   async function loadOtherVersions(dav: WebdavProvider, names: string[]) {
     const found: Course[] = [];
-    for (const name of names) found.push(...parseCourseFile(await dav.loadText(name)));
+    const warnings: string[] = [];
+    for (const name of names) found.push(...parseCourseFile(await dav.loadText(name), undefined, warnings));
     const source = names.length === 1 ? names[0] : `${names.length} geänderte Cloud-Dateien`;
-    if (mounted.current) setPendingImport({ source, courses: found });
+    if (mounted.current) setPendingImport({ source, courses: found, warnings });
   }
 
   /**
@@ -432,8 +450,9 @@ export function CloudStorageDialog({
     void exclusive(async () => {
       show(null);
       try {
-        const parsed = parseCourseFile(await dav.loadText(entry.path));
-        if (mounted.current) setPendingImport({ source: entry.name, courses: parsed });
+        const warnings: string[] = [];
+        const parsed = parseCourseFile(await dav.loadText(entry.path), undefined, warnings);
+        if (mounted.current) setPendingImport({ source: entry.name, courses: parsed, warnings });
       } catch (error) {
         show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')), `file:${entry.id}`);
       }
@@ -505,6 +524,7 @@ export function CloudStorageDialog({
         <ImportPreviewDialog
           source={pendingImport.source}
           imported={pendingImport.courses}
+          warnings={pendingImport.warnings}
           existing={courses}
           onCancel={() => setPendingImport(null)}
           onConfirm={confirmImport}

@@ -15,6 +15,8 @@ export interface ImportPreviewDialogProps {
   /** The file name or remote path the courses come from. */
   source: string;
   imported: readonly Course[];
+  /** What the import changed on the way in (texts cut to their limits). */
+  warnings?: readonly string[];
   existing: readonly Course[];
   onCancel: () => void;
   /** Applies the merge; the dialog stays busy until it completes. */
@@ -85,6 +87,7 @@ function ExistingEntry({ existing, imported, action, disabled, onChange }: Exist
 export function ImportPreviewDialog({
   source,
   imported,
+  warnings = [],
   existing,
   onCancel,
   onConfirm,
@@ -98,6 +101,7 @@ export function ImportPreviewDialog({
   );
   const [busy, setBusy] = useState(false);
   const newTitleId = useId();
+  const warningsTitleId = useId();
   const knownTitleId = useId();
   const busyRef = useRef(false);
 
@@ -136,6 +140,20 @@ export function ImportPreviewDialog({
         </>
       }
     >
+      {warnings.length > 0 && (
+        <section className="dialog-section import-preview__warnings" aria-labelledby={warningsTitleId}>
+          <h3 id={warningsTitleId} className="dialog-section__title">
+            Beim Einlesen gekürzt ({warnings.length})
+          </h3>
+          <ul className="import-preview__list">
+            {warnings.map((warning) => (
+              <li key={warning} className="import-preview__warning">
+                {warning}
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
       {added.length > 0 && (
         <section className="dialog-section" aria-labelledby={newTitleId}>
           <h3 id={newTitleId} className="dialog-section__title">

@@ -26,3 +26,29 @@ export type MessageAnchor = 'settings' | 'full' | 'all' | `course:${string}` | `
 export function editedPassword(current: string, typed: string): string {
   return current === STORED_SECRET ? typed.replaceAll(STORED_SECRET[0], '') : typed;
 }
+
+/** The origin (scheme, host, port) of a server address; undefined for no valid address. */
+export function serverOrigin(url: string): string | undefined {
+  try {
+    const { origin } = new URL(url.trim());
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The password field when the server address changes to `nextUrl`. The saved password belongs to the
+ * server it was saved for (the host sends it nowhere else): for an address of another server the field
+ * empties, so the password is typed again, and the saved one comes back when the address returns to
+ * its server. A password typed in the dialog stays as it is.
+ */
+export function passwordForServer(draft: WebdavSettings, stored: WebdavSettings, nextUrl: string): string {
+  const saved = stored.password;
+  if (saved === '') return draft.password;
+  const home = serverOrigin(stored.serverUrl);
+  const nextHome = serverOrigin(nextUrl) === home;
+  if (draft.password === saved && !nextHome) return '';
+  if (draft.password === '' && nextHome && serverOrigin(draft.serverUrl) !== home) return saved;
+  return draft.password;
+}

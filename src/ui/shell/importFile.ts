@@ -7,7 +7,8 @@ import { parseCourseFile } from '../../exchange/courseFile.ts';
 import { getStorageProvider, type StorageProvider } from '../../exchange/storageProvider.ts';
 
 export type ImportFileOutcome =
-  { kind: 'preview'; source: string; courses: Course[] } | { kind: 'message'; message: string };
+  | { kind: 'preview'; source: string; courses: Course[]; warnings: string[] }
+  | { kind: 'message'; message: string };
 
 const NO_MESSAGE = 'Die Datei ist ungültig.';
 
@@ -17,7 +18,9 @@ export async function readImportFile(
 ): Promise<ImportFileOutcome> {
   try {
     const text = await provider.loadText(file);
-    return { kind: 'preview', source: file.name, courses: parseCourseFile(text) };
+    const warnings: string[] = [];
+    const courses = parseCourseFile(text, undefined, warnings);
+    return { kind: 'preview', source: file.name, courses, warnings };
   } catch (error) {
     const message = error instanceof Error ? error.message.trim() : '';
     return { kind: 'message', message: message || NO_MESSAGE };

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { NOTE_MAX_LENGTH } from '../../engine/textLimits.ts';
 import type { NonTeachingEventCategory } from '../../engine/index.ts';
 import { formatDisplayDate, isTimeBefore } from '../../engine/index.ts';
 import { EVENT_CATEGORIES } from '../common/eventCategories.ts';
@@ -133,7 +134,13 @@ export function AddTimeDialog({
               <CategoryField value={category} onValue={setCategory} />
             </>
           )}
-          <InputField label="Notiz" placeholder="Optional" value={note} onValue={setNote} />
+          <InputField
+            label="Notiz"
+            maxChars={NOTE_MAX_LENGTH}
+            placeholder="Optional"
+            value={note}
+            onValue={setNote}
+          />
         </div>
         {overPlanned && (
           <div className="week-dialog__warning" role="alert">
@@ -211,6 +218,7 @@ export function AppointmentDialog({
         <InputField label="Ende" type="time" value={values.endTime} onValue={(endTime) => set({ endTime })} />
         <InputField
           label="Notiz"
+          maxChars={NOTE_MAX_LENGTH}
           placeholder="Optional"
           value={values.note}
           onValue={(note) => set({ note })}

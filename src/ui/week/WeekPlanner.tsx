@@ -68,11 +68,21 @@ function rowOfPicked(column: DayColumnModel | undefined, drag: DragState, grid: 
   return Math.min(grid.rows - 1, Math.max(0, Math.round(((top ?? grid.offset) - grid.offset) / ROW_HEIGHT)));
 }
 
-/** All heads are as tall as the tallest: its teacher badge and restore buttons stand below the day's buttons. */
+/**
+ * All heads are as tall as the tallest: its lines (of fixed heights in the stylesheet) are the day's
+ * name, then what any day of the week shows: "Start"/"Ende", the correction, the buttons, and the
+ * line of teacher badge and restore buttons.
+ */
 function headHeightOf(columns: readonly DayColumnModel[]): number {
-  const badge = columns.some((c) => c.teacherBadge) ? 20 : 0;
-  const hidden = Math.max(0, ...columns.map((c) => c.hiddenBreaks.length));
-  return 92 + badge + hidden * 22;
+  const lines = [
+    20,
+    columns.some((c) => c.isStart || c.isEnd) ? 18 : 0,
+    columns.some((c) => c.correction) ? 16 : 0,
+    columns.some((c) => c.buttons) ? 24 : 0,
+    columns.some((c) => c.teacherBadge || c.hiddenBreaks.length > 0) ? 20 : 0,
+  ].filter((height) => height > 0);
+  // Padding 4 + 4, gaps of 2 and the border below.
+  return 8 + lines.reduce((sum, height) => sum + height, 0) + 2 * (lines.length - 1) + 1;
 }
 
 /**
@@ -288,6 +298,22 @@ export function WeekPlanner({
     }
     navItem.current = syncTabStops(root, navItem.current, navDay.current);
   });
+
+  // A week (or course) newly shown starts scrolled to its first block: an evening course opens on
+  // its evening, not on an empty morning. Later changes of the same week keep the scroll.
+  const shownWeek = `${course.id}|${monday}`;
+  useLayoutEffect(() => {
+    const root = live.current.grid;
+    if (!root) return;
+    const tops = live.current.columns.flatMap((c) => [
+      ...c.ues.map((b) => b.top),
+      ...c.breaks.map((b) => b.top),
+      ...c.exams.map((e) => e.top),
+      ...c.appointments.map((a) => a.top),
+    ]);
+    const first = tops.length > 0 ? Math.min(...tops) - live.current.weekGrid.offset : 0;
+    root.scrollTop = Math.max(0, first - ROW_HEIGHT / 2);
+  }, [shownWeek]);
 
   // The keyboard target stays in sight: inside the grid's scroll area and in the window.
   useLayoutEffect(() => {

@@ -71,6 +71,15 @@ export function tooLongMessage(label: string, max: number): string {
   return `„${label}“ ist zu lang: höchstens ${max} Zeichen.`;
 }
 
+export function lineBreakMessage(label: string): string {
+  return `„${label}“ darf keinen Zeilenumbruch enthalten.`;
+}
+
+/** Names hold one line: a line break would break the calendar files and tables they go into. */
+function brokenName(limit: FieldLimit, text: string): boolean {
+  return limit.max === NAME_MAX_LENGTH && /[\r\n]/.test(text);
+}
+
 /** The longest text the field takes; undefined for fields without a limit. */
 export function maxCharsOf(key: TextKey): number | undefined {
   return FORM_TEXT_LIMITS[key]?.max;
@@ -80,9 +89,9 @@ export function maxCharsOf(key: TextKey): number | undefined {
 export function tooLongErrors(values: CourseFormValues, step: number): Record<string, string> {
   const errors: Record<string, string> = {};
   for (const [key, limit] of Object.entries(FORM_TEXT_LIMITS) as Array<[TextKey, FieldLimit]>) {
-    if (limit.step === step && values[key].length > limit.max) {
-      errors[key] = tooLongMessage(limit.label, limit.max);
-    }
+    if (limit.step !== step) continue;
+    if (values[key].length > limit.max) errors[key] = tooLongMessage(limit.label, limit.max);
+    else if (brokenName(limit, values[key])) errors[key] = lineBreakMessage(limit.label);
   }
   // The contact fields of the team members; each field shows its own message.
   if (step === 1) {
@@ -97,7 +106,10 @@ export function tooLongErrors(values: CourseFormValues, step: number): Record<st
   return errors;
 }
 
-/** True when none of the fields is longer than it may be; an entry row adds nothing over-long. */
+/** True when none of the fields is longer than it may be or a name of broken lines; an entry row adds nothing such. */
 export function withinLimits(values: CourseFormValues, keys: readonly TextKey[]): boolean {
-  return keys.every((key) => values[key].length <= (FORM_TEXT_LIMITS[key]?.max ?? Infinity));
+  return keys.every((key) => {
+    const limit = FORM_TEXT_LIMITS[key];
+    return !limit || (values[key].length <= limit.max && !brokenName(limit, values[key]));
+  });
 }

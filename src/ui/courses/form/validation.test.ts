@@ -265,6 +265,19 @@ describe('text lengths', () => {
     ],
     // Each step checks its own fields only.
     ['a long exam name seen from step 0', 0, { examName: 'e'.repeat(300) }, {}],
+    [
+      'a course name with a line break',
+      0,
+      { courseName: 'Kurs\r\nMETHOD:CANCEL' },
+      { courseName: '„Kursname“ darf keinen Zeilenumbruch enthalten.' },
+    ],
+    [
+      'a teacher name with a line break',
+      1,
+      { teacherName: 'Anna\nBerg' },
+      { teacherName: '„Anfängliche Standard-Lehrkraft“ darf keinen Zeilenumbruch enthalten.' },
+    ],
+    ['a meeting note of several lines', 0, { meetingNote: 'Zeile 1\nZeile 2' }, {}],
   ])('%s', (_label, step, values, errors) => {
     expect(validateStep(validValues(values), step)).toEqual(errors);
   });

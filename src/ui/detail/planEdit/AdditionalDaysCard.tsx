@@ -1,4 +1,5 @@
 import { useId, useRef, useState } from 'react';
+import { NOTE_MAX_LENGTH } from '../../../engine/textLimits.ts';
 import type { Course } from '../../../engine/course.ts';
 import { useShellStore } from '../../shell/storeContext.ts';
 import type { TeamOption } from '../detailModel.ts';
@@ -121,6 +122,7 @@ export function AdditionalDaysCard({ course, teamOptions }: { course: Course; te
         )}
         <InputField
           label="Notiz"
+          maxChars={NOTE_MAX_LENGTH}
           name="Notiz zum zusätzlichen Unterrichtstag"
           placeholder="Optional"
           value={draft.note}

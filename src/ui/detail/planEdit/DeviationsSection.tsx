@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { NOTE_MAX_LENGTH } from '../../../engine/textLimits.ts';
 import type { Course } from '../../../engine/course.ts';
 import { deltaText, formatDisplayDate, type CourseSchedule } from '../../../engine/index.ts';
 import { HelpPopover } from '../../shell/HelpPopover.tsx';
@@ -216,6 +217,7 @@ function CorrectionForm({ course, schedule }: { course: Course; schedule: Course
         )}
         <InputField
           label="Notiz"
+          maxChars={NOTE_MAX_LENGTH}
           name="Notiz zur UE-Korrektur"
           placeholder="Optional"
           value={draft.note}
@@ -334,6 +336,7 @@ function SpecialEventForm({ course }: { course: Course }) {
         />
         <InputField
           label="Notiz"
+          maxChars={NOTE_MAX_LENGTH}
           name="Notiz zum Sondertermin"
           placeholder="Optional"
           value={draft.note}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { NOTE_MAX_LENGTH } from '../../../engine/textLimits.ts';
 import type { Course } from '../../../engine/course.ts';
 import type { CourseSchedule } from '../../../engine/index.ts';
 import { newId } from '../../../engine/record.ts';
@@ -127,6 +128,7 @@ function SingleFreeDaysBlock({
         )}
         <InputField
           label="Notiz (optional)"
+          maxChars={NOTE_MAX_LENGTH}
           name="Notiz zur unterrichtsfreien Zeit"
           placeholder="z. B. Fortbildung oder Ausfall"
           value={draft.note}

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { NOTE_MAX_LENGTH } from '../../../engine/textLimits.ts';
 import type { Course, TeacherPeriodKind } from '../../../engine/course.ts';
 import type { CourseSchedule } from '../../../engine/index.ts';
 import { HelpPopover } from '../../shell/HelpPopover.tsx';
@@ -233,6 +234,7 @@ export function PeriodAssignmentCard({ course, schedule, teamOptions }: PeriodAs
       <div className="plan-edit__fields">
         <InputField
           label="Notiz (optional)"
+          maxChars={NOTE_MAX_LENGTH}
           name={permanent ? 'Notiz zur dauerhaften Besetzungsänderung' : 'Notiz zur Vertretung'}
           placeholder={permanent ? 'z. B. dauerhafte Übernahme ab Oktober' : 'z. B. Krankheitsvertretung'}
           value={draft.note}

@@ -1,4 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
+import { NOTE_MAX_LENGTH } from '../../../engine/textLimits.ts';
 import type { Course } from '../../../engine/course.ts';
 import { weeklyUEOf, type CourseSchedule } from '../../../engine/index.ts';
 import { HelpPopover } from '../../shell/HelpPopover.tsx';
@@ -138,6 +139,7 @@ export function RhythmSection({ course, schedule }: PlanEditSectionProps) {
         <div className="plan-edit__fields">
           <InputField
             label="Notiz (optional)"
+            maxChars={NOTE_MAX_LENGTH}
             name="Notiz zum neuen Unterrichtsrhythmus"
             placeholder="z. B. ab März: späterer Start, Unterricht montags, mittwochs und donnerstags"
             value={draft.note}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { NOTE_MAX_LENGTH } from '../../../engine/textLimits.ts';
 import type { Course } from '../../../engine/course.ts';
 import { HelpPopover } from '../../shell/HelpPopover.tsx';
 import { useShellStore } from '../../shell/storeContext.ts';
@@ -172,6 +173,7 @@ export function TeacherDeviationCard({ course, teamOptions }: { course: Course; 
       <div className="plan-edit__fields">
         <InputField
           label="Notiz (optional)"
+          maxChars={NOTE_MAX_LENGTH}
           name="Notiz zur Lehrkraft-Zuweisung"
           placeholder="z. B. Co-Unterricht, Wechsel, Vertretung"
           value={draft.note}
