@@ -8,11 +8,16 @@ export function utf8ToBase64(text: string): string {
 // are encoded at every PDF export).
 const CHUNK = 0x2000;
 
-/** Standard Base64 of bytes. */
-export function bytesToBase64(bytes: Uint8Array): string {
+/** The bytes as a text of one character per byte (code 0–255). */
+export function bytesToBinaryText(bytes: Uint8Array): string {
   const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += CHUNK) {
     parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]));
   }
-  return btoa(parts.join(''));
+  return parts.join('');
+}
+
+/** Standard Base64 of bytes. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  return btoa(bytesToBinaryText(bytes));
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { jsPDF } from 'jspdf';
 import { describe, expect, it, vi } from 'vitest';
-import type { NotoCoverage, PdfFontFile } from './pdfFonts.ts';
+import type { FontReader, NotoCoverage, PdfFontFile } from './pdfFonts.ts';
 import { finishPdfBytes, fontCoverage, loadPdfFonts, notoRuns, toWinAnsiText } from './pdfFonts.ts';
 import { diskFontReader, missingFontReader } from '../../tests/support/pdfReaders.ts';
 
@@ -144,6 +144,33 @@ describe('loadPdfFonts', () => {
     expect(await loadPdfFonts(new jsPDF(), reader)).toBe('helvetica');
     expect(await loadPdfFonts(new jsPDF(), diskFontReader)).toBe('NotoSans');
     log.mockRestore();
+  });
+
+  it('writes the same bytes whether the fonts were prepared for this document or an earlier one', async () => {
+    // One byte more at the end leaves the font intact but makes it a file not seen before.
+    const longer = async (file: PdfFontFile) => {
+      const bytes = new Uint8Array(await diskFontReader(file));
+      const grown = new Uint8Array(bytes.length + 1);
+      grown.set(bytes);
+      return grown;
+    };
+    const document = async (reader: FontReader) => {
+      const doc = new jsPDF({ unit: 'mm', format: 'a4', compress: true });
+      await loadPdfFonts(doc, reader);
+      doc.setCreationDate(new Date('2026-03-01T10:00:00Z'));
+      doc.setFileId('00000000000000000000000000000000');
+      doc.setFont('NotoSans', 'bold');
+      doc.text('Kursplan: Müller „Café“ – ∑ 300 UE ✓ ⚠', 10, 10);
+      doc.setFont('NotoSans', 'normal');
+      doc.text(doc.splitTextToSize('Aktiv → Archiviert, Lehrkraft ≤ 16 UE je Woche', 60), 10, 20);
+      return Buffer.from(finishPdfBytes(doc.output('arraybuffer')));
+    };
+    const fromDisk = await document(diskFontReader);
+    const fresh = await document(longer);
+    const again = await document(longer);
+    expect(fresh.equals(fromDisk)).toBe(true);
+    expect(again.equals(fresh)).toBe(true);
+    expect(fromDisk.includes('/NotoSansMath')).toBe(true);
   });
 
   it('measures every text in the font, style and spacing in force when it is measured', async () => {

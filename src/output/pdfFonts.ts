@@ -6,7 +6,7 @@
  * WinAnsi set gets readable replacements for everything outside it.
  */
 
-import { bytesToBase64 } from '../bridge/base64.ts';
+import { bytesToBase64, bytesToBinaryText } from '../bridge/base64.ts';
 import type { jsPDF } from 'jspdf';
 
 export const PDF_FONT_FILES = [
@@ -354,40 +354,81 @@ interface LoadedFont {
   file: PdfFontFile;
   family: string;
   style: string;
-  base64: string;
+  /** The file as jsPDF's file system holds it. */
+  content: string;
   coverage: Set<number>;
 }
 
+// jsPDF takes a TrueType file that starts with its version tag as it is and decodes anything else
+// as Base64: the raw text spares it decoding the half megabyte again for every document.
+const TRUETYPE_TAG = [0x00, 0x01, 0x00, 0x00];
+
 function prepare(file: PdfFontFile, family: string, style: string, bytes: Uint8Array): LoadedFont {
-  return { file, family, style, base64: bytesToBase64(bytes), coverage: fontCoverage(bytes) };
+  const raw = TRUETYPE_TAG.every((b, i) => bytes[i] === b);
+  const content = raw ? bytesToBinaryText(bytes) : bytesToBase64(bytes);
+  return { file, family, style, content, coverage: fontCoverage(bytes) };
 }
 
 function register(doc: jsPDF, font: LoadedFont): void {
-  doc.addFileToVFS(font.file, font.base64);
+  doc.addFileToVFS(font.file, font.content);
   doc.addFont(font.file, font.family, font.style);
 }
 
-// The Base64 text of each font that passed the trial, by file. Identical bytes register the same
-// way, so a file that is read anew unchanged is not tried again.
-const triedAndWorking = new Map<PdfFontFile, string>();
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  const words = a.length >>> 2;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false;
+    for (let i = words * 4; i < a.length; i++) if (a[i] !== b[i]) return false;
+    return true;
+  }
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+// Each font that passed the trial, by file, with a copy of the bytes it was made from: encoding a
+// font and reading its character map happen once per process, and a file that is read anew with
+// other bytes is prepared and tried again. A font that failed is not kept.
+const preparedFonts = new Map<PdfFontFile, { bytes: Uint8Array; font: LoadedFont }>();
 
 /**
  * jsPDF does not throw when a font cannot be registered: it logs, and the first text with that font
  * fails. So every font is tried on a throwaway document first.
  */
 function works(Pdf: typeof jsPDF, font: LoadedFont): boolean {
-  if (triedAndWorking.get(font.file) === font.base64) return true;
   try {
     const probe = new Pdf({ unit: 'mm', format: 'a4' });
     register(probe, font);
     probe.setFont(font.family, font.style);
     const width = probe.getStringUnitWidth('Aä');
-    if (!Number.isFinite(width) || width <= 0) return false;
-    triedAndWorking.set(font.file, font.base64);
-    return true;
+    return Number.isFinite(width) && width > 0;
   } catch {
     return false;
   }
+}
+
+/** The font of the file ready to register, or undefined when the bytes are no usable font. */
+function preparedFont(
+  Pdf: typeof jsPDF,
+  file: PdfFontFile,
+  family: string,
+  style: string,
+  bytes: Uint8Array | undefined,
+): LoadedFont | undefined {
+  if (!bytes) return undefined;
+  const known = preparedFonts.get(file);
+  if (known && sameBytes(known.bytes, bytes)) return known.font;
+  let font: LoadedFont;
+  try {
+    font = prepare(file, family, style, bytes);
+  } catch {
+    return undefined;
+  }
+  if (!works(Pdf, font)) return undefined;
+  preparedFonts.set(file, { bytes: bytes.slice(), font });
+  return font;
 }
 
 /**
@@ -400,15 +441,8 @@ export async function loadPdfFonts(doc: jsPDF, readFont: FontReader = fetchFontR
   const [regular, bold, math, symbols] = await Promise.all(
     PDF_FONT_FILES.map((f) => readOptional(readFont, f)),
   );
-  const tryPrepare = (file: PdfFontFile, family: string, style: string, bytes: Uint8Array | undefined) => {
-    if (!bytes) return undefined;
-    try {
-      const font = prepare(file, family, style, bytes);
-      return works(Pdf, font) ? font : undefined;
-    } catch {
-      return undefined;
-    }
-  };
+  const tryPrepare = (file: PdfFontFile, family: string, style: string, bytes: Uint8Array | undefined) =>
+    preparedFont(Pdf, file, family, style, bytes);
   const normalFont = tryPrepare(PDF_FONT_FILES[0], PDF_FONT_FAMILY, 'normal', regular);
   const boldFont = tryPrepare(PDF_FONT_FILES[1], PDF_FONT_FAMILY, 'bold', bold);
   if (!normalFont || !boldFont) {
