@@ -15,3 +15,6 @@ export * from './ueSlots.ts';
 export * from './teacherLoad.ts';
 export * from './teacherLoadText.ts';
 export * from './vacationTakeover.ts';
+export * from './teacherList.ts';
+export * from './persons.ts';
+export * from './substitutes.ts';
