@@ -18,9 +18,15 @@ export const COMMANDS: readonly CliCommand[] = [
   {
     name: 'plan',
     summary: 'Plan der Kurse einer Datendatei ausgeben (Text oder --json)',
-    usage: 'taktwerk plan <Datei> [--course <ID|Name>] [--json] [--timing]',
+    usage: 'taktwerk plan <Datei> [--course <ID|Name>] [--holidays <Ferien.ics>] [--json] [--timing]',
     options: [
       COURSE_OPTION,
+      {
+        name: 'holidays',
+        value: '<Ferien.ics>',
+        description:
+          'planen, als wären die Ferien dieser Kalenderdatei übernommen (wie die Vorschau sie vorschlägt)',
+      },
       { name: 'json', description: 'Plan, Tagesliste und Planprüfung als JSON ausgeben' },
       { name: 'timing', description: 'die Rechenzeit auf der Fehlerausgabe melden' },
     ],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { runTaktwerk } from '../../tests/support/cli.ts';
 
 const OPTIONS: Record<string, string[]> = {
-  plan: ['--course <ID|Name>', '--json', '--timing', '--help'],
+  plan: ['--course <ID|Name>', '--holidays <Ferien.ics>', '--json', '--timing', '--help'],
   check: ['--course <ID|Name>', '--json', '--help'],
   export: ['--course <ID|Name>', '--teacher <Name>', '--out <Pfad>', '--teaching-days-only', '--help'],
 };

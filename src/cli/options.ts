@@ -17,6 +17,7 @@ const VALUE_NAMES: Record<string, string> = {
   out: 'der Pfad',
   teacher: 'der Name der Lehrkraft',
   date: 'das Datum',
+  holidays: 'die Kalenderdatei',
   caldav: 'die Adresse des Kalender-Servers',
   user: 'der Benutzername',
 };

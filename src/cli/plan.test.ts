@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { runTaktwerk } from '../../tests/support/cli.ts';
 import { baseCourse } from '../../tests/support/generate.ts';
+import { buildCourse } from '../../tests/support/courses.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'taktwerk-plan-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -169,5 +170,79 @@ describe('taktwerk plan', () => {
     const command = await taktwerk('planen');
     expect(command.code).toBe(1);
     expect(command.stderr).toContain('Unbekannter Befehl „planen“.');
+  });
+});
+
+describe('taktwerk plan --holidays', () => {
+  // Monday to Thursday, 5 UE a day from Monday 5 March 2040: 40 UE end on Thursday 15 March.
+  const course = buildCourse({
+    id: 'f1',
+    name: 'Fachkurs',
+    startDate: '2040-03-05',
+    totalUE: 40,
+    vacations: [{ id: 'v', name: 'Betriebsurlaub', start: '2040-03-19', end: '2040-03-20' }],
+  });
+  const courses = file('ferien-kurse.json', { app: 'taktwerk', version: 1, courses: [course] });
+  const event = (uid: string, start: string, end: string, summary: string) => [
+    'BEGIN:VEVENT',
+    `UID:${uid}`,
+    `DTSTART;VALUE=DATE:${start}`,
+    `DTEND;VALUE=DATE:${end}`,
+    `SUMMARY:${summary}`,
+    'END:VEVENT',
+  ];
+  const calendar = file(
+    'ferien.ics',
+    [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      ...event('a', '20400312', '20400314', 'Winterferien'),
+      ...event('b', '20400319', '20400322', 'Osterferien'),
+      ...event('c', '20410101', '20410102', 'Neujahr danach'),
+      'END:VCALENDAR',
+      '',
+    ].join('\r\n'),
+  );
+
+  it('plans as if the file’s periods were taken over with the preview’s default choices', async () => {
+    const without = await taktwerk('plan', courses);
+    expect(without.stdout).toContain('Beginn 05.03.2040 · Ende 15.03.2040 · 40 von 40 UE geplant');
+    const result = await taktwerk('plan', courses, '--holidays', calendar);
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    const lines = result.stdout.split('\n');
+    // 12–13 March new, 19–21 March kept beside the company holiday, New Year outside the course.
+    expect(lines.slice(0, 3)).toEqual([
+      'Kurs: Fachkurs (f1)',
+      'Beginn 05.03.2040 · Ende 26.03.2040 · 40 von 40 UE geplant',
+      'Ferien aus der Kalenderdatei: 2 Zeiträume',
+    ]);
+    expect(lines.filter((l) => /^\d\d\.\d\d\.2040/.test(l)).map((l) => l.slice(0, 10))).toEqual([
+      '05.03.2040',
+      '06.03.2040',
+      '07.03.2040',
+      '08.03.2040',
+      '14.03.2040',
+      '15.03.2040',
+      '22.03.2040',
+      '26.03.2040',
+    ]);
+    const json = JSON.parse((await taktwerk('plan', courses, '--holidays', calendar, '--json')).stdout);
+    expect(json[0].vacations.map((v: { name: string }) => v.name)).toEqual([
+      'Betriebsurlaub',
+      'Winterferien',
+      'Osterferien',
+    ]);
+    expect(json[0].schedule.endDate).toBe('2040-03-26');
+  });
+
+  it.each([
+    ['a broken calendar', file('kaputt.ics', 'BEGIN:VCALENDAR\r\nkein Kalender\r\n'), 'ist beschädigt'],
+    ['a file of another kind', courses, 'ist keine Kalenderdatei'],
+    ['a missing file', path.join(dir, 'fehlt.ics'), 'kann nicht gelesen werden'],
+  ])('refuses %s with its German message and exit code 1', async (_, holidays, message) => {
+    const result = await taktwerk('plan', courses, '--holidays', holidays);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toContain(`„${holidays}“ ${message}`);
   });
 });

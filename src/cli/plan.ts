@@ -1,6 +1,6 @@
 /**
- * `taktwerk plan <datafile> [--course <id|name>] [--json] [--timing]`: the plan of every course of a
- * data file, as readable German text or as JSON (schedule and day list per course).
+ * `taktwerk plan <datafile> [--course <id|name>] [--holidays <file.ics>] [--json] [--timing]`: the plan
+ * of every course of a data file, as readable German text or as JSON (schedule and day list per course).
  */
 
 import type { CalendarDay, Course, CourseSchedule } from '../engine/index.ts';
@@ -16,6 +16,15 @@ import {
   movedUEHint,
 } from '../engine/index.ts';
 import { planCheck } from '../check/index.ts';
+import { HolidayFileError, readHolidayCalendar, type HolidayPeriod } from '../exchange/holidayCalendar.ts';
+import {
+  courseAfterTakeover,
+  defaultChoices,
+  previewHolidays,
+  takeoverOf,
+} from '../exchange/holidayPreview.ts';
+import { readFileSync } from 'node:fs';
+import { CliError } from './errors.ts';
 import type { CliOutput } from './command.ts';
 import { commandNamed } from './commands.ts';
 import { onlyFile, parseArgs, selectCourses } from './options.ts';
@@ -24,6 +33,7 @@ import { readCourses } from './readCourses.ts';
 interface PlanOptions {
   file: string;
   courseId?: string;
+  holidays?: string;
   json: boolean;
   timing: boolean;
 }
@@ -34,6 +44,7 @@ function parseOptions(args: string[]): PlanOptions {
   return {
     file: onlyFile(positional, command),
     courseId: values.get('course'),
+    holidays: values.get('holidays'),
     json: flags.has('json'),
     timing: flags.has('timing'),
   };
@@ -41,6 +52,8 @@ function parseOptions(args: string[]): PlanOptions {
 
 interface PlannedCourse {
   course: Course;
+  /** With --holidays: how many periods of the calendar file the plan takes in. */
+  holidaysTaken?: number;
   schedule: CourseSchedule;
   dayList: CalendarDay[];
 }
@@ -58,12 +71,17 @@ function dayNote(course: Course, day: CourseSchedule['days'][number]): string {
 }
 
 /** The readable plan of one course. */
-export function planText({ course, schedule }: PlannedCourse): string {
+export function planText({ course, schedule, holidaysTaken }: PlannedCourse): string {
   const lines = [
     `Kurs: ${repairText(course.name)} (${course.id})`,
     `Beginn ${formatDisplayDate(course.startDate)} · Ende ${formatDisplayDate(schedule.endDate)} · ` +
       `${actualUEOfCourse(schedule)} von ${course.totalUE} UE geplant`,
   ];
+  if (holidaysTaken !== undefined) {
+    lines.push(
+      `Ferien aus der Kalenderdatei: ${holidaysTaken} ${holidaysTaken === 1 ? 'Zeitraum' : 'Zeiträume'}`,
+    );
+  }
   if (schedule.days.length === 0) {
     lines.push('Keine Unterrichtstage geplant.');
     return lines.join('\n') + '\n';
@@ -86,20 +104,58 @@ export function planText({ course, schedule }: PlannedCourse): string {
   return lines.join('\n') + '\n';
 }
 
+/** Today as the local calendar date: periods that ended before it are left out, as in the app. */
+function localToday(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+function readHolidays(path: string): HolidayPeriod[] {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch {
+    throw new CliError(`Die Datei „${path}“ kann nicht gelesen werden.`);
+  }
+  try {
+    return readHolidayCalendar(text, path);
+  } catch (error) {
+    if (error instanceof HolidayFileError) throw new CliError(error.message);
+    throw error;
+  }
+}
+
+/** The course with the calendar file's periods taken over as the app's preview takes them by default. */
+function withHolidays(course: Course, periods: readonly HolidayPeriod[], today: string) {
+  const preview = previewHolidays(course, periods, today);
+  let id = 0;
+  const takeover = takeoverOf(preview, defaultChoices(preview), () => `ferien-${++id}`);
+  return {
+    course: courseAfterTakeover(course, takeover),
+    taken: takeover.added.length + takeover.widened.length,
+  };
+}
+
 export async function runPlan(args: string[], out: CliOutput): Promise<number> {
   const options = parseOptions(args);
   const courses = selectCourses(readCourses(options.file, out.stderr), options.courseId);
+  const holidays = options.holidays === undefined ? undefined : readHolidays(options.holidays);
+  const today = localToday();
 
   const started = performance.now();
-  const planned: PlannedCourse[] = courses.map((course) => {
+  const planned: PlannedCourse[] = courses.map((original) => {
+    const taken = holidays ? withHolidays(original, holidays, today) : undefined;
+    const course = taken?.course ?? original;
     const schedule = computeSchedule(course);
-    return { course, schedule, dayList: buildDayList(course, schedule) };
+    return { course, schedule, dayList: buildDayList(course, schedule), holidaysTaken: taken?.taken };
   });
   const elapsed = performance.now() - started;
 
   if (options.json) {
-    const result = planned.map(({ course, schedule, dayList }) => ({
+    const result = planned.map(({ course, schedule, dayList, holidaysTaken }) => ({
       id: course.id,
+      ...(holidaysTaken === undefined ? {} : { vacations: course.vacations }),
       schedule,
       dayList,
       planCheck: planCheck(course, schedule),

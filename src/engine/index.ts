@@ -17,6 +17,7 @@ export * from './teacherLoadText.ts';
 export * from './exams.ts';
 export * from './movedUE.ts';
 export * from './weeks.ts';
+export * from './vacationTakeover.ts';
 export * from './teacherList.ts';
 export * from './persons.ts';
 export * from './substitutes.ts';

@@ -22,4 +22,5 @@ export type { TeacherAssignmentInput, TeacherSlotOverrideInput } from './actions
 export type { TeacherPeriodAssignmentInput } from './actions/periodAssignments.ts';
 export type { TeachingDayOverrideInput, ExceptionDayInput } from './actions/rhythm.ts';
 export type { VacationInput, ExamInput } from './actions/vacationsExams.ts';
+export { takeoverLabel, type CourseVacationTakeover } from './actions/vacationsExams.ts';
 export type { UECorrectionInput } from './actions/ueBreaks.ts';

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import type { CourseStatus } from '../../engine/course.ts';
+import type { CourseVacationTakeover } from '../../state/index.ts';
 import type { CourseStoreState } from '../../state/types.ts';
 import { useShellStore } from '../shell/storeContext.ts';
 import type { CourseListViewProps as ShellCourseListProps } from '../shell/viewProps.ts';
@@ -18,6 +19,10 @@ export function CourseList({ onNew, onPlanAction, onTeachers }: ShellCourseListP
     [store],
   );
   const deleteCourse = useCallback((courseId: string) => store.deleteCourse(courseId), [store]);
+  const takeOverHolidays = useCallback(
+    (entries: CourseVacationTakeover[]) => void store.takeOverVacations(entries),
+    [store],
+  );
   return (
     <CourseListView
       courses={courses}
@@ -27,6 +32,7 @@ export function CourseList({ onNew, onPlanAction, onTeachers }: ShellCourseListP
       onOpenCourse={openCourse}
       onSetStatus={setStatus}
       onDeleteCourse={deleteCourse}
+      onTakeOverHolidays={takeOverHolidays}
     />
   );
 }

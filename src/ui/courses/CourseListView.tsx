@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { Course, CourseStatus, DateString } from '../../engine/course.ts';
 import { bookingsOfCourse, type PlanCheckSection } from '../../check/index.ts';
+import { newId } from '../../engine/record.ts';
+import type { CourseVacationTakeover } from '../../state/index.ts';
+import { ManyCoursesHolidayDialog } from '../holidays/index.ts';
 import type { FocusTarget } from '../shell/DialogFocus.ts';
 import { Logo } from '../shell/Logo.tsx';
 import { localToday } from '../common/today.ts';
@@ -40,6 +43,8 @@ export interface CourseListViewProps {
   onOpenCourse: (courseId: string) => void;
   onSetStatus: (courseId: string, status: CourseStatus) => void;
   onDeleteCourse: (courseId: string) => void;
+  /** Takes a calendar file's holidays over into several courses; without it the list offers no way. */
+  onTakeOverHolidays?: (entries: CourseVacationTakeover[]) => void;
 }
 
 const TABS: { key: CourseListTab; label: string }[] = [
@@ -64,6 +69,7 @@ export function CourseListView({
   onOpenCourse,
   onSetStatus,
   onDeleteCourse,
+  onTakeOverHolidays,
 }: CourseListViewProps) {
   const today = todayProp ?? localToday();
   const [tab, setTab] = useState<CourseListTab>('active');
@@ -76,6 +82,8 @@ export function CourseListView({
   const [pendingDelete, setPendingDelete] = useState<Pending | null>(null);
   const tabRefs = useRef(new Map<CourseListTab, HTMLButtonElement>());
   const rootRef = useRef<HTMLDivElement>(null);
+  const [holidaysOpen, setHolidaysOpen] = useState(false);
+  const holidaysButton = useRef<HTMLButtonElement>(null);
 
   // Recomputed only when the store replaces the course list (or the date changes).
   const derived = useMemo(() => deriveCourseList(courses, today), [courses, today]);
@@ -176,10 +184,28 @@ export function CourseListView({
             Lehrkräfte
           </button>
         )}
+        {onTakeOverHolidays && (
+          <button ref={holidaysButton} type="button" className="btn" onClick={() => setHolidaysOpen(true)}>
+            Ferien für mehrere Kurse übernehmen …
+          </button>
+        )}
         <button type="button" className="course-list__new btn btn--primary" onClick={onNew}>
           Neuer Kurs
         </button>
       </header>
+      {holidaysOpen && onTakeOverHolidays && (
+        <ManyCoursesHolidayDialog
+          courses={courses}
+          today={today}
+          newId={newId}
+          returnFocus={holidaysButton}
+          onClose={() => setHolidaysOpen(false)}
+          onConfirm={(entries) => {
+            onTakeOverHolidays(entries);
+            setHolidaysOpen(false);
+          }}
+        />
+      )}
 
       <div className="course-list__tabs" role="tablist" aria-label="Kursstatus">
         {TABS.map(({ key, label }, index) => (

@@ -5,13 +5,20 @@ export interface ImportMessageDialogProps {
   message: string;
   onClose: () => void;
   returnFocus?: FocusTarget;
+  /** The dialog's title; the data menu's import by default. */
+  title?: string;
 }
 
-/** The outcome of an import from the data menu: its summary or why the file was refused. */
-export function ImportMessageDialog({ message, onClose, returnFocus }: ImportMessageDialogProps) {
+/** The outcome of an import: its summary or why the file was refused. */
+export function ImportMessageDialog({
+  message,
+  onClose,
+  returnFocus,
+  title = 'Import',
+}: ImportMessageDialogProps) {
   return (
     <Dialog
-      title="Import"
+      title={title}
       onClose={onClose}
       returnFocus={returnFocus}
       size="small"

@@ -16,7 +16,7 @@ import {
   memberUsageCount,
   removeTeamMember,
 } from './operations.ts';
-import { examWarnings } from './preview.ts';
+import { examWarnings, previewCourse } from './preview.ts';
 import { StepBar } from './StepBar.tsx';
 import type { StepProps, ValuesChange } from './stepProps.ts';
 import { checkBeforeSave, jumpToStep, nextStep, previousStep, type StepPosition } from './steps.ts';
@@ -41,6 +41,7 @@ const STEP_HEADINGS = [
 ];
 
 const LAST_STEP = STEP_COUNT - 1;
+const FREE_TIMES_STEP = 4;
 
 function clampStep(step: number | undefined): number {
   if (step === undefined || !Number.isFinite(step)) return 0;
@@ -192,6 +193,11 @@ export function CourseFormWizard({
     () => (step === LAST_STEP ? examWarnings(values, editCourse) : new Map<Id, number>()),
     [step, values, editCourse],
   );
+  // One record per change of the values, so an open holiday preview keeps its choices.
+  const holidayCourse = useMemo(
+    () => (step === FREE_TIMES_STEP ? previewCourse(values, editCourse) : undefined),
+    [step, values, editCourse],
+  );
 
   const errors = useMemo(() => stillRaised(position.errors, values), [position.errors, values]);
   const stepProps: StepProps = { values, errors, update, set };
@@ -240,6 +246,7 @@ export function CourseFormWizard({
             setVacationMessage('');
           }}
           onAddVacation={addVacationEntry}
+          holidayCourse={holidayCourse}
         />
       );
       break;

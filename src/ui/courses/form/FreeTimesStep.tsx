@@ -1,10 +1,13 @@
 import { useId } from 'react';
-import type { FederalState } from '../../../engine/course.ts';
+import type { Course, FederalState } from '../../../engine/course.ts';
 import { FEDERAL_STATES, formatDisplayDate } from '../../../engine/record.ts';
+import { vacationsAfterTakeover } from '../../../engine/vacationTakeover.ts';
+import { HolidayTakeoverButton } from '../../holidays/index.ts';
 import { FieldError, SelectField, TextField } from './controls.tsx';
 import { canAddVacation, removeVacation } from './operations.ts';
 import type { StepProps } from './stepProps.ts';
 import { maxCharsOf } from './textLimits.ts';
+import { formId } from './values.ts';
 
 const STATE_OPTIONS: ReadonlyArray<{ value: FederalState; label: string }> = FEDERAL_STATES.map((state) => ({
   value: state.code,
@@ -16,6 +19,8 @@ export interface FreeTimesStepProps extends StepProps {
   /** A changed date clears the message. */
   onVacationDate: (key: 'vacStart' | 'vacEnd', date: string) => void;
   onAddVacation: () => void;
+  /** The course as saving would build it, for the holidays from a calendar file; none while it cannot be planned. */
+  holidayCourse?: Course;
 }
 
 /** Step 4, "Freie Zeiten": the federal state and the free periods of the course. */
@@ -27,6 +32,7 @@ export function FreeTimesStep({
   vacationMessage,
   onVacationDate,
   onAddVacation,
+  holidayCourse,
 }: FreeTimesStepProps) {
   const titleId = useId();
   const messageId = useId();
@@ -103,6 +109,13 @@ export function FreeTimesStep({
               + Zeitraum hinzufügen
             </button>
             <FieldError id={listErrorId} message={errors.vacationList} />
+            <HolidayTakeoverButton
+              course={holidayCourse}
+              newId={formId}
+              onConfirm={(takeover) =>
+                update((v) => ({ ...v, vacations: vacationsAfterTakeover(v.vacations, takeover) }))
+              }
+            />
           </div>
           {vacationMessage && (
             <p id={messageId} className="course-form__error" role="alert">

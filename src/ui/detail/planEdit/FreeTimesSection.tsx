@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { NOTE_MAX_LENGTH } from '../../../engine/textLimits.ts';
 import type { Course } from '../../../engine/course.ts';
 import type { CourseSchedule } from '../../../engine/index.ts';
+import { newId } from '../../../engine/record.ts';
+import { HolidayTakeoverButton } from '../../holidays/index.ts';
 import { useShellStore } from '../../shell/storeContext.ts';
 import { trimmed } from '../shared.ts';
 import type { PlanEditSectionProps } from './types.ts';
@@ -236,6 +238,13 @@ function FreePeriodsBlock({ course }: { course: Course }) {
         >
           + Zeitraum / Ferien hinzufügen
         </button>
+        <HolidayTakeoverButton
+          course={course}
+          newId={newId}
+          onConfirm={(takeover, source) =>
+            store.takeOverVacations([{ courseId: course.id, takeover, source }])
+          }
+        />
       </div>
       {draft.error && (
         <p className="plan-edit__message plan-edit__message--error" role="alert">
