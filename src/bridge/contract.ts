@@ -27,11 +27,16 @@ export interface WebdavRequest {
   headers: Record<string, string>;
   body?: string;
   /**
-   * Basic authentication with this user name and the stored cloud password, added by the host: the
-   * page never holds that password. Only for the stored server.
+   * Basic authentication with this user name and a stored password, added by the host: the page
+   * never holds that password. Only for the server the password was stored for. `secret` names the
+   * password: the team folder's (the default) or the calendar server's.
    */
-  storedCredentials?: { username: string };
+  storedCredentials?: { username: string; secret?: StoredPasswordName };
 }
+
+/** The passwords the host keeps bound to a server: the team folder's and the calendar server's. */
+export const STORED_PASSWORDS = ['webdav.password', 'caldav.password'] as const;
+export type StoredPasswordName = (typeof STORED_PASSWORDS)[number];
 
 export interface WebdavResponse {
   ok: boolean;

@@ -6,7 +6,7 @@ import { saveFile } from './saveFile.ts';
 import type { Secrets } from './secrets.ts';
 import { webdavRequest } from './webdav.ts';
 import {
-  PASSWORD_SECRET,
+  isStoredPassword,
   storedServerOrigin,
   storePassword,
   withStoredCredentials,
@@ -41,7 +41,7 @@ export function createHostBridge({ store, secrets, dialog, downloadsDir }: HostB
     secretGet: async (name) => ((await secrets.get(name)) === undefined ? undefined : STORED_SECRET),
     secretSet: async (name, value) => {
       if (value === STORED_SECRET) throw new Error('secretSet: Der Platzhalter ist kein Wert.');
-      if (name === PASSWORD_SECRET) return storePassword(value, store, secrets);
+      if (isStoredPassword(name)) return storePassword(value, store, secrets, name);
       return secrets.set(name, value);
     },
     secretDelete: (name) => secrets.delete(name),

@@ -3,9 +3,11 @@ import type {
   HostBridge,
   RecordChanges,
   SaveFileRequest,
+  StoredPasswordName,
   StoredRecord,
   WebdavRequest,
 } from '../bridge/contract.ts';
+import { STORED_PASSWORDS } from '../bridge/contract.ts';
 
 /** What the server calls: the raw JSON arguments in, the operation's result out. */
 export type BridgeHandlers = {
@@ -80,7 +82,14 @@ export function toWebdavRequest(value: unknown): WebdavRequest {
     if (!isRecord(stored) || typeof stored.username !== 'string') {
       throw new ArgumentError(`${op}: storedCredentials.username muss ein Text sein.`);
     }
-    request.storedCredentials = { username: stored.username };
+    const secret = stored.secret;
+    if (secret !== undefined && !(STORED_PASSWORDS as readonly unknown[]).includes(secret)) {
+      throw new ArgumentError(`${op}: storedCredentials.secret nennt kein gespeichertes Passwort.`);
+    }
+    request.storedCredentials = {
+      username: stored.username,
+      ...(secret === undefined ? {} : { secret: secret as StoredPasswordName }),
+    };
   }
   return request;
 }

@@ -13,7 +13,7 @@ import { STORED_SECRET } from '../bridge/contract.ts';
 import { SqliteStore } from './sqliteStore.ts';
 import { readStoredDoc } from '../../tests/support/storedData.ts';
 import { Secrets, UNAVAILABLE_MESSAGE, type KeyVault } from './secrets.ts';
-import { OTHER_SERVER, withStoredCredentials } from './webdavCredentials.ts';
+import { OTHER_SERVER, storePassword, withStoredCredentials } from './webdavCredentials.ts';
 
 /** A loopback server that records the credentials it is sent and answers 207. */
 async function authEcho() {
@@ -190,6 +190,48 @@ describe('withStoredCredentials', () => {
     // Bound now: a later start naming another server changes nothing.
     await expect(
       withStoredCredentials(request('https://evil.example/dav/'), secrets, 'https://evil.example'),
+    ).rejects.toThrow(OTHER_SERVER);
+  });
+});
+
+describe('the calendar server password', () => {
+  const basic = (text: string) => `Basic ${Buffer.from(text).toString('base64')}`;
+  const to = (url: string, secret?: 'caldav.password') => ({
+    url,
+    method: 'PUT',
+    headers: { Authorization: 'Basic c3Bvb2Y=' },
+    storedCredentials: { username: 'anna', ...(secret ? { secret } : {}) },
+  });
+
+  it('is kept apart from the team folder, bound to its own server, and never follows a re-pointed setting', async () => {
+    const store = await SqliteStore.open(tempDir());
+    const secrets = new Secrets(store, memoryVault());
+    await store.set('settings', { webdav: { serverUrl: 'https://dav.example/remote.php/' } });
+    await store.set('caldavSettings', { serverUrl: 'https://kalender.example/' });
+    await storePassword('kal-1', store, secrets, 'caldav.password');
+    await storePassword('dav-1', store, secrets);
+    const caldav = await withStoredCredentials(
+      to('https://kalender.example/anna/k1/', 'caldav.password'),
+      secrets,
+      undefined,
+    );
+    expect(caldav.headers.Authorization).toBe(basic('anna:kal-1'));
+    const dav = await withStoredCredentials(to('https://dav.example/x'), secrets, undefined);
+    expect(dav.headers.Authorization).toBe(basic('anna:dav-1'));
+    // Neither password goes to the other's server.
+    await expect(
+      withStoredCredentials(to('https://dav.example/x', 'caldav.password'), secrets, undefined),
+    ).rejects.toThrow(OTHER_SERVER);
+    await expect(withStoredCredentials(to('https://kalender.example/x'), secrets, undefined)).rejects.toThrow(
+      OTHER_SERVER,
+    );
+    await store.set('caldavSettings', { serverUrl: 'https://evil.example/' });
+    await expect(
+      withStoredCredentials(
+        to('https://evil.example/anna/k1/', 'caldav.password'),
+        secrets,
+        'https://evil.example',
+      ),
     ).rejects.toThrow(OTHER_SERVER);
   });
 });

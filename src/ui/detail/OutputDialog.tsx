@@ -6,6 +6,7 @@ import { exportPlanPdf, exportReportPdf, exportWorkbook, printCurrentView } from
 import { Dialog } from '../shell/Dialog.tsx';
 import type { FocusTarget } from '../shell/DialogFocus.ts';
 import { useShellState } from '../shell/storeContext.ts';
+import { CaldavPublish } from '../shell/CaldavPublish.tsx';
 import { Collapsible } from './Collapsible.tsx';
 import './OutputDialog.css';
 import { DialogMessage, type DialogMessageText as Message } from '../shell/DialogMessage.tsx';
@@ -220,6 +221,7 @@ export function OutputDialog({
             </button>
           )}
         </div>
+        <CaldavPublish calendars={[{ kind: 'course', course }]} />
       </section>
 
       <Collapsible title="Erweiterte Ausgabeoptionen" className="output-dialog__advanced">

@@ -46,6 +46,7 @@ describe('AppHeader menus', () => {
       'Kursdaten exportieren',
       'Kalender einer Lehrkraft …',
       'Cloud-Speicher',
+      'Kalender-Server (CalDAV)',
     ]);
     expect(dataButton()).toHaveAttribute('aria-expanded', 'true');
 
@@ -67,7 +68,8 @@ describe('AppHeader menus', () => {
     await renderShell(testStorage([]));
     dataButton().focus();
     await user.keyboard('{Enter}');
-    const [importEntry, exportEntry, calendarEntry, cloudEntry] = screen.getAllByRole('menuitem');
+    const [importEntry, exportEntry, calendarEntry, cloudEntry, caldavEntry] =
+      screen.getAllByRole('menuitem');
     expect(importEntry).toHaveFocus();
     await user.keyboard('{ArrowDown}');
     expect(exportEntry).toHaveFocus();
@@ -76,9 +78,11 @@ describe('AppHeader menus', () => {
     await user.keyboard('{ArrowDown}');
     expect(cloudEntry).toHaveFocus();
     await user.keyboard('{ArrowDown}');
+    expect(caldavEntry).toHaveFocus();
+    await user.keyboard('{ArrowDown}');
     expect(importEntry).toHaveFocus();
     await user.keyboard('{ArrowUp}');
-    expect(cloudEntry).toHaveFocus();
+    expect(caldavEntry).toHaveFocus();
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
     expect(dataButton()).toHaveFocus();

@@ -2,6 +2,7 @@ import { useRef, useState, type ChangeEvent, type ComponentType } from 'react';
 import type { Course } from '../../engine/course.ts';
 import { applyImport } from '../../exchange/applyImport.ts';
 import type { MergeResult } from '../../exchange/importMerge.ts';
+import { CaldavSettingsDialog } from './CaldavSettingsDialog.tsx';
 import { CloudStorageDialog } from './CloudStorageDialog.tsx';
 import type { FocusTarget } from './DialogFocus.ts';
 import { ExportDialog } from './ExportDialog.tsx';
@@ -80,6 +81,10 @@ export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
     {
       label: 'Cloud-Speicher',
       onSelect: () => choose(dataButton.current, () => openDialog(CloudStorageDialog, dataButton)),
+    },
+    {
+      label: 'Kalender-Server (CalDAV)',
+      onSelect: () => choose(dataButton.current, () => openDialog(CaldavSettingsDialog, dataButton)),
     },
   ];
   const settingsEntries: MenuEntry[] = [

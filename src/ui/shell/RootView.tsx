@@ -7,6 +7,7 @@ import { HostEndedNotice } from './HostEndedNotice.tsx';
 import { LoadErrorBanner, PersistenceErrorBanner } from './PersistenceErrorBanner.tsx';
 import { startLoading, startupLoads, type StartupLoad } from './startup.ts';
 import { useShellState, useShellStore } from './storeContext.ts';
+import { useAutoPublish } from './useAutoPublish.ts';
 import { UnsavedChangesDialog } from './UnsavedChangesDialog.tsx';
 import { views as registeredViews, type EditOptions, type ShellViews } from './views.ts';
 import '../styles/base.css';
@@ -26,6 +27,7 @@ export interface RootViewProps {
 export function RootView({ views = registeredViews, loads = startupLoads }: RootViewProps) {
   const store = useShellStore();
   const activeId = useShellState((state) => state.activeCourseId);
+  useAutoPublish(useShellState((state) => state.courses));
   const activeCourse = useShellState((state) =>
     state.activeCourseId === null
       ? undefined

@@ -6,6 +6,7 @@ import {
   teacherCalendarMemoKey,
   teacherNamesOfCourses,
 } from '../../output/calendarFile.ts';
+import { CaldavPublish } from './CaldavPublish.tsx';
 import { runCalendarOutput, type CalendarOutputKind } from './calendarOutput.ts';
 import { Dialog } from './Dialog.tsx';
 import type { FocusTarget } from './DialogFocus.ts';
@@ -129,6 +130,13 @@ export function TeacherCalendarDialog({ onClose, returnFocus }: TeacherCalendarD
               </button>
             )}
           </div>
+          <CaldavPublish calendars={[{ kind: 'teacher', name, courses }]} />
+          {names.length > 1 && (
+            <CaldavPublish
+              calendars={names.map((person) => ({ kind: 'teacher' as const, name: person, courses }))}
+              label="Alle Kalender veröffentlichen"
+            />
+          )}
         </div>
       )}
       <DialogMessage message={message} />

@@ -3,6 +3,7 @@
  * each view shows its data as soon as it has arrived.
  */
 import type { CourseStore } from '../../state/courseStore.ts';
+import { caldavStore } from '../../state/caldavSettings.ts';
 import { settingsStore } from '../../state/settingsStore.ts';
 
 export type StartupLoad = (store: CourseStore) => Promise<unknown>;
@@ -10,6 +11,7 @@ export type StartupLoad = (store: CourseStore) => Promise<unknown>;
 export const startupLoads: StartupLoad[] = [
   (store) => store.loadFromStorage(),
   () => settingsStore.loadSettings(),
+  () => caldavStore.load(),
 ];
 
 const started = new WeakSet<CourseStore>();
