@@ -90,8 +90,8 @@ export default async function run(): Promise<void> {
     const dataDir = seededDataDir(courses);
     const storeBytes = readFileSync(`${dataDir}/store.json`).length;
     try {
-      // The first start may move store.json in; measure a host that has the data already.
-      await (await startHost({ dataDir })).stop();
+      // The first start may move store.json in; the saves are measured on a host that has the data already.
+      const firstStart = await startToEntries(dataDir, n);
       const host = await startHost({ dataDir });
       try {
         const session = await openSession(host);
@@ -134,7 +134,7 @@ export default async function run(): Promise<void> {
         const starts: number[] = [];
         for (let i = 0; i < STARTS; i++) starts.push(await startToEntries(dataDir, n));
         console.log(
-          `  host start to the first entries at ${n} courses: ${median(starts).toFixed(0)} ms (median of ${STARTS})`,
+          `  host start to the first entries at ${n} courses: ${median(starts).toFixed(0)} ms (median of ${STARTS}); the first start over store.json: ${firstStart.toFixed(0)} ms`,
         );
       }
     } finally {

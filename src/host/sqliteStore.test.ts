@@ -297,7 +297,7 @@ describe('SqliteStore daily copies', () => {
 });
 
 describe('SqliteStore with a damaged database', () => {
-  /** A database whose first table page is overwritten: it opens, and the check finds the damage. */
+  /** A database whose table pages are overwritten: it opens, and the check finds the damage. */
   async function damaged(dir: string) {
     const store = await open(dir);
     await store.set(
@@ -306,7 +306,8 @@ describe('SqliteStore with a damaged database', () => {
     );
     await store.close();
     const bytes = readFileSync(dbFile(dir));
-    bytes.fill(0x55, 4096 * 3 + 100, 4096 * 3 + 3000);
+    // The headers of the pages after the schema: no table can be read.
+    for (const page of [1, 2, 3, 4]) bytes.fill(0x55, 4096 * page, 4096 * page + 12);
     writeFileSync(dbFile(dir), bytes);
     return bytes;
   }

@@ -22,6 +22,7 @@ import { backupFor, listBackups, localDay, writeBackup } from './storeBackups.ts
 export const STORE_DB = 'store.sqlite';
 
 const BUSY_TIMEOUT_MS = 5_000;
+const WAL_SIZE_LIMIT = 4 * 1024 * 1024;
 /** The day's copy is made a while after the start, not while the window loads, and checked hourly. */
 const FIRST_BACKUP_DELAY_MS = 60_000;
 const BACKUP_CHECK_MS = 60 * 60_000;
@@ -429,6 +430,8 @@ export class SqliteStore implements KvStore {
         throw new Database.SqliteError('WAL wird nicht unterstützt', 'SQLITE_CANTOPEN');
       }
       db.pragma('synchronous = FULL');
+      // The log is reused after each checkpoint; one large transaction must not leave it large.
+      db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
       db.exec(SCHEMA);
       return db;
     } catch (error) {
@@ -490,6 +493,8 @@ export class SqliteStore implements KvStore {
     if (sql.keys.all().length !== keys.length) {
       throw new Error(`Die Übernahme von „${legacy.file}“ ist misslungen: zusätzliche Schlüssel.`);
     }
+    // The whole store went through the log: into the database with it, and the log back to its size.
+    db.pragma('wal_checkpoint(TRUNCATE)');
     try {
       await rename(legacy.file, legacy.file + MIGRATED_SUFFIX);
     } catch (error) {

@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startHost } from './support/host.ts';
 import { dataFileText, seedCourse, seededDataDir, seedStore } from './support/seed.ts';
 import type { Course } from '../../src/engine/course.ts';
-import { importThroughPicker, openApp } from './support/shell.ts';
+import { importThroughPicker, openApp, screenshot } from './support/shell.ts';
 import { readStoredCourses, readStoredDoc } from '../support/storedData.ts';
 import { mountTmpfs, TMPFS_SKIP_REASON } from '../support/tmpfs.ts';
 
@@ -132,5 +132,55 @@ test('a read-only data folder starts, shows the courses, the first change gets t
     }
   } finally {
     tmpfs!.unmount();
+  }
+});
+
+test('a damaged database: the page says so, names the last daily copy, and nothing is written', async ({
+  page,
+}) => {
+  const course = seedCourse('k1', 'Bürokommunikation');
+  const dataDir = seededDataDir(
+    Array.from({ length: 40 }, (_, i) => ({ ...course, id: `k${i}`, notes: 'n'.repeat(2000) })),
+  );
+  // The first start moves store.json into the database; the copy stands for the daily one.
+  await (await startHost({ dataDir })).stop();
+  const db = path.join(dataDir, 'store.sqlite');
+  const copy = path.join(dataDir, 'backups', 'store-2027-01-04.sqlite');
+  mkdirSync(path.dirname(copy));
+  copyFileSync(db, copy);
+  const bytes = readFileSync(db);
+  // The headers of the pages after the schema: no table can be read.
+  for (const page of [1, 2, 3, 4]) bytes.fill(0x55, 4096 * page, 4096 * page + 12);
+  writeFileSync(db, bytes);
+
+  const host = await startHost({ dataDir });
+  try {
+    await openApp(page, host.url);
+    const message =
+      `Die gespeicherten Kurse konnten nicht gelesen werden: Die Datenbank „${db}“ ist beschädigt und bleibt ` +
+      'unverändert; bis sie repariert oder ersetzt ist, kann Taktwerk nichts speichern. Die letzte Sicherung ist ' +
+      `„${copy}“; um sie zu verwenden, beenden Sie Taktwerk und kopieren Sie sie an die Stelle von „store.sqlite“. ` +
+      'Es wird nichts gespeichert, bis das Laden gelingt.';
+    await expect(page.getByRole('alert').filter({ hasText: 'Datenbank' })).toContainText(message);
+    await screenshot(page, 'damaged-database');
+    await page.setViewportSize({ width: 900, height: 600 });
+    await screenshot(page, 'damaged-database-900');
+  } finally {
+    await host.stop();
+  }
+  expect(readFileSync(db).equals(bytes)).toBe(true);
+  expect(host.stderr.join('\n')).toContain(`Die letzte Sicherung ist „${copy}“`);
+
+  // The copy put in its place, as the message says: the courses are back.
+  copyFileSync(copy, db);
+  rmSync(`${db}-wal`, { force: true });
+  rmSync(`${db}-shm`, { force: true });
+  const restored = await startHost({ dataDir });
+  try {
+    await openApp(page, restored.url);
+    await expect(page.getByRole('button', { name: `${course.name} öffnen` }).first()).toBeVisible();
+  } finally {
+    await restored.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });
