@@ -315,7 +315,8 @@ describe('the app window', () => {
     'a second start while the window is open opens no second one and says so',
     { timeout: 30_000 },
     async () => {
-      const first = startWindowHost({ HOLD_MS: '4000' });
+      // Open well beyond the second start, which takes seconds on a busy machine.
+      const first = startWindowHost({ HOLD_MS: '15000' });
       await waitFor(() => readLog(logFile).find((entry) => entry.connected));
       const second = secondStart(first.dataDir);
       expect(second.status).toBe(0);
