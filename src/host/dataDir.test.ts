@@ -93,6 +93,10 @@ describe('parseHostArgs', () => {
     [['--version'], { noWindow: false, show: 'version' }],
     [['--no-window', '--help'], { noWindow: true, show: 'help' }],
     [['-h', '--version'], { noWindow: false, show: 'help' }],
+    [
+      ['--database=postgres://ada@db.local:5433/kurse'],
+      { noWindow: false, database: 'postgres://ada@db.local:5433/kurse' },
+    ],
   ])('%j', (args, expected) => {
     expect(parseHostArgs(args)).toEqual(expected);
   });
@@ -101,6 +105,12 @@ describe('parseHostArgs', () => {
     [['--data-dir'], 'Die Option --data-dir braucht einen Wert.'],
     [['--browser='], 'Die Option --browser braucht einen Wert.'],
     [['--fenster'], 'Unbekannte Option: --fenster'],
+    [
+      ['--database', 'postgres://ada:geheim@db/kurse'],
+      'Das Passwort gehört nicht in die Adresse; es kommt aus PGPASSWORD.',
+    ],
+    [['--database', 'mysql://ada@db/kurse'], '„mysql://ada@db/kurse“ ist keine PostgreSQL-Adresse'],
+    [['--database', 'postgres://ada@db'], 'fehlen Rechner oder Datenbank'],
   ])('refuses %j', (args, message) => {
     expect(() => parseHostArgs(args)).toThrow(message);
   });

@@ -2,6 +2,8 @@ import type { KvStore } from './kvStore.ts';
 
 export interface HostStoreOptions {
   warn: (message: string) => void;
+  /** A shared PostgreSQL database for the course list; everything else stays in the data folder. */
+  database?: string;
 }
 
 /** The SQLite binding is missing or built for another platform or Node. */
@@ -19,7 +21,14 @@ function bindingMissing(error: unknown): boolean {
  * binding cannot be loaded (the Windows build carries none yet). Loaded lazily, so that a missing
  * binding is a fallback and not a crash at start.
  */
-export async function openHostStore(dataDir: string, { warn }: HostStoreOptions): Promise<KvStore> {
+export async function openHostStore(dataDir: string, { warn, database }: HostStoreOptions): Promise<KvStore> {
+  const local = await openLocalStore(dataDir, warn);
+  if (database === undefined) return local;
+  const { PostgresStore } = await import('./postgresStore.ts');
+  return PostgresStore.open({ url: database, local, warn });
+}
+
+async function openLocalStore(dataDir: string, warn: (message: string) => void): Promise<KvStore> {
   try {
     const { SqliteStore } = await import('./sqliteStore.ts');
     return await SqliteStore.open(dataDir, { warn, autoBackup: true });

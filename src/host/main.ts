@@ -220,7 +220,7 @@ async function main(): Promise<number | undefined> {
   }
   process.on('exit', () => lock.release());
 
-  const store = await openHostStore(dataDir, { warn: log });
+  const store = await openHostStore(dataDir, { warn: log, database: options.database });
   if (store.problem) log(store.problem);
   const secrets = new Secrets(store, keyringVault(), log);
   const bridge = createHostBridge({
