@@ -250,7 +250,7 @@ describe('PostgresStore', () => {
 
   it("reports the ids of other hosts' changes, not its own", async () => {
     const seenByA: string[] = [];
-    const a = await host(undefined, { onRemoteChange: (ids) => seenByA.push(...ids) });
+    const a = await host(undefined, { onRemoteChange: (ids) => seenByA.push(...(ids ?? ['(alle)'])) });
     const b = await host();
     await a.set('courses', [course('c1'), course('c2')]);
     await b.get('courses');
@@ -259,6 +259,22 @@ describe('PostgresStore', () => {
     await a.updateRecords('courses', { upsert: [course('c1', 'Von A')], remove: [] });
     await b.updateRecords('courses', { upsert: [course('c3')], remove: [] });
     await vi.waitFor(() => expect(seenByA).toEqual(['c2', 'c3']), { timeout: 5_000 });
+  });
+  it('listens again after its connection was lost, and says that anything may have changed', async () => {
+    const seenByA: Array<string | undefined> = [];
+    await host(undefined, {
+      relistenMs: 50,
+      onRemoteChange: (ids) => seenByA.push(...(ids ?? [undefined])),
+    });
+    const b = await host();
+    await b.set('courses', [course('c1')]);
+    await vi.waitFor(() => expect(seenByA).toEqual(['c1']), { timeout: 5_000 });
+    await server.query(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND pid <> pg_backend_pid()",
+    );
+    await vi.waitFor(() => expect(seenByA).toEqual(['c1', undefined]), { timeout: 5_000 });
+    await b.updateRecords('courses', { upsert: [course('c1', 'Wieder da')], remove: [] });
+    await vi.waitFor(() => expect(seenByA).toEqual(['c1', undefined, 'c1']), { timeout: 5_000 });
   });
 });
 

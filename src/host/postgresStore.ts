@@ -9,6 +9,7 @@ import { orderedPositions } from './recordOrder.ts';
 export const SHARED_KEY = 'courses';
 const CHANNEL = 'taktwerk_courses';
 const CONNECT_TIMEOUT_MS = 5_000;
+const RELISTEN_MS = 2_000;
 /** Any number, the same on every host: serialises the creation of the tables. */
 const SCHEMA_LOCK = 7_340_221;
 
@@ -61,8 +62,13 @@ export interface PostgresStoreOptions {
   /** Where every other key is kept (settings, secrets): this installation's own store. */
   local: KvStore;
   warn?: (message: string) => void;
-  /** Called with the ids of courses that other hosts changed. */
-  onRemoteChange?: (ids: string[]) => void;
+  /**
+   * Called with the ids of courses that other hosts changed; with undefined after the connection
+   * that listens was lost and is back, when anything may have changed meanwhile.
+   */
+  onRemoteChange?: (ids: string[] | undefined) => void;
+  /** How long to wait before listening again after the connection was lost. */
+  relistenMs?: number;
   connectTimeoutMs?: number;
 }
 
@@ -131,6 +137,7 @@ export class PostgresStore implements KvStore {
   private readonly ownBackends = new Set<number>();
   private schema: Promise<void> | undefined;
   private listener: pg.Client | undefined;
+  private relistenTimer: NodeJS.Timeout | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
 
@@ -157,10 +164,10 @@ export class PostgresStore implements KvStore {
     const store = new PostgresStore(options);
     try {
       await store.ready();
-      if (options.onRemoteChange) await store.listen(options.onRemoteChange);
     } catch (error) {
       store.warn(error instanceof Error ? error.message : String(error));
     }
+    if (options.onRemoteChange) await store.listen(options.onRemoteChange, false);
     return store;
   }
 
@@ -220,6 +227,7 @@ export class PostgresStore implements KvStore {
   async close(): Promise<void> {
     await this.queue.catch(() => {});
     this.closed = true;
+    clearTimeout(this.relistenTimer);
     const listener = this.listener;
     this.listener = undefined;
     await listener?.end().catch(() => {});
@@ -311,7 +319,8 @@ export class PostgresStore implements KvStore {
     return this.schema;
   }
 
-  private async listen(onRemoteChange: (ids: string[]) => void): Promise<void> {
+  /** Listens on a connection of its own; a lost one is replaced, retried until the server answers. */
+  private async listen(onRemoteChange: (ids: string[] | undefined) => void, again: boolean): Promise<void> {
     const client = new pg.Client(this.clientConfig());
     client.on('error', (error) => this.warn(this.describe(error)));
     client.on('notification', (note) => {
@@ -319,9 +328,35 @@ export class PostgresStore implements KvStore {
       if (this.ownBackends.has(note.processId)) return;
       onRemoteChange([note.payload]);
     });
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    client.on('end', () => {
+      if (this.listener !== client || this.closed) return;
+      this.listener = undefined;
+      this.listenLater(onRemoteChange);
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch {
+      await client.end().catch(() => {});
+      this.listenLater(onRemoteChange);
+      return;
+    }
+    if (this.closed) {
+      await client.end().catch(() => {});
+      return;
+    }
     this.listener = client;
+    // What others changed while no one listened is not known: the whole list may have.
+    if (again) onRemoteChange(undefined);
+  }
+
+  private listenLater(onRemoteChange: (ids: string[] | undefined) => void) {
+    if (this.closed) return;
+    this.relistenTimer = setTimeout(
+      () => void this.listen(onRemoteChange, true),
+      this.options.relistenMs ?? RELISTEN_MS,
+    );
+    this.relistenTimer.unref();
   }
 
   private runExclusive<T>(work: () => Promise<T>): Promise<T> {
