@@ -79,7 +79,7 @@ function measure(label: string, courses: Course[]): void {
     };
     computeSchedule(next[index]);
     t0 = performance.now();
-    teacherLoad(next, load);
+    teacherLoad(next, [], load);
     oneChanged.push(performance.now() - t0);
   }
   const fullMs = median(full);

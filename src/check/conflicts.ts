@@ -1,10 +1,12 @@
 /**
  * Section "Konflikte": exams on days without teaching, cancelled exam days, modules still short at
- * an exam, substitutes without a name, and a course end after the contract or funding end.
+ * an exam, substitutes without a name, a course end after the contract or funding end, and, from the
+ * other courses, double bookings (critical) and persons planned while not available (a note).
  */
 
-import type { CalendarDay, Course, CourseSchedule, DateString, Exam, SickDay } from '../engine/index.ts';
+import type { CalendarDay, Course, CourseSchedule, DateString, Exam, Id, SickDay } from '../engine/index.ts';
 import { actualUEOfModule, buildDayList, formatDisplayDate, moduleTargetByNumber } from '../engine/index.ts';
+import { doubleBookingFindings, unavailableFindings, type CourseBookings } from './crossCourse.ts';
 import { buildSection, recordsOf, trimmed } from './section.ts';
 import type { PlanCheckSection } from './types.ts';
 
@@ -61,7 +63,12 @@ function examFindings(course: Course, schedule: CourseSchedule, exams: readonly 
   return items;
 }
 
-export function conflictsSection(course: Course, schedule: CourseSchedule): PlanCheckSection {
+const CONFLICT_MEANING = 'Die Planung enthält mindestens einen fachlichen Konflikt.';
+const CONFLICT_RECOMMENDATION =
+  'Bitte den Konflikt prüfen und den betroffenen Termin, Ausfall oder die Kursdaten korrigieren.';
+
+/** The findings the course gives on its own, without the other courses. */
+function ownFindings(course: Course, schedule: CourseSchedule): string[] {
   const exams = recordsOf<Exam>(course.exams);
   const items = exams.length > 0 ? examFindings(course, schedule, exams) : [];
 
@@ -80,14 +87,49 @@ export function conflictsSection(course: Course, schedule: CourseSchedule): Plan
   if (fundingEnd && end > fundingEnd) {
     items.push(`Kursende ${formatDisplayDate(end)} nach Förderende ${formatDisplayDate(fundingEnd)}`);
   }
+  return items;
+}
 
-  if (items.length === 0)
+function sectionOf(critical: string[], notes: string[]): PlanCheckSection {
+  if (critical.length === 0 && notes.length === 0)
     return buildSection('conflicts', { tone: 'ok', items: ['Keine Konflikte gefunden'] });
+  if (critical.length === 0) {
+    return buildSection('conflicts', {
+      tone: 'note',
+      items: notes,
+      meaning:
+        'Mindestens eine Lehrkraft ist an einem Tag eingeplant, an dem sie als nicht verfügbar eingetragen ist.',
+      recommendation: 'Bitte die Besetzung prüfen oder die Verfügbarkeit in „Lehrkräfte“ anpassen.',
+      actionRequired: false,
+    });
+  }
   return buildSection('conflicts', {
     tone: 'critical',
-    items,
-    meaning: 'Die Planung enthält mindestens einen fachlichen Konflikt.',
-    recommendation:
-      'Bitte den Konflikt prüfen und den betroffenen Termin, Ausfall oder die Kursdaten korrigieren.',
+    items: [...critical, ...notes],
+    meaning: CONFLICT_MEANING,
+    recommendation: CONFLICT_RECOMMENDATION,
   });
+}
+
+/**
+ * The section of a course checked on its own, with the other courses' findings added: double
+ * bookings are conflicts, a person planned while not available is a note.
+ */
+export function withCrossCourseFindings(
+  own: PlanCheckSection,
+  courseId: Id,
+  bookings: CourseBookings | undefined,
+): PlanCheckSection {
+  const critical = doubleBookingFindings(courseId, bookings);
+  const notes = unavailableFindings(bookings);
+  if (critical.length === 0 && notes.length === 0) return own;
+  return sectionOf([...(own.tone === 'ok' ? [] : own.items), ...critical], notes);
+}
+
+export function conflictsSection(
+  course: Course,
+  schedule: CourseSchedule,
+  bookings?: CourseBookings,
+): PlanCheckSection {
+  return withCrossCourseFindings(sectionOf(ownFindings(course, schedule), []), course.id, bookings);
 }

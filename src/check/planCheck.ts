@@ -6,7 +6,8 @@
 import type { Course, CourseSchedule } from '../engine/index.ts';
 import { computeSchedule } from '../engine/index.ts';
 import { absencesSection } from './absences.ts';
-import { conflictsSection } from './conflicts.ts';
+import { conflictsSection, withCrossCourseFindings } from './conflicts.ts';
+import type { CourseBookings } from './crossCourse.ts';
 import { examsSection } from './exams.ts';
 import { modulesSection } from './modules.ts';
 import { personnelSection } from './personnel.ts';
@@ -37,10 +38,13 @@ export function summarizeSections(sections: PlanCheckSection[]): PlanQuality {
   };
 }
 
-/** Rates a course with its computed schedule. Pure: changes neither argument. */
-export function planCheck(course: Course, schedule: CourseSchedule): PlanQuality {
+/**
+ * Rates a course with its computed schedule, and with what the other courses say about it where
+ * given (double bookings, persons planned while not available). Pure: changes no argument.
+ */
+export function planCheck(course: Course, schedule: CourseSchedule, bookings?: CourseBookings): PlanQuality {
   return summarizeSections([
-    conflictsSection(course, schedule),
+    conflictsSection(course, schedule, bookings),
     examsSection(course, schedule),
     modulesSection(course, schedule),
     ueCorrectionsSection(course, schedule),
@@ -50,17 +54,44 @@ export function planCheck(course: Course, schedule: CourseSchedule): PlanQuality
   ]);
 }
 
-const cache = new WeakMap<Course, PlanQuality>();
+interface Kept {
+  /** The check of the course on its own. */
+  plain: PlanQuality;
+  doubleBookings?: CourseBookings['doubleBookings'];
+  unavailable?: CourseBookings['unavailable'];
+  /** The check with those booking lists. */
+  result: PlanQuality;
+}
+
+const cache = new WeakMap<Course, Kept>();
 
 /**
- * The plan check of a course with its own schedule, kept per course record: the store replaces a
- * record on every change, so a kept result is never stale.
+ * The plan check of a course with its own schedule, kept per course record, and with the booking
+ * lists handed in: the store replaces a record on every change, and the teacher load keeps a
+ * course's lists while they stay the same, so a kept result is never stale. New lists of a course
+ * renew only its section "Konflikte".
  */
-export function planCheckOf(course: Course): PlanQuality {
-  let result = cache.get(course);
-  if (!result) {
-    result = planCheck(course, computeSchedule(course));
-    cache.set(course, result);
+export function planCheckOf(course: Course, bookings?: CourseBookings): PlanQuality {
+  let kept = cache.get(course);
+  const doubleBookings = nonEmpty(bookings?.doubleBookings);
+  const unavailable = nonEmpty(bookings?.unavailable);
+  if (kept && kept.doubleBookings === doubleBookings && kept.unavailable === unavailable) return kept.result;
+  if (!kept) {
+    const plain = planCheck(course, computeSchedule(course));
+    kept = { plain, result: plain };
   }
+  const [conflicts, ...rest] = kept.plain.sections;
+  const result =
+    doubleBookings || unavailable
+      ? summarizeSections([
+          withCrossCourseFindings(conflicts, course.id, { doubleBookings, unavailable }),
+          ...rest,
+        ])
+      : kept.plain;
+  cache.set(course, { plain: kept.plain, doubleBookings, unavailable, result });
   return result;
+}
+
+function nonEmpty<T>(list: readonly T[] | undefined): readonly T[] | undefined {
+  return list && list.length > 0 ? list : undefined;
 }

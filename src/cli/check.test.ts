@@ -6,6 +6,7 @@ import { runTaktwerk } from '../../tests/support/cli.ts';
 import { planCheck } from '../check/index.ts';
 import { freshCourse } from '../../tests/support/fixtures/checkCourses.ts';
 import { baseCourse } from '../../tests/support/generate.ts';
+import { buildCourse } from '../../tests/support/courses.ts';
 import { computeSchedule } from '../engine/index.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'taktwerk-check-'));
@@ -20,9 +21,11 @@ function file(name: string, content: unknown): string {
 const taktwerk = (...args: string[]) => runTaktwerk(args);
 
 const clean = freshCourse({ id: 'k1', name: 'Deutsch B1' });
+// Its own teacher: the two courses run at the same times.
 const flagged = freshCourse({
   id: 'k2',
   name: 'Integrationskurs',
+  teacher: { name: 'Ben Kurz', type: 'freiberuflich', maxUEPerWeek: 30 },
   contractEndDate: '2025-01-31',
   teachingDayOverrides: [
     { id: 'r', effectiveFrom: '2025-01-20', teachingDays: [1, 2, 3, 4], startTime: '09:00' },
@@ -126,11 +129,63 @@ describe('taktwerk plan --json', () => {
 });
 
 // Records a data file can hold: their findings read as plain text, never as code words.
+describe('taktwerk check with the other courses of the file', () => {
+  // Anna Berg teaches both courses at the same time on the first day, 2 March 2026.
+  const a = buildCourse({ id: 'a', name: 'Deutsch B1', totalUE: 5 });
+  const b = buildCourse({ id: 'b', name: 'Deutsch B2', startTime: '10:00', totalUE: 5 });
+  const ben = buildCourse({
+    id: 'c',
+    name: 'Englisch',
+    teacher: { name: 'Ben Kurz', type: 'freiberuflich', maxUEPerWeek: 20 },
+    totalUE: 5,
+  });
+  const benAway = {
+    id: 't',
+    name: 'Ben Kurz',
+    type: 'freiberuflich',
+    maxUEPerWeek: 20,
+    unavailableWeekdays: [1],
+    unavailablePeriods: [],
+  };
+
+  it('names a double booking in both courses and exits 2, also with one course chosen', async () => {
+    const shared = file('shared.json', { app: 'taktwerk', version: 1, courses: [a, b, ben] });
+    const result = await taktwerk('check', shared);
+    expect(result.code).toBe(2);
+    expect(result.stdout).toContain(
+      '    - Doppelbuchung: Anna Berg am 02.03.2026, 10:00–12:15, auch in „Deutsch B1“',
+    );
+    expect(result.stdout).toContain(
+      '    - Doppelbuchung: Anna Berg am 02.03.2026, 09:30–11:45, auch in „Deutsch B2“',
+    );
+    const one = await taktwerk('check', shared, '--course', 'b');
+    expect(one.code).toBe(2);
+    expect(one.stdout).toContain('auch in „Deutsch B1“');
+    const alone = await taktwerk('check', file('alone.json', [a]));
+    expect(alone).toMatchObject({ code: 0 });
+  });
+
+  it("takes the availability from the file's teacher list: a note, exit 0", async () => {
+    const listed = file('listed.json', { app: 'taktwerk', version: 1, courses: [ben], teachers: [benAway] });
+    const result = await taktwerk('check', listed);
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    expect(result.stdout.split('\n').slice(0, 4)).toEqual([
+      'Kurs: Englisch (c)',
+      'Planprüfung: Hinweis',
+      '  Konflikte – Hinweis',
+      '    - Ben Kurz ist am 02.03.2026 als nicht verfügbar eingetragen',
+    ]);
+    // Without the list the same file has nothing to say about Ben.
+    expect((await taktwerk('check', file('unlisted.json', [ben]))).stdout).not.toContain('nicht verfügbar');
+  });
+});
+
 describe('taktwerk check and plan on records with odd details', () => {
   const week = { startDate: '2024-01-08', teachingDays: [1, 2, 3, 4, 5], weeklyUE: 40, totalUE: 31 };
   const oddFile = file('odd.json', {
     app: 'taktwerk',
     version: 1,
+    // Each with its own teacher: the courses run at the same times.
     courses: [
       baseCourse({
         ...week,
@@ -167,7 +222,7 @@ describe('taktwerk check and plan on records with odd details', () => {
           { id: 'r', effectiveFrom: '2024-01-10', teachingDays: [1, 2, 3, 4, 5], startTime: '12' },
         ],
       }),
-    ],
+    ].map((c, i) => ({ ...c, teacher: { ...c.teacher, name: `Lehrkraft ${i + 1}` } })),
   });
 
   it('prints the findings in plain text', async () => {

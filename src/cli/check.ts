@@ -4,14 +4,14 @@
  * one is rated "Prüfen"); notes alone leave it at 0.
  */
 
-import { planCheckOf } from '../check/index.ts';
+import { bookingsOfCourse, planCheckOf } from '../check/index.ts';
 import type { PlanQuality } from '../check/index.ts';
 import type { Course } from '../engine/index.ts';
-import { repairText } from '../engine/index.ts';
+import { repairText, teacherLoad } from '../engine/index.ts';
 import type { CliOutput } from './command.ts';
 import { commandNamed, EXIT_NEEDS_ATTENTION } from './commands.ts';
 import { onlyFile, parseArgs, selectCourses } from './options.ts';
-import { readCourses } from './readCourses.ts';
+import { readDataFile } from './readCourses.ts';
 
 interface CheckOptions {
   file: string;
@@ -39,8 +39,14 @@ export function checkText(course: Course, quality: PlanQuality): string {
 
 export async function runCheck(args: string[], out: CliOutput): Promise<number> {
   const options = parseOptions(args);
-  const courses = selectCourses(readCourses(options.file, out.stderr), options.courseId);
-  const checked = courses.map((course) => ({ course, quality: planCheckOf(course) }));
+  const file = readDataFile(options.file, out.stderr);
+  const courses = selectCourses(file.courses, options.courseId);
+  // Double bookings and days not available need all courses of the file, also when one is chosen.
+  const load = teacherLoad(file.courses, file.teachers);
+  const checked = courses.map((course) => ({
+    course,
+    quality: planCheckOf(course, bookingsOfCourse(load, course.id)),
+  }));
   if (options.json) {
     const result = checked.map(({ course, quality }) => ({ id: course.id, planCheck: quality }));
     out.stdout(JSON.stringify(result, null, 2) + '\n');

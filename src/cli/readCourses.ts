@@ -4,13 +4,13 @@
  */
 
 import { readFileSync } from 'node:fs';
-import type { Course } from '../engine/index.ts';
+import type { Course, TeacherListEntry } from '../engine/index.ts';
 import { decodeDataFile } from '../exchange/decodeDataFile.ts';
 import {
   CourseImportError,
   NOT_A_DATA_FILE_MESSAGE,
   NOT_AN_EXPORT_MESSAGE,
-  parseCourseFile,
+  parseDataFile,
 } from '../exchange/index.ts';
 import { CliError } from './errors.ts';
 
@@ -31,6 +31,17 @@ function commandLineMessage(message: string): string {
  * records. A text above its limit is cut as in the app's import; `warn` gets the note for each.
  */
 export function readCourses(path: string, warn: (line: string) => void = () => {}): Course[] {
+  return readDataFile(path, warn).courses;
+}
+
+/**
+ * The courses of a data file and its teacher list; without one the maxima are the largest the course
+ * teams state, as the app takes them over at its first start.
+ */
+export function readDataFile(
+  path: string,
+  warn: (line: string) => void = () => {},
+): { courses: Course[]; teachers: TeacherListEntry[] } {
   let bytes: Buffer;
   try {
     bytes = readFileSync(path);
@@ -39,9 +50,9 @@ export function readCourses(path: string, warn: (line: string) => void = () => {
   }
   try {
     const warnings: string[] = [];
-    const courses = parseCourseFile(decodeDataFile(bytes, path), undefined, warnings);
+    const { courses, teachers } = parseDataFile(decodeDataFile(bytes, path), undefined, warnings);
     for (const warning of warnings) warn(`${warning}\n`);
-    return courses;
+    return { courses, teachers: teachers ?? [] };
   } catch (error) {
     if (error instanceof CourseImportError) throw new CliError(commandLineMessage(error.message));
     throw error;

@@ -53,7 +53,9 @@ describe('the command line with hostile data files', () => {
     expect(JSON.parse(json.stdout)).toHaveLength(1);
   });
 
-  it('`check … | head` ends quietly', { timeout: 30_000 }, async () => {
+  // 300 copies of one course: every pair of them a double booking, which the check reads from the
+  // teacher load; on a busy machine that takes its time.
+  it('`check … | head` ends quietly', { timeout: 90_000 }, async () => {
     const many = Array.from({ length: 300 }, (_, i) => freshCourse({ id: `k${i}`, name: `Kurs ${i}` }));
     const big = file('viele.json', dataFile(many));
     const child = spawn(

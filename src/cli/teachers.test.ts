@@ -81,6 +81,33 @@ describe('taktwerk teachers', () => {
     expect(ben).toMatchObject({ name: 'Ben Kurz', ueByDate: { '2025-01-10': 4 }, doubleBookings: [] });
   });
 
+  it("takes the maxima and availability from the file's teacher list", async () => {
+    const listed = path.join(dir, 'mit-liste.json');
+    const anna = { id: 't1', name: 'Anna Berg', type: 'freiberuflich', maxUEPerWeek: 40 };
+    const ben = { id: 't2', name: 'Ben Kurz', type: 'festangestellt', maxUEPerWeek: 2 };
+    const away = { unavailablePeriods: [{ id: 'p', from: '2025-01-10', to: '2025-01-10', note: 'Arzt' }] };
+    writeFileSync(
+      listed,
+      JSON.stringify({ app: 'taktwerk', version: 1, courses, teachers: [anna, { ...ben, ...away }] }),
+    );
+    const result = await runTaktwerk(['teachers', listed, '--date', '2025-01-08']);
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    const lines = result.stdout.split('\n');
+    // Anna's 36 UE are under the list's 40, Ben's 4 over its 2; Ben is planned on his day off.
+    expect(lines.slice(2, 4)).toEqual([
+      'Anna Berg    36      0      0      0      0      0   4',
+      'Ben Kurz      4*     0      0      0      0      0   0',
+    ]);
+    expect(lines.slice(lines.indexOf('Ben Kurz (höchstens 2 UE/Woche laut Lehrkräfteliste)'))).toEqual([
+      'Ben Kurz (höchstens 2 UE/Woche laut Lehrkräfteliste)',
+      '  Wochen über dem Höchstwert:',
+      '    - KW 2 (06.01.2025–12.01.2025): 4 UE, höchstens 2 UE/Woche laut Lehrkräfteliste',
+      '  Eingeplant, obwohl nicht verfügbar:',
+      '    - 10.01.2025: „Integrationskurs“ (4 UE)',
+      '',
+    ]);
+  });
+
   it.each([
     [['teachers', dataFile, '--date', '8.1.2025'], '„8.1.2025“ ist kein gültiges Datum (JJJJ-MM-TT).'],
     [['teachers'], 'Es fehlt die Datei.'],

@@ -8,6 +8,7 @@ import type { DateString, PersonLoad, TeacherLoad } from '../engine/index.ts';
 import {
   doubleBookingLine,
   formatDate,
+  formatDisplayDate,
   isOverLimit,
   isValidDateString,
   limitText,
@@ -21,7 +22,7 @@ import { CliError } from './errors.ts';
 import type { CliOutput } from './command.ts';
 import { commandNamed } from './commands.ts';
 import { onlyFile, parseArgs, usageHint } from './options.ts';
-import { readCourses } from './readCourses.ts';
+import { readDataFile } from './readCourses.ts';
 
 const WEEKS = 6;
 
@@ -51,7 +52,12 @@ export function teachersText(load: TeacherLoad, today: DateString): string {
 }
 
 function personLines(person: PersonLoad): string[] {
-  if (person.doubleBookings.length === 0 && person.overLimitWeeks.length === 0) return [];
+  if (
+    person.doubleBookings.length === 0 &&
+    person.overLimitWeeks.length === 0 &&
+    person.unavailable.length === 0
+  )
+    return [];
   const lines = ['', person.limit ? `${person.name} (${limitText(person.limit)})` : person.name];
   if (person.overLimitWeeks.length > 0) {
     lines.push('  Wochen über dem Höchstwert:');
@@ -60,6 +66,11 @@ function personLines(person: PersonLoad): string[] {
   if (person.doubleBookings.length > 0) {
     lines.push('  Doppelbuchungen:');
     for (const booking of person.doubleBookings) lines.push(`    - ${doubleBookingLine(booking)}`);
+  }
+  if (person.unavailable.length > 0) {
+    lines.push('  Eingeplant, obwohl nicht verfügbar:');
+    for (const u of person.unavailable)
+      lines.push(`    - ${formatDisplayDate(u.date)}: „${u.courseName}“ (${u.ue} UE)`);
   }
   return lines;
 }
@@ -77,6 +88,7 @@ function teachersJson(load: TeacherLoad) {
     ueByDate: sorted(person.ueByDate),
     overLimitWeeks: person.overLimitWeeks,
     doubleBookings: person.doubleBookings,
+    unavailable: person.unavailable,
   }));
 }
 
@@ -87,7 +99,8 @@ export async function runTeachers(args: string[], out: CliOutput): Promise<numbe
   const date = values.get('date') ?? localToday();
   if (!isValidDateString(date))
     throw new CliError(`„${date}“ ist kein gültiges Datum (JJJJ-MM-TT).\n${usageHint(command)}`);
-  const load = teacherLoad(readCourses(file, out.stderr));
+  const { courses, teachers } = readDataFile(file, out.stderr);
+  const load = teacherLoad(courses, teachers);
   out.stdout(
     flags.has('json') ? JSON.stringify(teachersJson(load), null, 2) + '\n' : teachersText(load, date),
   );

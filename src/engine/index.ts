@@ -14,3 +14,6 @@ export * from './dayList.ts';
 export * from './ueSlots.ts';
 export * from './teacherLoad.ts';
 export * from './teacherLoadText.ts';
+export * from './teacherList.ts';
+export * from './persons.ts';
+export * from './substitutes.ts';

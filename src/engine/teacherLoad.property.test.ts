@@ -1,65 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Course } from './course.ts';
-import { computeSchedule } from './schedule.ts';
 import { teacherLoad, weekOf } from './teacherLoad.ts';
-import { teacherNameOfUE } from './teachers.ts';
-import { ueSlotsOfDay } from './ueSlots.ts';
 import { courseArb } from '../../tests/support/generate.ts';
-
-interface PlainUE {
-  person: string;
-  course: number;
-  date: string;
-  ue: number;
-  start: number;
-}
-
-/** Every UE of every active course at the times the week planner lays out, each resolved on its own. */
-function everyUE(courses: readonly Course[]): PlainUE[] {
-  const result: PlainUE[] = [];
-  courses.forEach((course, index) => {
-    if (course.status === 'completed' || course.status === 'archived') return;
-    for (const day of computeSchedule(course).days) {
-      for (const slot of ueSlotsOfDay(course, day)) {
-        if (slot.removed) continue;
-        const name = teacherNameOfUE(course, day.date, slot.position);
-        const persons = new Set(
-          name
-            .split('/')
-            .map((part) => part.trim().replace(/\s+/g, ' ').toLocaleLowerCase('de-DE'))
-            .filter((key) => key !== ''),
-        );
-        for (const person of persons) {
-          result.push({ person, course: index, date: day.date, ue: slot.position + 1, start: slot.start });
-        }
-      }
-    }
-  });
-  return result;
-}
-
-function countsBy(ue: readonly PlainUE[], keyOf: (u: PlainUE) => string): Record<string, number> {
-  const counts: Record<string, number> = {};
-  for (const u of ue) counts[keyOf(u)] = (counts[keyOf(u)] ?? 0) + 1;
-  return counts;
-}
-
-function pairsByComparingAll(courses: readonly Course[]): string[] {
-  const all = everyUE(courses);
-  const found: string[] = [];
-  for (let i = 0; i < all.length; i++) {
-    for (let j = i + 1; j < all.length; j++) {
-      const a = all[i];
-      const b = all[j];
-      if (a.person !== b.person || a.date !== b.date || a.course === b.course) continue;
-      if (!(a.start < b.start + 45 && b.start < a.start + 45)) continue;
-      const [x, y] = a.course < b.course ? [a, b] : [b, a];
-      found.push(`${a.person} ${a.date} ${courses[x.course].id}#${x.ue} ${courses[y.course].id}#${y.ue}`);
-    }
-  }
-  return found.sort();
-}
+import { countsBy, everyUE, pairsByComparingAll } from '../../tests/support/teacherReference.ts';
 
 function pairsOfEngine(courses: readonly Course[]): string[] {
   return teacherLoad(courses)
@@ -122,14 +66,14 @@ describe('teacher load over random course sets', () => {
         const changed = courses.map((c, i) =>
           i === index ? { ...c, teacherAssignments: [], teacherSlotOverrides: [], sickDays: [] } : c,
         );
-        const after = teacherLoad(changed, load);
+        const after = teacherLoad(changed, [], load);
         expect(after.persons).toEqual(teacherLoad([...changed]).persons);
         // A course removed, then a copy of another added under a new id, starting at 10:00.
         const fewer = changed.filter((_, i) => i !== (pick + 1) % changed.length);
-        expect(teacherLoad(fewer, after).persons).toEqual(teacherLoad([...fewer]).persons);
+        expect(teacherLoad(fewer, [], after).persons).toEqual(teacherLoad([...fewer]).persons);
         const copy = { ...changed[index], id: 'copy', startTime: '10:00' };
         const more = [copy, ...fewer];
-        const grown = teacherLoad(more, teacherLoad(fewer, after));
+        const grown = teacherLoad(more, [], teacherLoad(fewer, [], after));
         expect(grown.persons).toEqual(teacherLoad([...more]).persons);
         expect(grown.doubleBookingsByCourse).toEqual(teacherLoad([...more]).doubleBookingsByCourse);
       }),
@@ -147,7 +91,7 @@ describe('teacher load over random course sets', () => {
           // Move one course by 45 minutes, back and forth: its double bookings come and go.
           const moved = list[index].startTime === '08:00' ? '08:45' : '08:00';
           list = list.map((c, i) => (i === index ? { ...c, startTime: moved } : c));
-          load = teacherLoad(list, load);
+          load = teacherLoad(list, [], load);
         }
         const full = teacherLoad([...list]);
         expect(load.persons).toEqual(full.persons);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from './course.ts';
+import type { TeacherListEntry } from './teacherList.ts';
 import { isoWeekOf, personsOfName, teacherLoad, weekLabel } from './teacherLoad.ts';
 import { baseCourse } from '../../tests/support/generate.ts';
 
@@ -148,27 +149,71 @@ describe('double bookings', () => {
   });
 });
 
-describe('weekly maximum', () => {
-  it('takes the smallest maximum a team states and names its course', () => {
-    const a = course('A', 'Anna Berg', { weeklyUE: 8, totalUE: 16 });
-    const b = baseCourse({
-      id: 'B',
-      name: 'Kurs B',
-      teacher: { name: 'Clara Weiß', type: 'festangestellt', maxUEPerWeek: 30 },
-      additionalTeachers: [{ id: 't', name: 'anna berg', maxUEPerWeek: 10 } as never],
-      teacherAssignments: [{ id: 'd', date: '2025-01-09', teacherName: 'Anna Berg' }],
-      teachingDays: [4],
-      weeklyUE: 4,
-      totalUE: 8,
-    });
-    const anna = teacherLoad([a, b]).byKey.get('anna berg')!;
-    expect(anna.limit).toEqual({ maxUEPerWeek: 10, courseId: 'B', courseName: 'Kurs B' });
+describe('weekly maximum and availability', () => {
+  // Anna: 8 UE on Wednesday 8 January in A, 4 more on Thursday 9 January in B (its day assignment).
+  const a = course('A', 'Anna Berg', { weeklyUE: 8, totalUE: 16 });
+  const b = baseCourse({
+    id: 'B',
+    name: 'Kurs B',
+    teacher: { name: 'Clara Weiß', type: 'festangestellt', maxUEPerWeek: 30 },
+    additionalTeachers: [{ id: 't', name: 'anna berg', maxUEPerWeek: 10 } as never],
+    teacherAssignments: [{ id: 'd', date: '2025-01-09', teacherName: 'Anna Berg' }],
+    teachingDays: [4],
+    weeklyUE: 4,
+    totalUE: 8,
+  });
+  const entry = (over: Partial<TeacherListEntry> = {}): TeacherListEntry => ({
+    id: 'e',
+    name: 'ANNA  Berg',
+    type: 'freiberuflich',
+    maxUEPerWeek: 10,
+    unavailableWeekdays: [],
+    unavailablePeriods: [],
+    ...over,
+  });
+
+  it.each([
+    [
+      'no list: the largest a course team states',
+      [],
+      { maxUEPerWeek: 30, courseId: 'A', courseName: 'Kurs A' },
+      [],
+    ],
+    ['the list decides, whatever the courses state', [entry()], { maxUEPerWeek: 10 }, [['2025-01-06', 12]]],
+    ['the list above every course figure', [entry({ maxUEPerWeek: 40 })], { maxUEPerWeek: 40 }, []],
+  ] as const)('%s', (_, list, limit, over) => {
+    const anna = teacherLoad([a, b], list).byKey.get('anna berg')!;
+    expect(anna.limit).toEqual(limit);
     expect([...anna.ueByWeek]).toEqual([
       ['2025-01-06', 12],
       ['2025-01-13', 8],
     ]);
-    expect(anna.overLimitWeeks).toEqual([{ week: '2025-01-06', ue: 12, limit: anna.limit }]);
-    expect(teacherLoad([a]).byKey.get('anna berg')!.overLimitWeeks).toEqual([]);
+    expect(anna.overLimitWeeks.map((w) => [w.week, w.ue])).toEqual(over);
+  });
+
+  it('names the days planned while unavailable, per person and per course', () => {
+    const list = [
+      entry({
+        unavailableWeekdays: [4],
+        unavailablePeriods: [{ id: 'p', from: '2025-01-15', to: '2025-01-15', note: 'Arzt' }],
+      }),
+    ];
+    const courses = [a, b];
+    const load = teacherLoad(courses, list);
+    const anna = load.byKey.get('anna berg')!;
+    expect(anna.unavailable.map((u) => [u.date, u.courseId, u.ue])).toEqual([
+      ['2025-01-09', 'B', 4],
+      ['2025-01-15', 'A', 8],
+    ]);
+    expect(load.unavailableByCourse.get('A')?.map((u) => u.date)).toEqual(['2025-01-15']);
+    expect(load.unavailableByCourse.get('B')?.map((u) => `${u.personName} ${u.date}`)).toEqual([
+      'Anna Berg 2025-01-09',
+    ]);
+    // Clara is on no list: nothing is marked for her, and the list changes none of her figures.
+    expect(load.byKey.get('clara weiß')).toBe(teacherLoad(courses).byKey.get('clara weiß'));
+    // A list entry the same as before keeps the course's list, so its plan check may stay.
+    const again = teacherLoad([...courses], [...list], load);
+    expect(again.unavailableByCourse.get('A')).toBe(load.unavailableByCourse.get('A'));
   });
 });
 
@@ -183,13 +228,13 @@ describe('recomputation after a change', () => {
       startTime: '09:00',
       teacherAssignments: [{ id: 'd', date: '2025-01-15', teacherName: 'Ben Kurz' }],
     });
-    const after = teacherLoad([a, changed, c], before);
+    const after = teacherLoad([a, changed, c], [], before);
     expect(after.persons).toEqual(teacherLoad([a, changed, c].slice()).persons);
     expect(after.byKey.get('clara weiß')).toBe(before.byKey.get('clara weiß'));
     // The earlier result stays as it was.
     expect([...before.doubleBookingsByCourse]).toEqual(beforeLists);
     expect(after.doubleBookingsByCourse.get('B')?.map((d) => d.date)).toEqual(['2025-01-08', '2025-01-22']);
-    const removed = teacherLoad([a, c], after);
+    const removed = teacherLoad([a, c], [], after);
     expect(removed.persons.map((p) => p.name)).toEqual(['Anna Berg', 'Clara Weiß']);
     expect(removed.doubleBookingsByCourse.size).toBe(0);
   });

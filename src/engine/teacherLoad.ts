@@ -18,10 +18,12 @@
 
 import type { Course, DateString, Id } from './course.ts';
 import { minutesOfTime, timeOfMinutes } from './breaks.ts';
-import { dayFromParts, formatDate, mondayOf, parseDate, partsFromDay } from './dates.ts';
+import { dayFromParts, formatDate, mondayOf, parseDate, partsFromDay, weekdayOfDay } from './dates.ts';
 import { recordsOf } from './loose.ts';
 import { formatDisplayDate, isValidDateString, repairText } from './record.ts';
 import { computeSchedule } from './schedule.ts';
+import { isUnavailableOn, teacherListByKey, type TeacherList, type TeacherListEntry } from './teacherList.ts';
+import { personKey, personsOfName } from './persons.ts';
 import { teacherNameOfUE } from './teachers.ts';
 import { type UELayout, ueLayoutOfDay } from './ueSlots.ts';
 
@@ -50,11 +52,26 @@ export interface DoubleBooking {
   pairs: Array<readonly [number, number]>;
 }
 
-/** The smallest weekly maximum stated for a person, and the course whose team states it. */
+/**
+ * A person's weekly maximum: the teacher list's, or for a person not on it the largest that a course
+ * team states, with that course.
+ */
 export interface WeeklyLimit {
   maxUEPerWeek: number;
+  /** Absent when the maximum is the teacher list's. */
+  courseId?: Id;
+  courseName?: string;
+}
+
+/** A day on which a person is planned in a course although the teacher list marks them unavailable. */
+export interface UnavailableBooking {
+  personKey: string;
+  personName: string;
+  date: DateString;
   courseId: Id;
   courseName: string;
+  /** UE of the person in that course on that day. */
+  ue: number;
 }
 
 export interface WeekOverLimit {
@@ -78,6 +95,10 @@ export interface PersonLoad {
   overLimitWeeks: WeekOverLimit[];
   /** By date, then start time. */
   doubleBookings: DoubleBooking[];
+  /** The person's entry in the teacher list, where there is one. */
+  entry?: TeacherListEntry;
+  /** Days planned while marked unavailable, by date and course. */
+  unavailable: UnavailableBooking[];
 }
 
 export interface TeacherLoad {
@@ -88,33 +109,16 @@ export interface TeacherLoad {
   byKey: ReadonlyMap<string, PersonLoad>;
   /** The double bookings each course takes part in, by date, start and person. */
   doubleBookingsByCourse: ReadonlyMap<Id, DoubleBooking[]>;
+  /** The teacher list the maxima and availability come from. */
+  teachers: TeacherList;
+  /** Per course, its days planned with a person marked unavailable, by date and person. */
+  unavailableByCourse: ReadonlyMap<Id, UnavailableBooking[]>;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Names and weeks
 
-/** The normal form of a name that decides who is one person. */
-export function personKey(name: string): string {
-  return repairText(name).trim().replace(/\s+/g, ' ').toLocaleLowerCase('de-DE');
-}
-
-const splitCache = new Map<string, Array<{ key: string; name: string }>>();
-
-/** The persons of a resolved name: "Anna Berg / Ben Kurz" gives both; empty parts are dropped. */
-export function personsOfName(name: string): Array<{ key: string; name: string }> {
-  let persons = splitCache.get(name);
-  if (!persons) {
-    persons = [];
-    for (const part of name.split('/')) {
-      const clean = repairText(part).trim().replace(/\s+/g, ' ');
-      const key = personKey(clean);
-      if (key && !persons.some((p) => p.key === key)) persons.push({ key, name: clean });
-    }
-    if (splitCache.size > 5000) splitCache.clear();
-    splitCache.set(name, persons);
-  }
-  return persons;
-}
+export { personKey, personsOfName };
 
 /** ISO week-year and week number of the week that begins on (or contains) the date. */
 export function isoWeekOf(date: DateString): { year: number; week: number } {
@@ -638,10 +642,11 @@ function personLoad(
   return finishPerson(key, name, contributions, limit, ueByDate, ueByWeek, doubleBookings);
 }
 
+/** The largest maximum a course states for the person: what the teacher list takes over at first. */
 function limitOf(contributions: readonly Contribution[]): WeeklyLimit | undefined {
   let limit: WeeklyLimit | undefined;
   for (const { course, name, limit: max } of contributions) {
-    if (max !== undefined && (limit === undefined || max < limit.maxUEPerWeek)) {
+    if (max !== undefined && (limit === undefined || max > limit.maxUEPerWeek)) {
       limit = { maxUEPerWeek: max, courseId: course.id, courseName: name };
     }
   }
@@ -670,6 +675,7 @@ function finishPerson(
     ueByWeek,
     overLimitWeeks,
     doubleBookings,
+    unavailable: [],
   };
   if (limit) person.limit = limit;
   return person;
@@ -938,10 +944,11 @@ function bookingsByCourse(
 }
 
 /**
- * Teaching loads and double bookings over the active courses of the list. With the result for an
- * earlier list, only the persons of courses that were replaced, added or removed are computed again.
+ * Teaching loads and double bookings over the active courses of the list, without the teacher list.
+ * With the result for an earlier list, only the persons of courses that were replaced, added or
+ * removed are computed again.
  */
-export function teacherLoad(courses: readonly Course[], previous?: TeacherLoad): TeacherLoad {
+function bookingLoad(courses: readonly Course[], previous?: TeacherLoad): TeacherLoad {
   const cached = listCache.get(courses);
   if (cached) return cached;
 
@@ -1017,9 +1024,198 @@ export function teacherLoad(courses: readonly Course[], previous?: TeacherLoad):
     (a, b) => collator.compare(a.name, b.name) || (a.key < b.key ? -1 : 1),
   );
   const doubleBookingsByCourse = bookingsByCourse(previous, affected, byKey, deltas);
-  const result: TeacherLoad = { courses, persons, byKey, doubleBookingsByCourse };
+  const result: TeacherLoad = {
+    courses,
+    persons,
+    byKey,
+    doubleBookingsByCourse,
+    teachers: NO_TEACHERS,
+    unavailableByCourse: NO_UNAVAILABLE,
+  };
   listCache.set(courses, result);
   return result;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The teacher list: maxima and availability
+
+const NO_TEACHERS: TeacherList = Object.freeze([]);
+const NO_UNAVAILABLE: ReadonlyMap<Id, UnavailableBooking[]> = new Map();
+
+/** Of a result with the teacher list, the one without it that it was made from. */
+const baseOf = new WeakMap<TeacherLoad, TeacherLoad>();
+const withListCache = new WeakMap<TeacherLoad, WeakMap<TeacherList, TeacherLoad>>();
+/** A person with an entry of the list, kept while neither changes. */
+const listedCache = new WeakMap<PersonLoad, { entry: TeacherListEntry; person: PersonLoad }>();
+
+function overLimitWeeksOf(ueByWeek: ReadonlyMap<DateString, number>, limit: WeeklyLimit): WeekOverLimit[] {
+  const weeks: WeekOverLimit[] = [];
+  for (const [week, ue] of ueByWeek) if (ue > limit.maxUEPerWeek) weeks.push({ week, ue, limit });
+  return weeks.sort((x, y) => (x.week < y.week ? -1 : 1));
+}
+
+function unavailableOf(
+  person: PersonLoad,
+  entry: TeacherListEntry,
+  coursesById: () => ReadonlyMap<Id, Course[]>,
+): UnavailableBooking[] {
+  if (entry.unavailableWeekdays.length === 0 && entry.unavailablePeriods.length === 0) return [];
+  const found: UnavailableBooking[] = [];
+  const seen = new Set<Course>();
+  for (const id of person.courseIds) {
+    for (const course of coursesById().get(id) ?? []) {
+      if (seen.has(course)) continue;
+      seen.add(course);
+      const share = courseShare(course).shares.get(person.key);
+      if (!share) continue;
+      for (let d = 0; d < share.days.length; d++) {
+        if (!isUnavailableOn(entry, share.dates[d], weekdayOfDay(share.days[d]))) continue;
+        found.push({
+          personKey: person.key,
+          personName: person.name,
+          date: share.dates[d],
+          courseId: course.id,
+          courseName: courseName(course),
+          ue: share.taught[d].ue.length,
+        });
+      }
+    }
+  }
+  // Course order is kept within a date: the sort is stable.
+  return found.sort((x, y) => textOrder(x.date, y.date));
+}
+
+/** The person with the list's maximum and availability. */
+function listedPerson(
+  person: PersonLoad,
+  entry: TeacherListEntry,
+  coursesById: () => ReadonlyMap<Id, Course[]>,
+): PersonLoad {
+  const kept = listedCache.get(person);
+  if (kept && kept.entry === entry) return kept.person;
+  const limit: WeeklyLimit = { maxUEPerWeek: entry.maxUEPerWeek };
+  // Copies the descriptors, so that a booking list built only when read stays so.
+  const listed = Object.defineProperties({}, Object.getOwnPropertyDescriptors(person)) as PersonLoad;
+  listed.limit = limit;
+  listed.overLimitWeeks = overLimitWeeksOf(person.ueByWeek, limit);
+  listed.entry = entry;
+  listed.unavailable = unavailableOf(person, entry, coursesById);
+  listedCache.set(person, { entry, person: listed });
+  return listed;
+}
+
+function sameUnavailable(a: readonly UnavailableBooking[], b: readonly UnavailableBooking[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (x, i) =>
+        x.date === b[i].date &&
+        x.personKey === b[i].personKey &&
+        x.personName === b[i].personName &&
+        x.courseId === b[i].courseId &&
+        x.courseName === b[i].courseName &&
+        x.ue === b[i].ue,
+    )
+  );
+}
+
+function withTeacherList(base: TeacherLoad, teachers: TeacherList, previous?: TeacherLoad): TeacherLoad {
+  const entries = teacherListByKey(teachers);
+  let byId: Map<Id, Course[]> | undefined;
+  const coursesById = () => {
+    if (!byId) {
+      byId = new Map();
+      for (const course of base.courses) {
+        const list = byId.get(course.id);
+        if (list) list.push(course);
+        else byId.set(course.id, [course]);
+      }
+    }
+    return byId;
+  };
+  const persons = base.persons.map((person) => {
+    const entry = entries.get(person.key);
+    return entry ? listedPerson(person, entry, coursesById) : person;
+  });
+  const byKey = new Map(persons.map((p) => [p.key, p]));
+  const collected = new Map<Id, UnavailableBooking[]>();
+  for (const person of persons) {
+    for (const booking of person.unavailable) {
+      const list = collected.get(booking.courseId);
+      if (list) list.push(booking);
+      else collected.set(booking.courseId, [booking]);
+    }
+  }
+  // A course's list stays the same object while its contents do, so a plan check kept for it stays.
+  const unavailableByCourse = new Map<Id, UnavailableBooking[]>();
+  for (const [id, list] of collected) {
+    list.sort((x, y) => textOrder(x.date, y.date) || collator.compare(x.personName, y.personName));
+    const before = previous?.unavailableByCourse.get(id);
+    unavailableByCourse.set(id, before && sameUnavailable(before, list) ? before : list);
+  }
+  return { ...base, persons, byKey, teachers, unavailableByCourse };
+}
+
+/**
+ * Teaching loads, double bookings and days planned while unavailable over the active courses of the
+ * list; a person's weekly maximum is the teacher list's, for a person not on it the largest that a
+ * course team states. With the result for an earlier list, only the persons of courses that were
+ * replaced, added or removed are computed again. Plain data in and out: nothing here keeps state
+ * beyond caches keyed by the given objects.
+ */
+export function teacherLoad(
+  courses: readonly Course[],
+  teachers: TeacherList = NO_TEACHERS,
+  previous?: TeacherLoad,
+): TeacherLoad {
+  const base = bookingLoad(courses, previous ? (baseOf.get(previous) ?? previous) : undefined);
+  if (teachers.length === 0) return base;
+  let byList = withListCache.get(base);
+  if (!byList) withListCache.set(base, (byList = new WeakMap()));
+  let result = byList.get(teachers);
+  if (!result) {
+    result = withTeacherList(base, teachers, previous);
+    byList.set(teachers, result);
+    baseOf.set(result, base);
+  }
+  return result;
+}
+
+/** One day of a person in one course. */
+export interface PersonDay {
+  date: DateString;
+  courseId: Id;
+  courseName: string;
+  ue: number;
+  /** Start of the first and end of the last UE, "HH:MM". */
+  startTime: string;
+  endTime: string;
+}
+
+/**
+ * The days a person teaches from `from` to `to` (both included), by date and course list order: the
+ * way from a week of the overview into the courses.
+ */
+export function personDays(load: TeacherLoad, key: string, from: DateString, to: DateString): PersonDay[] {
+  const days: PersonDay[] = [];
+  for (const course of load.courses) {
+    const share = courseShare(course).shares.get(key);
+    if (!share) continue;
+    for (let d = 0; d < share.days.length; d++) {
+      const date = share.dates[d];
+      if (date < from || date > to) continue;
+      const taught = share.taught[d];
+      days.push({
+        date,
+        courseId: course.id,
+        courseName: courseName(course),
+        ue: taught.ue.length,
+        startTime: timeText(taught.from),
+        endTime: timeText(taught.to),
+      });
+    }
+  }
+  return days.sort((x, y) => textOrder(x.date, y.date));
 }
 
 /** "KW 3" and "13.01.2025–19.01.2025" for a week keyed by its Monday. */

@@ -7,7 +7,7 @@ import type { DateString, Id } from './course.ts';
 import { formatDate, mondayOf, parseDate } from './dates.ts';
 import { formatDisplayDate } from './record.ts';
 import type { BookedSide, DoubleBooking, PersonLoad, WeekOverLimit, WeeklyLimit } from './teacherLoad.ts';
-import { weekLabel } from './teacherLoad.ts';
+import { isoWeekOf, weekLabel } from './teacherLoad.ts';
 
 /** The Mondays of the week of `today` and of the `count` − 1 weeks after it. */
 export function weeksFrom(today: DateString, count: number): DateString[] {
@@ -33,9 +33,16 @@ export function doubleBookingOfCourseText(booking: DoubleBooking, courseId: Id):
   return `${booking.personName} ist am ${formatDisplayDate(booking.date)} um ${sideTimeText(own)} auch in „${other.courseName}“ eingeplant.`;
 }
 
-/** "höchstens 30 UE/Woche laut „Kurs B“" */
+/** "höchstens 20 UE/Woche laut Lehrkräfteliste", or "… laut „Kurs B“" for a person not on the list. */
 export function limitText(limit: WeeklyLimit): string {
-  return `höchstens ${limit.maxUEPerWeek} UE/Woche laut „${limit.courseName}“`;
+  const source = limit.courseName === undefined ? 'Lehrkräfteliste' : `„${limit.courseName}“`;
+  return `höchstens ${limit.maxUEPerWeek} UE/Woche laut ${source}`;
+}
+
+/** "KW 23/2027" for the week of the date. */
+export function weekYearLabel(date: DateString): string {
+  const { year, week } = isoWeekOf(date);
+  return `KW ${week}/${year}`;
 }
 
 /** "KW 3 (13.01.2025–19.01.2025): 46 UE, höchstens 30 UE/Woche laut „Kurs B“" */

@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../engine/course.ts';
-import { parseCourseFile, rejectDuplicateIds, serializeCourse, serializeCourses } from './courseFile.ts';
+import type { TeacherListEntry } from '../engine/teacherList.ts';
+import {
+  parseCourseFile,
+  parseDataFile,
+  rejectDuplicateIds,
+  serializeCourse,
+  serializeCourses,
+} from './courseFile.ts';
 import { CourseImportError } from './importError.ts';
 import { fullCourse, minimalCourse } from '../../tests/support/fixtures/courseFiles.ts';
 import { validCourseListArb } from '../../tests/support/courseFileArbitraries.ts';
@@ -160,5 +167,40 @@ describe('round trip', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('the teacher list in a data file', () => {
+  const anna = {
+    id: 't1',
+    name: 'Anna Berg',
+    type: 'festangestellt',
+    maxUEPerWeek: 18,
+    unavailableWeekdays: [5],
+    unavailablePeriods: [{ id: 'p', from: '2027-08-02', to: '2027-08-13', note: 'Urlaub' }],
+  } satisfies TeacherListEntry;
+
+  it('travels in the full export after the courses and is read back as it was written', () => {
+    const text = serializeCourses([minimalCourse() as unknown as Course], STAMP, [anna]);
+    expect(Object.keys(JSON.parse(text))).toEqual(['app', 'version', 'exportedAt', 'courses', 'teachers']);
+    expect(parseDataFile(text, now)).toEqual({ courses: parseCourseFile(text, now), teachers: [anna] });
+  });
+
+  it.each([
+    ['an older file without the member', file([minimalCourse()])],
+    ['a bare list of courses', JSON.stringify([minimalCourse()])],
+    ['a member that is no list', file([minimalCourse()], { teachers: { anna } })],
+  ])('is absent for %s, and the courses read as before', (_, text) => {
+    const content = parseDataFile(text, now);
+    expect(content).toEqual({ courses: parseCourseFile(text, now) });
+    expect(content.courses).toHaveLength(1);
+  });
+
+  it('leaves out entries that name nobody and fails on nothing in the list', () => {
+    const text = file([minimalCourse()], { teachers: [anna, { name: ' ' }, 7, { name: 'Ben Kurz' }] });
+    expect(parseDataFile(text, now).teachers?.map((t) => [t.name, t.maxUEPerWeek])).toEqual([
+      ['Anna Berg', 18],
+      ['Ben Kurz', 40],
+    ]);
   });
 });

@@ -4,7 +4,8 @@
  */
 
 import type { Course, Timestamp } from '../engine/course.ts';
-import { nowTimestamp } from '../engine/record.ts';
+import { newShortId, nowTimestamp } from '../engine/record.ts';
+import { normalizeTeacherList, type TeacherList, type TeacherListEntry } from '../engine/teacherList.ts';
 import {
   CourseImportError,
   NOT_AN_EXPORT_MESSAGE,
@@ -22,19 +23,32 @@ export interface CourseFile {
   version: typeof COURSE_FILE_VERSION;
   exportedAt: Timestamp;
   courses: readonly Course[];
+  /** The provider's teacher list; only the full export carries it, and older files have none. */
+  teachers?: TeacherList;
+}
+
+/** What a data file holds: its courses, and the teacher list where the file has one. */
+export interface DataFileContent {
+  courses: Course[];
+  teachers?: TeacherListEntry[];
 }
 
 /**
  * The file text for the given courses, exactly as they are (change logs included): two-space indent,
  * non-ASCII characters as they are, no trailing line break.
  */
-export function serializeCourses(courses: readonly Course[], exportedAt: Timestamp = nowTimestamp()): string {
+export function serializeCourses(
+  courses: readonly Course[],
+  exportedAt: Timestamp = nowTimestamp(),
+  teachers?: TeacherList,
+): string {
   const file: CourseFile = {
     app: COURSE_FILE_APP,
     version: COURSE_FILE_VERSION,
     exportedAt,
     courses,
   };
+  if (teachers) file.teachers = teachers;
   return JSON.stringify(file, null, 2);
 }
 
@@ -62,6 +76,19 @@ export function parseCourseFile(
   now: () => Timestamp = nowTimestamp,
   warnings?: string[],
 ): Course[] {
+  return parseDataFile(text, now, warnings).courses;
+}
+
+/**
+ * Reads a data file with its teacher list: `parseCourseFile` for the courses, and the member
+ * `teachers` where the file has one as a list (entries that name nobody are left out; anything that is
+ * no list is ignored, as older versions would).
+ */
+export function parseDataFile(
+  text: string,
+  now: () => Timestamp = nowTimestamp,
+  warnings?: string[],
+): DataFileContent {
   let data: unknown;
   try {
     if (typeof text !== 'string') throw new TypeError('not a text');
@@ -71,16 +98,18 @@ export function parseCourseFile(
   }
 
   let entries: unknown[];
+  let teachers: TeacherListEntry[] | undefined;
   if (Array.isArray(data)) {
     entries = data;
   } else if (isJsonObject(data) && data.app === COURSE_FILE_APP && Array.isArray(data.courses)) {
     if (data.version !== COURSE_FILE_VERSION) throw new CourseImportError(UNSUPPORTED_VERSION_MESSAGE);
     entries = data.courses;
+    if (Array.isArray(data.teachers)) teachers = normalizeTeacherList(data.teachers, newShortId);
   } else {
     throw new CourseImportError(NOT_AN_EXPORT_MESSAGE);
   }
 
   const courses = entries.map((entry, index) => validateImportedCourse(entry, index + 1, now, warnings));
   rejectDuplicateIds(courses);
-  return courses;
+  return teachers ? { courses, teachers } : { courses };
 }

@@ -5,7 +5,14 @@ export {
   NOT_A_DATA_FILE_MESSAGE,
   UNSUPPORTED_VERSION_MESSAGE,
 } from './importError.ts';
-export { parseCourseFile, rejectDuplicateIds, serializeCourse, serializeCourses } from './courseFile.ts';
+export {
+  parseCourseFile,
+  parseDataFile,
+  rejectDuplicateIds,
+  serializeCourse,
+  serializeCourses,
+  type DataFileContent,
+} from './courseFile.ts';
 export { validateImportedCourse } from './validateCourse.ts';
 export { courseFileName, exportFileName, sanitizeFileNamePart } from './fileNames.ts';
 export {

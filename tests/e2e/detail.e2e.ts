@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { startHost, type RunningHost } from './support/host.ts';
-import { seededDataDir } from './support/seed.ts';
+import { seededDataDir, withOwnTeachers } from './support/seed.ts';
 import { openApp, screenshot, seriousViolations } from './support/shell.ts';
 import { CALENDAR_FULL_ROWS, CALENDAR_TEACHING_ROWS } from '../support/fixtures/detailCourses.ts';
 import { TODAY, detailFixture } from './detailFixtures.ts';
@@ -9,7 +9,9 @@ import { TODAY, detailFixture } from './detailFixtures.ts';
 let host: RunningHost;
 
 test.beforeEach(async ({ page }) => {
-  host = await startHost({ dataDir: seededDataDir(detailFixture()) });
+  host = await startHost({
+    dataDir: seededDataDir(withOwnTeachers(detailFixture(), ['team', 'period', 'past'])),
+  });
   await page.clock.setFixedTime(TODAY);
   await openApp(page, host.url);
 });

@@ -22,6 +22,8 @@ export function detailFixture(): Course[] {
       id: 'period',
       name: 'Besetzung ab März',
       teacher: { name: 'Anna Berg', type: 'freiberuflich', maxUEPerWeek: 20 },
+      // In the afternoon, apart from Anna Berg's morning course "Deutsch B1".
+      startTime: '13:00',
       federalState: 'BY',
       teacherPeriodAssignments: [
         { id: 'p1', kind: 'permanent', startDate: '2026-03-09', teacherId: 'main', teacherName: 'Anna Berg' },

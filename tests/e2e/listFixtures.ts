@@ -77,6 +77,8 @@ export function listFixture(today = localToday()): ListFixture {
     base('ok', {
       name: 'Deutsch Grundkurs',
       startDate: shift(today, -7),
+      // In the afternoon: Anna Berg teaches the other courses in the mornings, so no double booking.
+      startTime: '13:00',
       federalState: 'BY',
       updatedAt: '2025-03-01T08:00:00.000Z',
     }),

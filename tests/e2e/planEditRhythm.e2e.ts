@@ -5,7 +5,7 @@ import type { Course } from '../../src/engine/course.ts';
 import { midDayModuleCourse, twoUECourse } from '../support/fixtures/planEditCourses.ts';
 import { startHost, type RunningHost } from './support/host.ts';
 import { button, calendar, field, figure, openEdit, courseInStore, tab, undo } from './support/planEdit.ts';
-import { seededDataDir } from './support/seed.ts';
+import { seededDataDir, withOwnTeachers } from './support/seed.ts';
 import { openApp } from './support/shell.ts';
 
 /** Wednesday 4 March 2026, 10:00 local time. */
@@ -43,7 +43,7 @@ function fixture(): Course[] {
 let host: RunningHost;
 
 test.beforeEach(async ({ page }) => {
-  host = await startHost({ dataDir: seededDataDir(fixture()) });
+  host = await startHost({ dataDir: seededDataDir(withOwnTeachers(fixture(), ['a2'])) });
   await page.clock.setFixedTime(TODAY);
   await openApp(page, host.url);
 });

@@ -25,8 +25,11 @@ test('a stored list with entries that are no courses opens with the valid course
       'Die gespeicherte Kursliste enthält 2 Einträge ohne gültige Kursdaten',
     );
     expect(errors).toEqual([]);
-    // Loading writes nothing: the store keeps what the file had.
-    expect(readStoredDoc(dataDir)).toEqual({ courses: [null, course, 7] });
+    // Loading writes nothing over the courses: the store keeps what the file had (beside it, the first
+    // start stores the teacher list made from the valid course).
+    const stored = readStoredDoc(dataDir);
+    expect(stored.courses).toEqual([null, course, 7]);
+    expect(Object.keys(stored).sort()).toEqual(['courses', 'teachers']);
   } finally {
     await host.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -59,8 +62,11 @@ test('a store with a huge module count and a doubled id opens with the banner, a
     await page.getByRole('button', { name: 'Deutsch B1 öffnen' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Deutsch B1' })).toBeVisible();
     expect(errors).toEqual([]);
-    // The store keeps what it had until a change.
-    expect(readStoredDoc(dataDir)).toEqual(stored);
+    // The store keeps the courses it had until a change (beside them, the first start stores the
+    // teacher list made from the valid course).
+    const after = readStoredDoc(dataDir);
+    expect(after.courses).toEqual(stored.courses);
+    expect(Object.keys(after).sort()).toEqual(['courses', 'teachers']);
   } finally {
     await host.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -109,7 +109,7 @@ test('the full export goes through the save dialog into the chosen file', async 
   );
 
   const file = JSON.parse(readFileSync(target, 'utf8'));
-  expect(Object.keys(file)).toEqual(['app', 'version', 'exportedAt', 'courses']);
+  expect(Object.keys(file)).toEqual(['app', 'version', 'exportedAt', 'courses', 'teachers']);
   expect(file.app).toBe('taktwerk');
   expect(file.version).toBe(1);
   expect(file.courses).toEqual([existing]);

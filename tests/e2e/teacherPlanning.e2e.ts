@@ -7,7 +7,7 @@ import { twoUECourse } from '../support/fixtures/planEditCourses.ts';
 import { pdfText } from '../support/pdfReaders.ts';
 import { makeFakeZenity, makeTempDir, startHost, type FakeZenity, type RunningHost } from './support/host.ts';
 import { readStoredCourses } from '../support/storedData.ts';
-import { seededDataDir } from './support/seed.ts';
+import { seededDataDir, withOwnTeachers } from './support/seed.ts';
 import { openApp, screenshot } from './support/shell.ts';
 
 /** Wednesday 4 March 2026, 10:00 local time: the next teaching day is today. */
@@ -79,7 +79,10 @@ let outDir: string;
 test.beforeEach(async ({ page }) => {
   zenity = makeFakeZenity();
   outDir = makeTempDir('taktwerk-teachers-');
-  host = await startHost({ dataDir: seededDataDir(fixture()), env: zenity.env });
+  host = await startHost({
+    dataDir: seededDataDir(withOwnTeachers(fixture(), ['a2', 'sub', 'four'])),
+    env: zenity.env,
+  });
   await page.clock.setFixedTime(TODAY);
   await openApp(page, host.url);
 });

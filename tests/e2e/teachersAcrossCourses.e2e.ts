@@ -56,6 +56,10 @@ test.afterEach(async () => {
 const entry = (page: Page, name: string) =>
   page.locator('.course-entry').filter({ has: page.getByRole('heading', { name }) });
 
+/** The person's row of the weekly table (the teacher list below has a row of the same name). */
+const loadRow = (page: Page, name: string) =>
+  page.getByRole('table', { name: 'UE je Kalenderwoche' }).getByRole('row', { name: new RegExp(name) });
+
 async function openTeachers(page: Page) {
   await page.getByRole('button', { name: 'Lehrkräfte', exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Lehrkräfte' })).toBeVisible();
@@ -76,23 +80,24 @@ test('the view shows the double booking and the overloaded week, and a jump open
   await screenshot(page, 'teachers-list-marker');
 
   await openTeachers(page);
-  const row = page.getByRole('row', { name: /Anna Berg/ });
-  // This week: 20 + 20 + 10 UE against at most 30; next week nothing.
+  const row = loadRow(page, 'Anna Berg');
+  // This week: 20 + 20 + 10 UE against at most 40; next week nothing.
   await expect(row.getByRole('cell')).toHaveText(['50', '0', '0', '0', '0', '0', '5']);
   await expect(row.locator('.teachers-table__ue--over')).toHaveText(['50']);
   await expect(row.locator('.teachers-table__ue--over')).toHaveAttribute(
     'title',
-    '50 UE, höchstens 30 UE/Woche laut „Deutsch B1“',
+    '50 UE, höchstens 40 UE/Woche laut Lehrkräfteliste',
   );
   expect(await seriousViolations(page)).toEqual([]);
 
-  await row.getByRole('button', { name: 'Anna Berg' }).click();
+  await row.getByRole('button', { name: 'Anna Berg', exact: true }).click();
   const detail = page.getByRole('region', { name: 'Anna Berg' });
   await expect(detail).toContainText('3 Kurse: Deutsch B1, Integrationskurs, Buchhaltung');
-  await expect(detail).toContainText('Höchstens 30 UE/Woche laut „Deutsch B1“');
+  // The list made at the first start took the largest maximum the courses state.
+  await expect(detail).toContainText('Höchstens 40 UE/Woche laut Lehrkräfteliste');
   await expect(detail.locator('.teacher-detail__booking')).toHaveCount(5);
   await expect(detail.locator('.teacher-detail__over')).toHaveText([
-    new RegExp(`: 50 UE, höchstens 30 UE/Woche laut „Deutsch B1“$`),
+    new RegExp(`: 50 UE, höchstens 40 UE/Woche laut Lehrkräfteliste$`),
   ]);
   await screenshot(page, 'teachers-view-1280');
   await page.setViewportSize({ width: 900, height: 600 });
@@ -120,7 +125,7 @@ test('the view shows the double booking and the overloaded week, and a jump open
 
 test('a substitution in one course removes the conflict without reload', async ({ page }) => {
   await openTeachers(page);
-  const row = page.getByRole('row', { name: /Anna Berg/ });
+  const row = loadRow(page, 'Anna Berg');
   await expect(row.getByRole('cell').last()).toHaveText('5');
 
   // In the Integrationskurs the planner enters Ben Kurz as substitute for the whole week, in the
@@ -142,15 +147,7 @@ test('a substitution in one course removes the conflict without reload', async (
 
   await expect(row.getByRole('cell')).toHaveText(['30', '0', '0', '0', '0', '0', '0']);
   await expect(row.locator('.teachers-table__ue--over')).toHaveCount(0);
-  await expect(page.getByRole('row', { name: /Ben Kurz/ }).getByRole('cell')).toHaveText([
-    '20',
-    '0',
-    '0',
-    '0',
-    '0',
-    '0',
-    '0',
-  ]);
+  await expect(loadRow(page, 'Ben Kurz').getByRole('cell')).toHaveText(['20', '0', '0', '0', '0', '0', '0']);
   await page.getByRole('button', { name: 'Zur Kursliste' }).click();
   await expect(page.locator('.course-entry__double-booking')).toHaveCount(0);
 });

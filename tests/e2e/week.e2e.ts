@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Course } from '../../src/engine/course.ts';
 import { startHost, type RunningHost } from './support/host.ts';
-import { seededDataDir } from './support/seed.ts';
+import { seededDataDir, withOwnTeachers } from './support/seed.ts';
 import { openApp, SCREENSHOT_DIR } from './support/shell.ts';
 import { TODAY, weekFixture } from './weekFixtures.ts';
 import { cell, column, openWeek, storedCourseIn, ue } from './weekSteps.ts';
@@ -16,7 +16,7 @@ const WEDNESDAY = '2027-01-06';
 let host: RunningHost;
 
 test.beforeEach(async ({ page }) => {
-  host = await startHost({ dataDir: seededDataDir(weekFixture()) });
+  host = await startHost({ dataDir: seededDataDir(withOwnTeachers(weekFixture(), ['plain'])) });
   await page.clock.setFixedTime(TODAY);
   await openApp(page, host.url);
 });

@@ -6,6 +6,7 @@
 import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import type { Weekday } from '../../engine/course.ts';
 import { WEEKDAY_LONG_NAMES } from '../../engine/index.ts';
+import { useCompletion } from './completion.tsx';
 import { NAME_MAX_LENGTH } from '../../engine/textLimits.ts';
 import './fields.css';
 
@@ -21,6 +22,8 @@ export interface InputFieldProps extends InputProps {
   labelAddon?: ReactNode;
   className?: string;
   inputRef?: Ref<HTMLInputElement>;
+  /** Names offered as one types (a combobox); a name not among them can still be typed. */
+  completion?: readonly string[];
   /**
    * The longest text the field takes (the record's limit, so that what the app saves a data file
    * carries too); a name's by default, notes pass theirs.
@@ -36,13 +39,19 @@ export function InputField({
   labelAddon,
   className,
   inputRef,
+  completion,
   type = 'text',
   maxChars = NAME_MAX_LENGTH,
   ...inputProps
 }: InputFieldProps) {
   const id = useId();
+  const offered = useCompletion(completion ?? [], value, onValue);
   return (
-    <div className={['field', 'plan-edit__field', className ?? ''].filter(Boolean).join(' ')}>
+    <div
+      className={['field', 'plan-edit__field', completion ? 'completion' : '', className ?? '']
+        .filter(Boolean)
+        .join(' ')}
+    >
       <span className="plan-edit__label-row">
         <label htmlFor={id} className="field__label">
           {label}
@@ -51,6 +60,7 @@ export function InputField({
       </span>
       <input
         {...inputProps}
+        {...(completion ? offered.inputProps : {})}
         ref={inputRef}
         id={id}
         type={type}
@@ -60,6 +70,7 @@ export function InputField({
         value={value}
         onChange={(event) => onValue(event.target.value)}
       />
+      {completion && offered.list}
     </div>
   );
 }

@@ -31,6 +31,8 @@ export interface CourseListEntryProps {
   onTogglePopover: (courseId: string) => void;
   onClosePopover: () => void;
   onPlanAction: (courseId: string, section: PlanCheckSection) => void;
+  /** Opens the bookings of the course's first double booking in "Lehrkräfte". */
+  onOpenDoubleBookings?: (courseId: string) => void;
 }
 
 /**
@@ -54,6 +56,7 @@ export const CourseListEntry = memo(function CourseListEntry({
   onTogglePopover,
   onClosePopover,
   onPlanAction,
+  onOpenDoubleBookings,
 }: CourseListEntryProps) {
   const menuContainer = useRef<HTMLDivElement>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
@@ -112,14 +115,16 @@ export const CourseListEntry = memo(function CourseListEntry({
           onRepair={closed ? undefined : repair}
         />
         {doubleBookingTitle && (
-          <span
+          <button
+            type="button"
             className="course-entry__double-booking"
             title={doubleBookingTitle}
-            tabIndex={0}
             aria-label={`Doppelbuchung: ${doubleBookingTitle}`}
+            disabled={!onOpenDoubleBookings}
+            onClick={() => onOpenDoubleBookings?.(id)}
           >
             Doppelbuchung
-          </span>
+          </button>
         )}
         <div className="course-entry__menu" ref={menuContainer}>
           <button

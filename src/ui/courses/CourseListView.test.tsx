@@ -287,9 +287,14 @@ describe('filters', () => {
     counted.checks = 0;
     const fresh = courses.map((c) => ({ ...c }));
     render(<Harness initial={fresh} />);
+    // The other courses' bookings follow after the frame: a course with a double booking is checked
+    // once more with them, and then never again.
+    await act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    const withBookings = screen.getAllByRole('button', { name: /^Doppelbuchung:/ }).length;
+    expect(withBookings).toBeGreaterThan(0);
     // The check may ask for the schedule as well; per record the calls are the same each time.
     const initial = { ...counted };
-    expect(initial.checks).toBe(3);
+    expect(initial.checks).toBe(3 + withBookings);
     expect(initial.schedules % 3).toBe(0);
 
     await userEvent.type(screen.getByLabelText('Kurse durchsuchen'), 'ze');
@@ -302,7 +307,12 @@ describe('filters', () => {
 
     act(() => replaceCourses(fresh.map((c) => (c.id === 'ni' ? { ...c, name: 'Zeta neu' } : c))));
     expect(screen.getByRole('button', { name: 'Zeta neu öffnen' })).toBeInTheDocument();
-    expect(counted).toEqual({ schedules: (initial.schedules * 4) / 3, checks: 4 });
+    await act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    // One record's schedule again; checked again are the replaced course and, for the sake of their
+    // section "Konflikte" only, the courses whose double bookings were found anew.
+    expect(counted.schedules).toBe((initial.schedules * 4) / 3);
+    expect(counted.checks).toBeGreaterThan(initial.checks);
+    expect(counted.checks).toBeLessThanOrEqual(initial.checks + 1 + withBookings);
   });
 });
 

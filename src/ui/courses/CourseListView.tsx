@@ -8,7 +8,7 @@ import {
   type KeyboardEvent,
 } from 'react';
 import type { Course, CourseStatus, DateString } from '../../engine/course.ts';
-import type { PlanCheckSection } from '../../check/index.ts';
+import { bookingsOfCourse, type PlanCheckSection } from '../../check/index.ts';
 import type { FocusTarget } from '../shell/DialogFocus.ts';
 import { Logo } from '../shell/Logo.tsx';
 import { localToday } from '../common/today.ts';
@@ -44,7 +44,7 @@ export interface CourseListViewProps {
   onNew: () => void;
   onPlanAction: (courseId: string, section: PlanCheckSection) => void;
   /** Opens the view "Lehrkräfte"; without it the list offers no way there. */
-  onTeachers?: () => void;
+  onTeachers?: (personKey?: string, date?: DateString) => void;
   onOpenCourse: (courseId: string) => void;
   onSetStatus: (courseId: string, status: CourseStatus) => void;
   onDeleteCourse: (courseId: string) => void;
@@ -98,7 +98,7 @@ export function CourseListView({
   }, [courses, tab, listed, sort, today]);
   const entryWindow = useEntryWindow(shown.length, mode);
   // What is on screen is derived while rendering; the rest follows when the page is idle.
-  useIdleDerived(shown, today);
+  useIdleDerived(shown, today, teacherLoad);
 
   // Stable callbacks keep unchanged entries from rendering again.
   const latest = useRef({ onOpenCourse, onPlanAction, onSetStatus });
@@ -106,6 +106,16 @@ export function CourseListView({
     latest.current = { onOpenCourse, onPlanAction, onSetStatus };
   });
   const openCourse = useCallback((courseId: string) => latest.current.onOpenCourse(courseId), []);
+  const latestLoad = useRef({ teacherLoad, onTeachers });
+  useEffect(() => {
+    latestLoad.current = { teacherLoad, onTeachers };
+  });
+  // The marker of a course opens the person of its first double booking, at that booking's week.
+  const openDoubleBookings = useCallback((courseId: string) => {
+    const { teacherLoad: load, onTeachers: open } = latestLoad.current;
+    const first = load?.doubleBookingsByCourse.get(courseId)?.[0];
+    if (first && open) open(first.personKey, first.date);
+  }, []);
   const toggleMenu = useCallback((courseId: string) => {
     setPopoverId(null);
     setMenuId((current) => (current === courseId ? null : courseId));
@@ -173,7 +183,7 @@ export function CourseListView({
           <p className="course-list__counts">{headerCountText(counts)}</p>
         </div>
         {onTeachers && (
-          <button type="button" className="btn" onClick={onTeachers}>
+          <button type="button" className="btn" onClick={() => onTeachers()}>
             Lehrkräfte
           </button>
         )}
@@ -276,7 +286,7 @@ export function CourseListView({
                     index={run.from + i}
                     setSize={shown.length}
                     course={course}
-                    derived={derivedOf(course, today)}
+                    derived={derivedOf(course, today, bookingsOfCourse(teacherLoad, course.id))}
                     doubleBookingTitle={teacherLoad && doubleBookingTitle(teacherLoad, course.id)}
                     mode={mode}
                     menuOpen={menuId === course.id}
@@ -288,6 +298,7 @@ export function CourseListView({
                     onTogglePopover={togglePopover}
                     onClosePopover={closePopover}
                     onPlanAction={planAction}
+                    onOpenDoubleBookings={onTeachers ? openDoubleBookings : undefined}
                   />
                 )),
             ])}

@@ -18,7 +18,7 @@ import {
   type CourseSchedule,
   type TeacherLoad,
 } from '../../engine/index.ts';
-import { planCheckOf, type PlanQuality } from '../../check/index.ts';
+import { planCheckOf, type CourseBookings, type PlanQuality } from '../../check/index.ts';
 import { tabCounts, teacherFilterNames, type CourseListFacts, type TabCounts } from './courseListModel.ts';
 
 export interface EntryFigures {
@@ -129,24 +129,42 @@ export function listFactsOf(course: Course): CourseListFacts {
 
 interface Cached {
   today: DateString;
+  doubleBookings?: CourseBookings['doubleBookings'];
+  unavailable?: CourseBookings['unavailable'];
   value: CourseDerived;
 }
 
 const perCourse = new WeakMap<Course, Cached>();
 
-/** Derived data of one course; computed again only when the record or the date changes. */
-export function derivedOf(course: Course, today: DateString): CourseDerived {
+const listOrNone = <T>(list: readonly T[] | undefined) => (list && list.length > 0 ? list : undefined);
+
+/**
+ * Derived data of one course; computed again only when the record, the date or what the other
+ * courses say about it (double bookings, persons not available) changes, and then only what that
+ * change touches.
+ */
+export function derivedOf(course: Course, today: DateString, bookings?: CourseBookings): CourseDerived {
   const cached = perCourse.get(course);
-  if (cached && cached.today === today) return cached.value;
+  const doubleBookings = listOrNone(bookings?.doubleBookings);
+  const unavailable = listOrNone(bookings?.unavailable);
+  const sameBookings =
+    cached !== undefined && cached.doubleBookings === doubleBookings && cached.unavailable === unavailable;
+  if (cached && cached.today === today && sameBookings) return cached.value;
+  if (cached && cached.today === today) {
+    const value = { ...cached.value, quality: planCheckOf(course, bookings) };
+    perCourse.set(course, { today, doubleBookings, unavailable, value });
+    return value;
+  }
+  const quality = planCheckOf(course, bookings);
   const schedule = scheduleOf(course);
   const value: CourseDerived = {
     schedule,
-    quality: planCheckOf(course),
+    quality,
     facts: listFactsOf(course),
     figures: entryFigures(course, schedule),
     staffing: staffingLineOf(course, schedule, today),
   };
-  perCourse.set(course, { today, value });
+  perCourse.set(course, { today, doubleBookings, unavailable, value });
   return value;
 }
 

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
+import { bookingsOfCourse } from '../../check/index.ts';
 import type { Course, DateString } from '../../engine/course.ts';
+import type { TeacherLoad } from '../../engine/index.ts';
 import { derivedOf, listFactsOf } from './courseListDerived.ts';
 import { searchTextOf } from './courseListModel.ts';
 import { IDLE_SLICE_MS, whenIdle } from '../whenIdle.ts';
@@ -10,7 +12,7 @@ import { IDLE_SLICE_MS, whenIdle } from '../whenIdle.ts';
  * the search text of each. The results land in the per-record caches that the entries read, so
  * scrolling, another tab or a search later find them ready; nothing shown changes by it.
  */
-export function useIdleDerived(order: readonly Course[], today: DateString): void {
+export function useIdleDerived(order: readonly Course[], today: DateString, teacherLoad?: TeacherLoad): void {
   useEffect(() => {
     let next = 0;
     let cancel = () => {};
@@ -20,11 +22,11 @@ export function useIdleDerived(order: readonly Course[], today: DateString): voi
       do {
         const course = order[next++];
         searchTextOf(course, listFactsOf(course));
-        derivedOf(course, today);
+        derivedOf(course, today, bookingsOfCourse(teacherLoad, course.id));
       } while (next < order.length && performance.now() < until);
       if (next < order.length) cancel = whenIdle(step, 2000);
     };
     if (order.length > 0) cancel = whenIdle(step, 2000);
     return () => cancel();
-  }, [order, today]);
+  }, [order, today, teacherLoad]);
 }

@@ -355,7 +355,7 @@ describe('calendar view switch', () => {
   function withWeekPlanner() {
     const registered = detailParts.WeekPlanner;
     detailParts.WeekPlanner = ({ course, onOpenTeacherPlanning }) => (
-      <button type="button" onClick={onOpenTeacherPlanning}>
+      <button type="button" onClick={() => onOpenTeacherPlanning()}>
         Woche von {course.name}
       </button>
     );

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { planCheckOf, type PlanCheckSection } from '../../check/index.ts';
-import { computeSchedule } from '../../engine/index.ts';
+import { bookingsOfCourse, planCheckOf, type PlanCheckSection } from '../../check/index.ts';
+import { computeSchedule, type Course } from '../../engine/index.ts';
 import { buildFreeTimeRows } from '../../output/tables.ts';
 import { localToday } from '../common/today.ts';
 import { useShellState, useShellStore } from '../shell/storeContext.ts';
+import { useTeacherLoad } from '../teachers/teacherLoadState.ts';
+import type { SubstitutionPrefill } from '../week/weekPlannerProps.ts';
 import type { CourseDetailViewProps } from '../shell/viewProps.ts';
 import { CalendarTab, type CalendarView } from './calendar/index.ts';
 import { ConfirmRemovalsDialog } from './ConfirmRemovalsDialog.tsx';
@@ -39,6 +41,8 @@ interface PendingConfirmation {
  * view keeps no copy of the course; it reads the record from the store and derives the rest once
  * per record, so switching tabs or opening pop-overs computes nothing again.
  */
+const selectCourses = (state: { courses: readonly Course[] }) => state.courses;
+
 export function CourseDetailView({
   courseId,
   onEdit,
@@ -48,6 +52,8 @@ export function CourseDetailView({
 }: CourseDetailViewProps) {
   const store = useShellStore();
   const course = useShellState((state) => state.courses.find((c) => c.id === courseId));
+  // The other courses' bookings of this one, for the plan check; they follow after the frame.
+  const teacherLoad = useTeacherLoad(useShellState(selectCourses));
   const undoEntry = useShellState((state) => latestUndoEntry(state.undoStack, courseId));
 
   const [tab, setTab] = useState<DetailTab>(initialCalendarDate ? 'calendar' : 'overview');
@@ -61,6 +67,7 @@ export function CourseDetailView({
   const [popoverOpen, setPopoverOpen] = useState(false);
   const [repairFocus, setRepairFocus] = useState<PlanCheckSection | null>(null);
   const [subSection, setSubSection] = useState<EditSubSection>('teachers');
+  const [substitutionPrefill, setSubstitutionPrefill] = useState<SubstitutionPrefill | null>(null);
   const [pendingConfirmation, setPendingConfirmation] = useState<PendingConfirmation | null>(null);
 
   // The local date at display time; a new day recomputes what depends on it.
@@ -128,7 +135,7 @@ export function CourseDetailView({
 
   if (!course || !derived) return null;
   const { schedule, tabs } = derived;
-  const quality = planCheckOf(course);
+  const quality = planCheckOf(course, bookingsOfCourse(teacherLoad, course.id));
   const shownTab = tabs.some((t) => t.key === tab) ? tab : 'overview';
   const OutputDialog = detailParts.OutputDialog;
 
@@ -175,7 +182,8 @@ export function CourseDetailView({
             view={calendarView}
             onViewChange={setCalendarView}
             focusDate={calendarFocus}
-            onOpenTeacherPlanning={() => {
+            onOpenTeacherPlanning={(prefill) => {
+              if (prefill) setSubstitutionPrefill(prefill);
               setSubSection('teachers');
               chooseTab('replanning');
             }}
@@ -197,6 +205,7 @@ export function CourseDetailView({
             repairFocus={repairFocus}
             active={subSection}
             onChoose={setSubSection}
+            substitutionPrefill={substitutionPrefill}
           />
         )}
       </div>

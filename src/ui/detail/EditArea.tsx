@@ -4,6 +4,7 @@ import type { Course } from '../../engine/course.ts';
 import type { CourseSchedule } from '../../engine/index.ts';
 import { EDIT_SUB_SECTIONS, type EditSubSection, type TeamOption } from './detailModel.ts';
 import { detailParts } from './parts.ts';
+import type { SubstitutionPrefill } from '../week/weekPlannerProps.ts';
 
 export interface EditAreaProps {
   /** Whether the tab "Plan bearbeiten" is the one shown. */
@@ -14,6 +15,7 @@ export interface EditAreaProps {
   repairFocus: PlanCheckSection | null;
   active: EditSubSection;
   onChoose: (key: EditSubSection) => void;
+  substitutionPrefill?: SubstitutionPrefill | null;
 }
 
 /**
@@ -29,6 +31,7 @@ export function EditArea({
   repairFocus,
   active,
   onChoose,
+  substitutionPrefill,
 }: EditAreaProps) {
   const current = active;
   const [opened, setOpened] = useState<ReadonlySet<EditSubSection>>(() => new Set());
@@ -67,6 +70,7 @@ export function EditArea({
               teamOptions={teamOptions}
               repairFocus={repairFocus}
               onOpenTeachers={() => onChoose('teachers')}
+              substitutionPrefill={substitutionPrefill}
             />
           </div>
         );

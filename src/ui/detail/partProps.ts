@@ -9,6 +9,7 @@ import type { TeamOption } from './detailModel.ts';
 
 // The week planner names its own props, as it is built apart from the detail.
 export type { WeekPlannerProps } from '../week/index.ts';
+import type { SubstitutionPrefill } from '../week/weekPlannerProps.ts';
 
 export interface OutputDialogProps {
   course: Course;
@@ -24,4 +25,6 @@ export interface EditSectionProps {
   repairFocus: PlanCheckSection | null;
   /** Opens "Lehrkräfte zuweisen" (the free-time card's "Vertretung eintragen"). */
   onOpenTeachers: () => void;
+  /** A substitute chosen in the week planner, to fill the substitution form with. */
+  substitutionPrefill?: SubstitutionPrefill | null;
 }

@@ -11,6 +11,9 @@ import { HelpDialog } from './HelpDialog.tsx';
 import { readImportFile } from './importFile.ts';
 import { ImportMessageDialog } from './ImportMessageDialog.tsx';
 import { ImportPreviewDialog } from './ImportPreviewDialog.tsx';
+import { mergeImportedTeachers } from './teacherImport.ts';
+import { useTeacherListStore } from '../teachers/teacherListContext.ts';
+import type { TeacherList } from '../../engine/teacherList.ts';
 import { Logo } from './Logo.tsx';
 import { TeacherCalendarDialog } from './TeacherCalendarDialog.tsx';
 import type { MainView } from './navigation.ts';
@@ -34,6 +37,7 @@ interface OpenDialog {
 interface PendingImport {
   source: string;
   courses: Course[];
+  teachers?: TeacherList;
   /** Texts the import cut to their limits. */
   warnings: string[];
 }
@@ -41,6 +45,7 @@ interface PendingImport {
 /** The bar at the top: logo and name, the way back to the course list, and the two menus. */
 export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
   const store = useShellStore();
+  const teacherList = useTeacherListStore();
   const courses = useShellState((state) => state.courses);
   const activeCourse = useShellState((state) =>
     state.activeCourseId === null
@@ -102,15 +107,21 @@ export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
     if (!file) return;
     const outcome = await readImportFile(file);
     if (outcome.kind === 'preview')
-      setPendingImport({ source: outcome.source, courses: outcome.courses, warnings: outcome.warnings });
+      setPendingImport({
+        source: outcome.source,
+        courses: outcome.courses,
+        teachers: outcome.teachers,
+        warnings: outcome.warnings,
+      });
     else setImportMessage(outcome.message);
   }
 
   async function confirmImport(result: MergeResult) {
     const outcome = await applyImport(result, store);
+    const teachers = outcome.saved ? await mergeImportedTeachers(teacherList, pendingImport?.teachers) : '';
     setPendingImport(null);
     // A failed save shows the save-error banner instead of a summary.
-    if (outcome.saved) setImportMessage(outcome.summary);
+    if (outcome.saved) setImportMessage(outcome.summary + teachers);
   }
 
   const showCrumbs = activeCourse !== undefined || view === 'new' || view === 'teachers';
@@ -196,6 +207,7 @@ export function AppHeader({ view, onBackToCourses }: AppHeaderProps) {
         <ImportPreviewDialog
           source={pendingImport.source}
           imported={pendingImport.courses}
+          importedTeachers={pendingImport.teachers}
           warnings={pendingImport.warnings}
           existing={courses}
           onCancel={() => setPendingImport(null)}

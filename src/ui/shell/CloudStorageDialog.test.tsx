@@ -337,7 +337,9 @@ describe('CloudStorageDialog saving to the cloud', () => {
     expect(confirm).toHaveBeenCalledWith('Die Datei „sicherung.json“ existiert bereits. Überschreiben?');
     const file = JSON.parse(twin.files.get('Kurse/Team/sicherung.json')!);
     expect(file.courses).toEqual([deutsch, lager]);
-    expect(Object.keys(file)).toEqual(Object.keys(JSON.parse(serializeCourses([]))));
+    // The full export carries the teacher list (here the empty one of a fresh start).
+    expect(Object.keys(file)).toEqual(Object.keys(JSON.parse(serializeCourses([], undefined, []))));
+    expect(file.teachers).toEqual([]);
     expect(twin.requests.find((r) => r.method === 'PUT')!.headers['Content-Type']).toBe('application/json');
   });
 

@@ -2,7 +2,15 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { NEW_SERVER_PASSWORD_MESSAGE } from '../../bridge/contract.ts';
 import type { Course } from '../../engine/course.ts';
 import { applyImport } from '../../exchange/applyImport.ts';
-import { parseCourseFile, serializeCourse, serializeCourses } from '../../exchange/courseFile.ts';
+import {
+  parseCourseFile,
+  parseDataFile,
+  serializeCourse,
+  serializeCourses,
+} from '../../exchange/courseFile.ts';
+import { mergeImportedTeachers } from './teacherImport.ts';
+import { useTeacherListStore } from '../teachers/teacherListContext.ts';
+import type { TeacherList } from '../../engine/teacherList.ts';
 import { courseFileName, exportFileName } from '../../exchange/fileNames.ts';
 import { courseCountText, type MergeResult } from '../../exchange/importMerge.ts';
 import type { RemoteFileEntry } from '../../exchange/storageProvider.ts';
@@ -44,6 +52,7 @@ export interface CloudStorageDialogProps {
 interface PendingImport {
   source: string;
   courses: Course[];
+  teachers?: TeacherList;
   /** Texts the import cut to their limits. */
   warnings: string[];
 }
@@ -84,6 +93,7 @@ export function CloudStorageDialog({
     givenProviderFor ??
     ((entered: WebdavSettings) => createWebdavProvider(entered, { versions: settings.remoteVersions }));
   const store = useShellStore();
+  const teacherList = useTeacherListStore();
   const courses = useShellState((state) => state.courses);
   const stored = useSyncExternalStore(settings.subscribe, settings.getState, settings.getState).webdav;
   const [draft, setDraft] = useState<WebdavSettings>(() => ({ ...stored }));
@@ -346,7 +356,7 @@ export function CloudStorageDialog({
         saveWithCheck(
           dav,
           name,
-          serializeCourses(list),
+          serializeCourses(list, undefined, teacherList.getState().teachers),
           `${courseCountText(list.length)} als Gesamtbestand in der Cloud gespeichert.`,
           'full',
         ),
@@ -451,8 +461,14 @@ export function CloudStorageDialog({
       show(null);
       try {
         const warnings: string[] = [];
-        const parsed = parseCourseFile(await dav.loadText(entry.path), undefined, warnings);
-        if (mounted.current) setPendingImport({ source: entry.name, courses: parsed, warnings });
+        const parsed = parseDataFile(await dav.loadText(entry.path), undefined, warnings);
+        if (mounted.current)
+          setPendingImport({
+            source: entry.name,
+            courses: parsed.courses,
+            teachers: parsed.teachers,
+            warnings,
+          });
       } catch (error) {
         show(failure(messageOf(error, 'Cloud-Import fehlgeschlagen.')), `file:${entry.id}`);
       }
@@ -461,10 +477,11 @@ export function CloudStorageDialog({
 
   async function confirmImport(result: MergeResult) {
     const outcome = await applyImport(result, store);
+    const teachers = outcome.saved ? await mergeImportedTeachers(teacherList, pendingImport?.teachers) : '';
     if (!mounted.current) return;
     setPendingImport(null);
     // Shown in any case; a failed save also shows the save-error banner.
-    show({ text: outcome.summary, tone: outcome.saved ? 'ok' : 'info' }, loadedFrom.current);
+    show({ text: outcome.summary + teachers, tone: outcome.saved ? 'ok' : 'info' }, loadedFrom.current);
   }
 
   function requestClose() {
@@ -524,6 +541,7 @@ export function CloudStorageDialog({
         <ImportPreviewDialog
           source={pendingImport.source}
           imported={pendingImport.courses}
+          importedTeachers={pendingImport.teachers}
           warnings={pendingImport.warnings}
           existing={courses}
           onCancel={() => setPendingImport(null)}

@@ -9,6 +9,7 @@ import { DialogRow } from './DialogRow.tsx';
 import type { FocusTarget } from './DialogFocus.ts';
 import { FullExportWarningDialog } from './FullExportWarningDialog.tsx';
 import { useShellState } from './storeContext.ts';
+import { useTeacherList } from '../teachers/teacherListContext.ts';
 import './import.css';
 import { DialogMessage, type DialogMessageText as Message } from './DialogMessage.tsx';
 
@@ -38,6 +39,7 @@ function savedAs(path: string | undefined, fallback: string): string {
 /** Writes the full export or one file per course through the storage provider. */
 export function ExportDialog({ onClose, returnFocus, provider }: ExportDialogProps) {
   const courses = useShellState((state) => state.courses);
+  const teacherList = useTeacherList();
   const target = provider ?? getStorageProvider('local');
   const [fileName, setFileName] = useState(() => exportFileName());
   const [running, setRunning] = useState(false);
@@ -93,8 +95,12 @@ export function ExportDialog({ onClose, returnFocus, provider }: ExportDialogPro
     setWarningOpen(false);
     const name = fileName.trim();
     const list = courses;
+    const teachers = teacherList;
     void exclusive(async () => {
-      const result = await target.saveText(serializeCourses(list), { fileName: name, mimeType: MIME_TYPE });
+      const result = await target.saveText(serializeCourses(list, undefined, teachers), {
+        fileName: name,
+        mimeType: MIME_TYPE,
+      });
       if (result.canceled) return { text: CANCELLED_ONE, tone: 'info' };
       return {
         text: `${courseCountText(list.length)} exportiert. ${savedAs(result.path, name)}`,

@@ -1,5 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import type { Course } from '../../engine/course.ts';
+import { mergeTeacherLists, type TeacherList } from '../../engine/teacherList.ts';
+import { useTeacherList } from '../teachers/teacherListContext.ts';
 import {
   defaultImportAction,
   mergeImportedCourses,
@@ -15,6 +17,8 @@ export interface ImportPreviewDialogProps {
   /** The file name or remote path the courses come from. */
   source: string;
   imported: readonly Course[];
+  /** The teacher list of the file, where it has one; merged by name after the confirmation. */
+  importedTeachers?: TeacherList;
   /** What the import changed on the way in (texts cut to their limits). */
   warnings?: readonly string[];
   existing: readonly Course[];
@@ -83,16 +87,44 @@ function ExistingEntry({ existing, imported, action, disabled, onChange }: Exist
   );
 }
 
+/** What the file's teacher list adds to the list and what it leaves, by normal-form name. */
+function TeacherListPreview({ imported, existing }: { imported: TeacherList; existing: TeacherList }) {
+  const titleId = useId();
+  const { added, replaced, kept } = mergeTeacherLists(existing, imported);
+  return (
+    <section className="dialog-section" aria-labelledby={titleId}>
+      <h3 id={titleId} className="dialog-section__title">
+        Lehrkräfteliste ({imported.length})
+      </h3>
+      <p className="import-preview__meta">
+        {added.length > 0 ? `Neu in der Liste: ${added.join(', ')}` : 'Keine neuen Personen.'}
+      </p>
+      {replaced.length > 0 && (
+        <p className="import-preview__meta">
+          Ersetzen Einträge, die aus den Kursen übernommen wurden: {replaced.join(', ')}
+        </p>
+      )}
+      {kept.length > 0 && (
+        <p className="import-preview__meta">
+          Bereits in der Liste (bleiben, wie sie sind): {kept.join(', ')}
+        </p>
+      )}
+    </section>
+  );
+}
+
 /** Shows what an import would change and lets the user decide for every course that exists already. */
 export function ImportPreviewDialog({
   source,
   imported,
+  importedTeachers,
   warnings = [],
   existing,
   onCancel,
   onConfirm,
   returnFocus,
 }: ImportPreviewDialogProps) {
+  const ownTeachers = useTeacherList();
   const byId = new Map(existing.map((course) => [course.id, course]));
   const added = imported.filter((course) => !byId.has(course.id));
   const known = imported.filter((course) => byId.has(course.id));
@@ -190,6 +222,7 @@ export function ImportPreviewDialog({
           </ul>
         </section>
       )}
+      {importedTeachers && <TeacherListPreview imported={importedTeachers} existing={ownTeachers} />}
     </Dialog>
   );
 }

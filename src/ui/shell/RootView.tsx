@@ -90,7 +90,10 @@ export function RootView({ views = registeredViews, loads = startupLoads }: Root
     [dispatch],
   );
   const onRepairFocusConsumed = useCallback(() => dispatch({ type: 'repairFocusConsumed' }), [dispatch]);
-  const onTeachers = useCallback(() => dispatch({ type: 'teachers' }), [dispatch]);
+  const onTeachers = useCallback(
+    (personKey?: string, date?: string) => dispatch({ type: 'teachers', personKey, date }),
+    [dispatch],
+  );
   const onOpenCalendar = useCallback(
     (courseId: string, date: string) => dispatch({ type: 'openCalendar', courseId, date }),
     [dispatch],
@@ -103,7 +106,15 @@ export function RootView({ views = registeredViews, loads = startupLoads }: Root
       <CourseList onNew={onNew} onPlanAction={onPlanAction} onTeachers={Teachers ? onTeachers : undefined} />
     );
   } else if (nav.view === 'teachers' && Teachers) {
-    content = <Teachers onBackToCourses={onBackToCourses} onOpenCalendar={onOpenCalendar} />;
+    content = (
+      <Teachers
+        key={nav.teachersFocus ? `${nav.teachersFocus.personKey}-${nav.teachersFocus.date}` : 'teachers'}
+        onBackToCourses={onBackToCourses}
+        onOpenCalendar={onOpenCalendar}
+        initialPersonKey={nav.teachersFocus?.personKey}
+        initialDate={nav.teachersFocus?.date}
+      />
+    );
   } else if (nav.view === 'new' && CourseFormWizard) {
     content = (
       <CourseFormWizard key="new" onDone={onDone} onCancel={onCancel} onDirtyChange={onDirtyChange} />

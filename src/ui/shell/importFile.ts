@@ -3,11 +3,12 @@
  * that says why it cannot be imported.
  */
 import type { Course } from '../../engine/course.ts';
-import { parseCourseFile } from '../../exchange/courseFile.ts';
+import type { TeacherListEntry } from '../../engine/teacherList.ts';
+import { parseDataFile } from '../../exchange/courseFile.ts';
 import { getStorageProvider, type StorageProvider } from '../../exchange/storageProvider.ts';
 
 export type ImportFileOutcome =
-  | { kind: 'preview'; source: string; courses: Course[]; warnings: string[] }
+  | { kind: 'preview'; source: string; courses: Course[]; warnings: string[]; teachers?: TeacherListEntry[] }
   | { kind: 'message'; message: string };
 
 const NO_MESSAGE = 'Die Datei ist ungültig.';
@@ -19,8 +20,7 @@ export async function readImportFile(
   try {
     const text = await provider.loadText(file);
     const warnings: string[] = [];
-    const courses = parseCourseFile(text, undefined, warnings);
-    return { kind: 'preview', source: file.name, courses, warnings };
+    return { kind: 'preview', source: file.name, ...parseDataFile(text, undefined, warnings), warnings };
   } catch (error) {
     const message = error instanceof Error ? error.message.trim() : '';
     return { kind: 'message', message: message || NO_MESSAGE };

@@ -204,10 +204,24 @@ describe('navigation of the root view', () => {
       editOptions: {},
       repairFocus: null,
       calendarFocus: null,
+      teachersFocus: null,
       dirty: false,
       pendingLeave: null,
       seenActiveId: null,
     });
+  });
+
+  it('opens "Lehrkräfte" at a person and date from the marker, and plainly otherwise', () => {
+    const marked = navigate(state({ view: 'list' }), {
+      type: 'teachers',
+      personKey: 'anna berg',
+      date: '2027-06-07',
+    });
+    expect(marked.state).toMatchObject({
+      view: 'teachers',
+      teachersFocus: { personKey: 'anna berg', date: '2027-06-07' },
+    });
+    expect(navigate(marked.state, { type: 'teachers' }).state.teachersFocus).toBeNull();
   });
 
   it('ignores a repeated report of the same active course', () => {

@@ -17,6 +17,8 @@ export interface NavigationState {
   repairFocus: PlanCheckSection | null;
   /** The date the detail view opens its calendar at, once (a jump from "Lehrkräfte"). */
   calendarFocus: DateString | null;
+  /** The person and date "Lehrkräfte" opens at (the course list's double-booking marker). */
+  teachersFocus: { personKey: string; date: DateString } | null;
   dirty: boolean;
   pendingLeave: PendingLeave | null;
   /** The active course id the state was last brought in line with. */
@@ -27,7 +29,7 @@ export type NavigationEvent =
   | { type: 'activeChanged'; activeId: string | null }
   | { type: 'new' }
   | { type: 'planAction'; courseId: string; section: PlanCheckSection }
-  | { type: 'teachers' }
+  | { type: 'teachers'; personKey?: string; date?: DateString }
   | { type: 'openCalendar'; courseId: string; date: DateString }
   | { type: 'done'; courseId: string }
   | { type: 'cancel'; activeId: string | null }
@@ -51,6 +53,7 @@ export function initialNavigation(activeId: string | null = null): NavigationSta
     editOptions: {},
     repairFocus: null,
     calendarFocus: null,
+    teachersFocus: null,
     dirty: false,
     pendingLeave: null,
     seenActiveId: activeId,
@@ -105,7 +108,15 @@ function navigateOnce(state: NavigationState, event: NavigationEvent): Navigatio
       };
     case 'teachers':
       return {
-        state: { ...state, view: 'teachers', dirty: false, pendingLeave: null, seenActiveId: null },
+        state: {
+          ...state,
+          view: 'teachers',
+          teachersFocus:
+            event.personKey && event.date ? { personKey: event.personKey, date: event.date } : null,
+          dirty: false,
+          pendingLeave: null,
+          seenActiveId: null,
+        },
         setActive: null,
       };
     case 'openCalendar':

@@ -5,12 +5,14 @@
 import type { CourseStore } from '../../state/courseStore.ts';
 import { caldavStore } from '../../state/caldavSettings.ts';
 import { settingsStore } from '../../state/settingsStore.ts';
+import { loadedCourses, teacherListStore } from '../../state/teacherListStore.ts';
 
 export type StartupLoad = (store: CourseStore) => Promise<unknown>;
 
 export const startupLoads: StartupLoad[] = [
   (store) => store.loadFromStorage(),
   () => settingsStore.loadSettings(),
+  (store) => teacherListStore.load(() => loadedCourses(store)),
   () => caldavStore.load(),
 ];
 

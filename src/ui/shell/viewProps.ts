@@ -13,8 +13,8 @@ export interface EditOptions {
 export interface CourseListViewProps {
   onNew: () => void;
   onPlanAction: (courseId: string, section: PlanCheckSection) => void;
-  /** Opens the view "Lehrkräfte". */
-  onTeachers?: () => void;
+  /** Opens the view "Lehrkräfte", at a person's bookings from a date where given. */
+  onTeachers?: (personKey?: string, date?: DateString) => void;
 }
 
 export interface CourseFormViewProps {
@@ -40,4 +40,8 @@ export interface CourseDetailViewProps {
 export interface TeachersViewProps {
   onBackToCourses: () => void;
   onOpenCalendar: (courseId: string, date: DateString) => void;
+  /** The person whose bookings to open at first, by normal-form name. */
+  initialPersonKey?: string | null;
+  /** A date whose week is shown first. */
+  initialDate?: DateString | null;
 }

@@ -1,28 +1,38 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Course, DateString, Id } from '../../engine/course.ts';
+import { isValidDateString, personDays, weekOf, weekYearLabel } from '../../engine/index.ts';
 import type { CourseStoreState } from '../../state/types.ts';
 import { localToday } from '../common/today.ts';
 import { useShellStore } from '../shell/storeContext.ts';
 import type { TeachersViewProps } from '../shell/viewProps.ts';
 import { useCourseStore } from '../useCourseStore.ts';
+import { PersonDetail } from './PersonDetail.tsx';
+import { useTeacherList } from './teacherListContext.ts';
+import { TeacherListSection } from './TeacherListSection.tsx';
 import { currentTeacherLoad } from './teacherLoadState.ts';
-import {
-  bookingEntries,
-  coursesLine,
-  limitLine,
-  overLimitLines,
-  teacherRows,
-  weekColumns,
-} from './teachersModel.ts';
+import { SHOWN_WEEKS, shiftWeek, teacherRows, weekColumns, type WeekCell } from './teachersModel.ts';
 import './teachers.css';
 
 const selectCourses = (state: CourseStoreState) => state.courses;
 
-/** The view "Lehrkräfte" on the store's courses. */
-export function Teachers({ onBackToCourses, onOpenCalendar }: TeachersViewProps) {
+/** The view "Lehrkräfte" on the store's courses and the teacher list. */
+export function Teachers({
+  onBackToCourses,
+  onOpenCalendar,
+  initialPersonKey,
+  initialDate,
+}: TeachersViewProps) {
   const store = useShellStore();
   const courses = useCourseStore(selectCourses, store);
-  return <TeachersView courses={courses} onBack={onBackToCourses} onOpenCalendar={onOpenCalendar} />;
+  return (
+    <TeachersView
+      courses={courses}
+      onBack={onBackToCourses}
+      onOpenCalendar={onOpenCalendar}
+      initialPersonKey={initialPersonKey ?? undefined}
+      initialDate={initialDate ?? undefined}
+    />
+  );
 }
 
 export interface TeachersViewComponentProps {
@@ -31,26 +41,50 @@ export interface TeachersViewComponentProps {
   today?: DateString;
   onBack: () => void;
   onOpenCalendar: (courseId: Id, date: DateString) => void;
+  /** The person to open at first (the course list's double-booking marker). */
+  initialPersonKey?: string;
+  /** A date whose week is shown first. */
+  initialDate?: DateString;
 }
 
 /**
- * Every person who teaches in an active course: UE of the current and the next weeks (weeks above
- * the person's maximum in red) and the number of double bookings; an opened person lists each
- * double booking with both courses, each a way into that course's calendar at that date.
+ * Every person of the teacher list and every person who teaches in an active course: UE of six weeks
+ * from the chosen one (weeks above the person's maximum in red, weeks planned while not available in
+ * amber, each a way into the course) and the number of double bookings; an opened person lists each
+ * double booking with both courses, each a way into that course's week planner at that date.
  */
 export function TeachersView({
   courses,
   today: todayProp,
   onBack,
   onOpenCalendar,
+  initialPersonKey,
+  initialDate,
 }: TeachersViewComponentProps) {
   const today = todayProp ?? localToday();
-  const load = useMemo(() => currentTeacherLoad(courses), [courses]);
-  const columns = useMemo(() => weekColumns(today), [today]);
-  const rows = useMemo(() => teacherRows(load, columns), [load, columns]);
-  const [openKey, setOpenKey] = useState<string | null>(null);
+  const teachers = useTeacherList();
+  const load = useMemo(() => currentTeacherLoad(courses, teachers), [courses, teachers]);
+  const [firstWeek, setFirstWeek] = useState(() => weekOf(initialDate ?? today));
+  const columns = useMemo(() => weekColumns(firstWeek), [firstWeek]);
+  const rows = useMemo(() => teacherRows(load, columns, teachers), [load, columns, teachers]);
+  const [openKey, setOpenKey] = useState<string | null>(initialPersonKey ?? null);
   const person = openKey === null ? undefined : load.byKey.get(openKey);
   const nameOf = (id: Id) => courses.find((c) => c.id === id)?.name ?? id;
+  const detail = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (initialPersonKey) detail.current?.scrollIntoView({ block: 'start' });
+  }, [initialPersonKey]);
+
+  /** Into the week planner at the person's first day of the week in a course. */
+  function openWeek(key: string, monday: DateString, unavailable: boolean) {
+    const sunday = shiftWeek(monday, 1);
+    const owner = load.byKey.get(key);
+    const marked = unavailable
+      ? owner?.unavailable.find((u) => u.date >= monday && u.date < sunday)
+      : undefined;
+    const day = marked ?? personDays(load, key, monday, sunday)[0];
+    if (day) onOpenCalendar(day.courseId, day.date);
+  }
 
   return (
     <div className="teachers">
@@ -65,6 +99,7 @@ export function TeachersView({
           Zur Kursliste
         </button>
       </header>
+      <WeekPager first={firstWeek} today={today} onChange={setFirstWeek} />
       {rows.length === 0 ? (
         <div className="teachers__empty">
           <h2>Keine Lehrkräfte</h2>
@@ -73,7 +108,7 @@ export function TeachersView({
       ) : (
         <>
           <div className="teachers__table-wrap">
-            <table className="teachers-table">
+            <table className="teachers-table" aria-label="UE je Kalenderwoche">
               <thead>
                 <tr>
                   <th scope="col">Lehrkraft</th>
@@ -102,14 +137,19 @@ export function TeachersView({
                       </button>
                     </th>
                     {row.cells.map((cell, i) => (
-                      <td
-                        key={columns[i].monday}
-                        className={
-                          cell.over ? 'teachers-table__ue teachers-table__ue--over' : 'teachers-table__ue'
-                        }
-                        title={cell.title}
-                      >
-                        {cell.ue}
+                      <td key={columns[i].monday} className={cellClass(cell)} title={cell.title}>
+                        {cell.over || cell.unavailable ? (
+                          <button
+                            type="button"
+                            className="link-button teachers-table__jump"
+                            aria-label={`${columns[i].label} von ${row.name} öffnen: ${cell.title ?? ''}`}
+                            onClick={() => openWeek(row.key, columns[i].monday, !cell.over)}
+                          >
+                            {cell.ue}
+                          </button>
+                        ) : (
+                          cell.ue
+                        )}
                       </td>
                     ))}
                     <td
@@ -127,56 +167,66 @@ export function TeachersView({
             </table>
           </div>
           <p className="teachers__hint">
-            Rot: mehr UE als der Höchstwert, den ein Kursteam für die Lehrkraft nennt. Einen Namen wählen, um
-            die Doppelbuchungen zu sehen.
+            Rot: mehr UE als der Höchstwert der Lehrkraft. Gelb: eingeplant, obwohl nicht verfügbar. Einen
+            Namen wählen, um die Doppelbuchungen zu sehen.
           </p>
         </>
       )}
       {person && (
-        <section id="teacher-detail" className="teacher-detail" aria-label={person.name}>
-          <h2 className="teacher-detail__name">{person.name}</h2>
-          <p className="teacher-detail__line">{coursesLine(person, nameOf)}</p>
-          <p className="teacher-detail__line">{limitLine(person)}</p>
-          <h3 className="teacher-detail__heading">Doppelbuchungen ({person.doubleBookings.length})</h3>
-          {person.doubleBookings.length === 0 ? (
-            <p className="teacher-detail__none">Keine Doppelbuchungen.</p>
-          ) : (
-            <ul className="teacher-detail__list">
-              {bookingEntries(person).map((entry) => (
-                <li key={entry.key} className="teacher-detail__booking" title={entry.text}>
-                  <span className="teacher-detail__date">{entry.date}:</span>{' '}
-                  {entry.jumps.map((jump, i) => (
-                    <span key={jump.courseId}>
-                      {i === 1 && ' und '}
-                      <button
-                        type="button"
-                        className="link-button"
-                        onClick={() => onOpenCalendar(jump.courseId, jump.date)}
-                      >
-                        {jump.label}
-                      </button>
-                    </span>
-                  ))}
-                </li>
-              ))}
-            </ul>
-          )}
-          <h3 className="teacher-detail__heading">
-            Wochen über dem Höchstwert ({person.overLimitWeeks.length})
-          </h3>
-          {person.overLimitWeeks.length === 0 ? (
-            <p className="teacher-detail__none">Keine Woche über dem Höchstwert.</p>
-          ) : (
-            <ul className="teacher-detail__list">
-              {overLimitLines(person).map((line) => (
-                <li key={line} className="teacher-detail__over">
-                  {line}
-                </li>
-              ))}
-            </ul>
-          )}
-        </section>
+        <PersonDetail
+          ref={detail}
+          person={person}
+          nameOf={nameOf}
+          onOpenCalendar={onOpenCalendar}
+          onOpenWeek={(monday) => openWeek(person.key, monday, false)}
+        />
       )}
+      <TeacherListSection load={load} />
+    </div>
+  );
+}
+
+function cellClass(cell: WeekCell): string {
+  const classes = ['teachers-table__ue'];
+  if (cell.over) classes.push('teachers-table__ue--over');
+  if (cell.unavailable) classes.push('teachers-table__ue--unavailable');
+  return classes.join(' ');
+}
+
+function WeekPager({
+  first,
+  today,
+  onChange,
+}: {
+  first: DateString;
+  today: DateString;
+  onChange: (monday: DateString) => void;
+}) {
+  return (
+    <div className="teachers__pager" role="group" aria-label="Wochen wählen">
+      <button type="button" className="btn btn--secondary" onClick={() => onChange(shiftWeek(first, -1))}>
+        ‹ Vorherige Woche
+      </button>
+      <label className="teachers__pager-date">
+        <span className="field__label">Ab Woche des</span>
+        <input
+          type="date"
+          className="field__input"
+          value={first}
+          onChange={(event) => {
+            if (isValidDateString(event.target.value)) onChange(weekOf(event.target.value));
+          }}
+        />
+      </label>
+      <button type="button" className="btn btn--secondary" onClick={() => onChange(weekOf(today))}>
+        Heute
+      </button>
+      <button type="button" className="btn btn--secondary" onClick={() => onChange(shiftWeek(first, 1))}>
+        Nächste Woche ›
+      </button>
+      <span className="teachers__pager-range" aria-live="polite">
+        {weekYearLabel(first)} bis {weekYearLabel(shiftWeek(first, SHOWN_WEEKS - 1))}
+      </span>
     </div>
   );
 }

@@ -4,18 +4,28 @@
  */
 import type { DateString, Id } from '../../engine/course.ts';
 import {
+  addDays,
   doubleBookingLine,
+  formatDate,
   formatDisplayDate,
   isOverLimit,
   limitText,
   overLimitLine,
+  parseDate,
+  personKey,
   sideTimeText,
   ueInWeek,
   weekLabel,
+  weekOf,
+  weekYearLabel,
   weeksFrom,
   type DoubleBooking,
   type PersonLoad,
+  type TeacherList,
+  type TeacherListEntry,
   type TeacherLoad,
+  type UnavailableBooking,
+  WEEKDAY_SHORT_NAMES,
 } from '../../engine/index.ts';
 
 export const SHOWN_WEEKS = 6;
@@ -29,6 +39,8 @@ export interface WeekColumn {
 export interface WeekCell {
   ue: number;
   over: boolean;
+  /** Planned on a day the teacher list marks as not available. */
+  unavailable: boolean;
   /** Hover text of a cell above the maximum. */
   title?: string;
 }
@@ -42,27 +54,60 @@ export interface TeacherRow {
   overLimitWeeks: number;
 }
 
-export function weekColumns(today: DateString): WeekColumn[] {
-  return weeksFrom(today, SHOWN_WEEKS).map((monday) => {
+export function weekColumns(firstMonday: DateString): WeekColumn[] {
+  return weeksFrom(firstMonday, SHOWN_WEEKS).map((monday) => {
     const label = weekLabel(monday);
-    return { monday, label: label.short, range: label.range };
+    return { monday, label: weekYearLabel(monday), range: label.range };
   });
 }
 
-export function teacherRows(load: TeacherLoad, columns: readonly WeekColumn[]): TeacherRow[] {
-  return load.persons.map((person) => ({
+/** The Monday `weeks` weeks after the week of the date. */
+export function shiftWeek(monday: DateString, weeks: number): DateString {
+  return formatDate(addDays(parseDate(weekOf(monday)), 7 * weeks));
+}
+
+function unavailableInWeek(person: PersonLoad, monday: DateString): UnavailableBooking[] {
+  const sunday = formatDate(parseDate(monday) + 6);
+  return person.unavailable.filter((u) => u.date >= monday && u.date <= sunday);
+}
+
+export function teacherRows(
+  load: TeacherLoad,
+  columns: readonly WeekColumn[],
+  teachers: TeacherList = load.teachers,
+): TeacherRow[] {
+  const rows: TeacherRow[] = load.persons.map((person) => ({
     key: person.key,
     name: person.name,
     cells: columns.map(({ monday }) => {
       const ue = ueInWeek(person, monday);
       const over = isOverLimit(person, monday);
-      return over && person.limit
-        ? { ue, over, title: `${ue} UE, ${limitText(person.limit)}` }
-        : { ue, over };
+      const unavailable = unavailableInWeek(person, monday);
+      const titles: string[] = [];
+      if (over && person.limit) titles.push(`${ue} UE, ${limitText(person.limit)}`);
+      for (const u of unavailable)
+        titles.push(`${formatDisplayDate(u.date)}: in „${u.courseName}“ eingeplant, aber nicht verfügbar`);
+      const cell: WeekCell = { ue, over, unavailable: unavailable.length > 0 };
+      if (titles.length > 0) cell.title = titles.join('\n');
+      return cell;
     }),
     doubleBookings: person.doubleBookings.length,
     overLimitWeeks: person.overLimitWeeks.length,
   }));
+  // People of the list who teach nothing yet are shown too, with empty weeks.
+  for (const entry of teachers) {
+    const key = personKey(entry.name);
+    if (load.byKey.has(key)) continue;
+    rows.push({
+      key,
+      name: entry.name,
+      cells: columns.map(() => ({ ue: 0, over: false, unavailable: false })),
+      doubleBookings: 0,
+      overLimitWeeks: 0,
+    });
+  }
+  const collator = new Intl.Collator('de-DE');
+  return rows.sort((a, b) => collator.compare(a.name, b.name));
 }
 
 /** A place in a course to jump to. */
@@ -98,9 +143,10 @@ export function overLimitLines(person: PersonLoad): string[] {
   return person.overLimitWeeks.map(overLimitLine);
 }
 
-/** "Höchstens 30 UE/Woche laut „Kurs B“", or the text for a person without a maximum. */
+/** "Höchstens 30 UE/Woche laut Lehrkräfteliste", or the text for a person without a maximum. */
 export function limitLine(person: PersonLoad): string {
-  if (!person.limit) return 'Kein Kursteam nennt einen Höchstwert an UE je Woche.';
+  if (!person.limit)
+    return 'Weder die Lehrkräfteliste noch ein Kursteam nennt einen Höchstwert an UE je Woche.';
   const text = limitText(person.limit);
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
@@ -109,4 +155,21 @@ export function limitLine(person: PersonLoad): string {
 export function coursesLine(person: PersonLoad, nameOf: (id: Id) => string): string {
   const names = person.courseIds.map(nameOf);
   return `${names.length} ${names.length === 1 ? 'Kurs' : 'Kurse'}: ${names.join(', ')}`;
+}
+
+/** "15.01.2025: in „Kurs A“ eingeplant (5 UE)" */
+export function unavailableLine(u: UnavailableBooking): string {
+  return `${formatDisplayDate(u.date)}: in „${u.courseName}“ eingeplant (${u.ue} UE)`;
+}
+
+/** "Mo, Fr; 01.08.2027–15.08.2027 (Urlaub)", or "–" without any unavailability. */
+export function unavailabilityText(entry: TeacherListEntry): string {
+  const parts: string[] = [];
+  if (entry.unavailableWeekdays.length > 0)
+    parts.push(entry.unavailableWeekdays.map((d) => WEEKDAY_SHORT_NAMES[d]).join(', '));
+  for (const p of entry.unavailablePeriods) {
+    const span = `${formatDisplayDate(p.from)}–${formatDisplayDate(p.to)}`;
+    parts.push(p.note ? `${span} (${p.note})` : span);
+  }
+  return parts.length > 0 ? parts.join('; ') : '–';
 }

@@ -12,7 +12,14 @@ import {
 } from 'react';
 import type { Course, DateString } from '../../engine/index.ts';
 import type { WeekPlannerProps } from './weekPlannerProps.ts';
-import { formatDisplayDate, hideBlockOnDate, showBlockOnDate, type BreakConfig } from '../../engine/index.ts';
+import {
+  coverDayOf,
+  formatDisplayDate,
+  hideBlockOnDate,
+  showBlockOnDate,
+  type BreakConfig,
+} from '../../engine/index.ts';
+import { SubstituteSuggestions } from '../teachers/SubstituteSuggestions.tsx';
 import { localToday } from '../common/today.ts';
 import { useShellState, useShellStore } from '../shell/storeContext.ts';
 import { useTeacherLoad } from '../teachers/index.ts';
@@ -133,6 +140,14 @@ export function WeekPlanner({
   }, [store, course]);
 
   const dates = useMemo(() => weekDates(monday), [monday]);
+  // The UE of the shown week, for the suggestions of a substitute.
+  const weekCover = useMemo(
+    () =>
+      context.schedule.days
+        .filter((day) => day.date >= dates[0] && day.date <= dates[dates.length - 1])
+        .flatMap((day) => coverDayOf(course, day) ?? []),
+    [context.schedule, course, dates],
+  );
   const columns = useMemo(() => dates.map((date) => dayColumnOf(course, date)), [course, dates]);
   const weekGrid = useMemo(() => weekGridOf(columns.map((c) => c.span)), [columns]);
   const courses = useShellState((state) => state.courses);
@@ -520,9 +535,21 @@ export function WeekPlanner({
               gesammelt unter „Plan bearbeiten“.
             </p>
           </div>
-          <button type="button" className="btn btn--small" onClick={onOpenTeacherPlanning}>
-            Lehrkräfte zuweisen
-          </button>
+          <div className="week-strip__actions">
+            <button type="button" className="btn btn--small" onClick={() => onOpenTeacherPlanning()}>
+              Lehrkräfte zuweisen
+            </button>
+            <SubstituteSuggestions
+              days={weekCover}
+              onChoose={(teacherName) =>
+                onOpenTeacherPlanning({
+                  startDate: weekCover[0].date,
+                  endDate: weekCover[weekCover.length - 1].date,
+                  teacherName,
+                })
+              }
+            />
+          </div>
         </div>
         <BreakStrip course={course} onChange={(change) => changeBreaks(store, course, change)} />
       </div>

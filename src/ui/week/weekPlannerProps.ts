@@ -14,6 +14,16 @@ export interface WeekPlannerProps {
   onWeekShown?: (monday: DateString) => void;
   /** The switch between the calendar's views, shown at the start of the toolbar. */
   viewSwitch?: ReactNode;
-  /** Opens the teacher planning: the tab "Plan bearbeiten" with "Lehrkräfte zuweisen". */
-  onOpenTeacherPlanning: () => void;
+  /**
+   * Opens the teacher planning: the tab "Plan bearbeiten" with "Lehrkräfte zuweisen"; with a
+   * substitution to fill in its form (nothing is stored until the planner saves it there).
+   */
+  onOpenTeacherPlanning: (prefill?: SubstitutionPrefill) => void;
+}
+
+/** A substitution chosen from the suggestions, to fill the form of the teacher planning with. */
+export interface SubstitutionPrefill {
+  startDate: DateString;
+  endDate: DateString;
+  teacherName: string;
 }

@@ -52,3 +52,18 @@ export function seededDataDir(courses: readonly Course[], extra: Record<string, 
 export function dataFileText(courses: readonly Course[], exportedAt = '2026-03-01T10:00:00.000Z'): string {
   return JSON.stringify({ app: 'taktwerk', version: 1, exportedAt, courses }, null, 2);
 }
+
+const OWN_TEACHERS = ['Bernd Brandt', 'Carla Conrad', 'David Dorn', 'Eva Ebert', 'Fritz Falk', 'Greta Graf'];
+
+/**
+ * The courses with a standard teacher of their own, except those kept: a fixture of several courses
+ * at the same times would otherwise book one person twice, which every plan check names.
+ */
+export function withOwnTeachers(courses: Course[], keep: readonly string[]): Course[] {
+  let next = 0;
+  return courses.map((course) =>
+    keep.includes(course.id)
+      ? course
+      : { ...course, teacher: { ...course.teacher, name: OWN_TEACHERS[next++ % OWN_TEACHERS.length] } },
+  );
+}

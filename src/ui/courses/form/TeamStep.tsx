@@ -12,6 +12,9 @@ import { canAddMember, setMemberContact, setMemberType } from './operations.ts';
 import type { StepProps } from './stepProps.ts';
 import { CONTACT_FIELDS, maxCharsOf } from './textLimits.ts';
 import { hasContact } from './values.ts';
+import { teacherListNames } from '../../../engine/teacherList.ts';
+import { OfferForList } from '../../teachers/OfferForList.tsx';
+import { useTeacherList } from '../../teachers/teacherListContext.ts';
 
 const TEACHER_TYPES: ReadonlyArray<{ value: TeacherType; label: string }> = [
   { value: 'festangestellt', label: 'Festangestellt' },
@@ -141,6 +144,7 @@ export function TeamStep({
 }: TeamStepProps) {
   const boxTitleId = useId();
   const messageId = useId();
+  const teacherNames = teacherListNames(useTeacherList());
   return (
     <>
       <p className="course-form__info">
@@ -164,7 +168,9 @@ export function TeamStep({
         onValue={(text) => set('teacherName', text)}
         maxChars={maxCharsOf('teacherName')}
         error={errors.teacherName}
+        completion={teacherNames}
       />
+      <OfferForList name={values.teacherName} type={values.teacherType} />
 
       <Collapsible
         title="Kontaktdaten der Standard-Lehrkraft"
@@ -208,6 +214,7 @@ export function TeamStep({
               onValue={onMemberNameTyped}
               maxChars={maxCharsOf('additionalTeacherName')}
               messageId={memberMessage ? messageId : undefined}
+              completion={teacherNames}
             />
             <TextField
               label="Rolle"

@@ -4,6 +4,7 @@
  * announced when it appears.
  */
 import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useCompletion } from '../../common/completion.tsx';
 import { labelOf, maxCharsOf, tooLongMessage, type LimitedTextKey } from './textLimits.ts';
 import type { StepProps } from './stepProps.ts';
 
@@ -44,6 +45,8 @@ export interface TextFieldProps extends InputProps {
   className?: string;
   /** The longest text the field takes; a longer one shows a message naming the field. */
   maxChars?: number;
+  /** Names offered as one types (a combobox); a name not among them can still be typed. */
+  completion?: readonly string[];
 }
 
 /** A labelled input with its hint and message below it. */
@@ -59,10 +62,12 @@ export function TextField({
   messageId,
   className,
   maxChars,
+  completion,
   type = 'text',
   ...inputProps
 }: TextFieldProps) {
   const id = useId();
+  const offered = useCompletion(completion ?? [], value, onValue);
   // The length message follows the text at once, also after a move to another step showed it.
   const lengthMessage = maxChars === undefined ? undefined : tooLongMessage(label, maxChars);
   const tooLong = maxChars !== undefined && value.length > maxChars;
@@ -77,9 +82,10 @@ export function TextField({
         </label>
         {labelAddon}
       </span>
-      <span className="course-form__input-row">
+      <span className={completion ? 'course-form__input-row completion' : 'course-form__input-row'}>
         <input
           {...inputProps}
+          {...(completion ? offered.inputProps : {})}
           id={id}
           type={type}
           className="field__input"
@@ -89,6 +95,7 @@ export function TextField({
           aria-describedby={describedBy(hint !== undefined && hintId, error && errorId, messageId)}
           onChange={(event) => onValue(event.target.value)}
         />
+        {completion && offered.list}
         {suffix}
       </span>
       {hint !== undefined && (

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import type { Course, DateString } from '../../../engine/course.ts';
+import type { SubstitutionPrefill } from '../../week/weekPlannerProps.ts';
 import type { CourseSchedule } from '../../../engine/index.ts';
 import { CalendarListView } from './CalendarListView.tsx';
 import { detailParts } from '../parts.ts';
@@ -13,7 +14,7 @@ export interface CalendarTabProps {
   /** Kept by the detail view, so it survives tab changes. */
   view: CalendarView;
   onViewChange: (view: CalendarView) => void;
-  onOpenTeacherPlanning: () => void;
+  onOpenTeacherPlanning: (prefill?: SubstitutionPrefill) => void;
   /** A day the list scrolls to and marks, and whose week the week planner shows. */
   focusDate?: DateString;
 }

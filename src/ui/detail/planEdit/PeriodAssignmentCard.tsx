@@ -1,7 +1,9 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { NOTE_MAX_LENGTH } from '../../../engine/textLimits.ts';
 import type { Course, TeacherPeriodKind } from '../../../engine/course.ts';
-import type { CourseSchedule } from '../../../engine/index.ts';
+import { coverDayOf, personKey, type CourseSchedule } from '../../../engine/index.ts';
+import { SubstituteSuggestions } from '../../teachers/SubstituteSuggestions.tsx';
+import type { SubstitutionPrefill } from '../../week/weekPlannerProps.ts';
 import { HelpPopover } from '../../shell/HelpPopover.tsx';
 import { useShellStore } from '../../shell/storeContext.ts';
 import type { TeamOption } from '../detailModel.ts';
@@ -9,6 +11,7 @@ import { assignmentImpactPreview, type AssignmentImpactPreview } from './assignm
 import { EditCard, InputField, RemoveButton, WeekdayChecks } from '../../common/fields.tsx';
 import { ImpactPanel } from './ImpactPanel.tsx';
 import {
+  affectedPeriodDays,
   canPreview,
   draftForEditing,
   EMPTY_PERIOD_DRAFT,
@@ -21,7 +24,10 @@ import {
   type PeriodDraft,
   type StoredPeriod,
 } from './periodAssignmentModel.ts';
-import { CUSTOM_TEACHER } from './teacherFormModel.ts';
+import { teacherListNames } from '../../../engine/teacherList.ts';
+import { OfferForList } from '../../teachers/OfferForList.tsx';
+import { useTeacherList } from '../../teachers/teacherListContext.ts';
+import { CUSTOM_TEACHER, ueRangeOf } from './teacherFormModel.ts';
 import { TeacherSelect, UERangeFields } from './teacherFields.tsx';
 
 const KINDS: ReadonlyArray<{ key: TeacherPeriodKind; label: string; description: string }> = [
@@ -41,6 +47,17 @@ const KINDS: ReadonlyArray<{ key: TeacherPeriodKind; label: string; description:
 export const NOT_SAVED_MESSAGE =
   'Die Änderung wurde nicht gespeichert: Sie überschneidet sich mit einer vorhandenen Vertretung oder ändert keine UE. Bitte prüfen Sie die Angaben.';
 
+/** The team option of that name, or free input with it. */
+function teacherChoiceOf(
+  options: readonly TeamOption[],
+  name: string,
+): Pick<PeriodDraft, 'teacherKey' | 'customName'> {
+  const option = options.find((o) => personKey(o.name) === personKey(name));
+  return option
+    ? { teacherKey: option.key, customName: '' }
+    : { teacherKey: CUSTOM_TEACHER, customName: name };
+}
+
 /** The preview belongs to the record it was computed on; a change of the course drops it. */
 interface OpenPreview {
   course: Course;
@@ -51,15 +68,29 @@ export interface PeriodAssignmentCardProps {
   course: Course;
   schedule: CourseSchedule;
   teamOptions: TeamOption[];
+  /** A substitute chosen in the week planner: fills the form as a substitution, each time anew. */
+  prefill?: SubstitutionPrefill;
 }
 
 /**
  * The card "Reguläre Besetzung und Vertretungen": permanent changes and substitutions, stored only
  * after a preview of how many UE change hands.
  */
-export function PeriodAssignmentCard({ course, schedule, teamOptions }: PeriodAssignmentCardProps) {
+export function PeriodAssignmentCard({ course, schedule, teamOptions, prefill }: PeriodAssignmentCardProps) {
   const store = useShellStore();
+  const teacherNames = teacherListNames(useTeacherList());
   const [draft, setDraft] = useState<PeriodDraft>(EMPTY_PERIOD_DRAFT);
+  const [applied, setApplied] = useState<SubstitutionPrefill | undefined>(undefined);
+  if (prefill && prefill !== applied) {
+    setApplied(prefill);
+    setDraft({
+      ...EMPTY_PERIOD_DRAFT,
+      kind: 'substitution',
+      startDate: prefill.startDate,
+      endDate: prefill.endDate,
+      ...teacherChoiceOf(teamOptions, prefill.teacherName),
+    });
+  }
   const [open, setOpen] = useState<OpenPreview | null>(null);
   const [notSaved, setNotSaved] = useState(false);
   const messageId = useId();
@@ -70,6 +101,12 @@ export function PeriodAssignmentCard({ course, schedule, teamOptions }: PeriodAs
   const validation = validatePeriod(course, schedule, draft);
   const previewable = canPreview(teamOptions, draft, validation);
   const groups = storedPeriods(course);
+  // The UE a substitution would cover, for the suggestions.
+  const coverDays = useMemo(() => {
+    if (draft.kind !== 'substitution' || !draft.endDate) return [];
+    const { from, to } = draft.ueLimit ? ueRangeOf(draft.fromUE, draft.toUE) : { from: 1, to: Infinity };
+    return affectedPeriodDays(schedule, draft).flatMap((day) => coverDayOf(course, day, from, to) ?? []);
+  }, [course, schedule, draft]);
   const preview = open && open.course === course ? open.preview : null;
 
   useEffect(() => {
@@ -196,9 +233,19 @@ export function PeriodAssignmentCard({ course, schedule, teamOptions }: PeriodAs
             placeholder="Name der Lehrkraft"
             value={draft.customName}
             onValue={(customName) => change({ customName })}
+            completion={teacherNames}
           />
         )}
+        {draft.teacherKey === CUSTOM_TEACHER && <OfferForList name={draft.customName} />}
       </div>
+      {!permanent && (
+        <SubstituteSuggestions
+          days={coverDays}
+          onChoose={(name) => {
+            change(teacherChoiceOf(teamOptions, name));
+          }}
+        />
+      )}
       {permanent && (
         <p className="plan-edit__hint">
           Kein Enddatum: Die neue Lehrkraft bleibt regulär eingeteilt, bis eine spätere dauerhafte Änderung

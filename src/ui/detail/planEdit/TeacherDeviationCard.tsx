@@ -15,6 +15,9 @@ import {
   type StoredDeviation,
   type TeacherDeviationDraft,
 } from './teacherDeviationModel.ts';
+import { teacherListNames } from '../../../engine/teacherList.ts';
+import { OfferForList } from '../../teachers/OfferForList.tsx';
+import { useTeacherList } from '../../teachers/teacherListContext.ts';
 import { CUSTOM_TEACHER, UE_ORDER_MESSAGE } from './teacherFormModel.ts';
 import { TeacherSelect, UERangeFields } from './teacherFields.tsx';
 
@@ -26,6 +29,7 @@ const MODES = [
 /** The card "Einzelne Abweichung eintragen": a teacher for one day or for single UE, saved at once. */
 export function TeacherDeviationCard({ course, teamOptions }: { course: Course; teamOptions: TeamOption[] }) {
   const store = useShellStore();
+  const teacherNames = teacherListNames(useTeacherList());
   const [draft, setDraft] = useState<TeacherDeviationDraft>(EMPTY_DEVIATION_DRAFT);
   const entries = storedDeviations(course);
   const ue = draft.mode === 'ue';
@@ -155,9 +159,11 @@ export function TeacherDeviationCard({ course, teamOptions }: { course: Course; 
             placeholder="z. B. Anna Muster / Max Beispiel"
             value={draft.customName}
             onValue={(customName) => change({ customName })}
+            completion={teacherNames}
             className="plan-edit__field--wide"
           />
         )}
+        {draft.teacherKey === CUSTOM_TEACHER && <OfferForList name={draft.customName} />}
       </div>
       {ue && (
         <p

@@ -7,7 +7,12 @@ import './teachers.css';
  * The sub-section "Lehrkräfte zuweisen": single deviations, saved at once, and permanent changes and
  * substitutions, saved after their impact preview.
  */
-export function TeachersSection({ course, schedule, teamOptions }: PlanEditSectionProps) {
+export function TeachersSection({
+  course,
+  schedule,
+  teamOptions,
+  substitutionPrefill,
+}: PlanEditSectionProps) {
   return (
     <div className="plan-edit">
       <header className="plan-edit-teachers__head">
@@ -20,7 +25,12 @@ export function TeachersSection({ course, schedule, teamOptions }: PlanEditSecti
         </p>
       </header>
       <TeacherDeviationCard course={course} teamOptions={teamOptions} />
-      <PeriodAssignmentCard course={course} schedule={schedule} teamOptions={teamOptions} />
+      <PeriodAssignmentCard
+        course={course}
+        schedule={schedule}
+        teamOptions={teamOptions}
+        prefill={substitutionPrefill ?? undefined}
+      />
     </div>
   );
 }
