@@ -139,6 +139,25 @@ test('every teacher is published from "Kalender einer Lehrkraft"; a wrong passwo
   );
 });
 
+test('"Lehrkräfte" publishes the chosen person and every person, with the last publication', async ({
+  page,
+}) => {
+  await start(page);
+  await configure(page);
+  await page.getByRole('button', { name: 'Lehrkräfte' }).first().click();
+  await page.getByRole('button', { name: 'Clara Dorn', exact: true }).first().click();
+  const one = page.locator('.caldav-publish').first();
+  await one.getByRole('button', { name: 'Kalender veröffentlichen' }).click();
+  await expect(one.getByRole('status')).toHaveText('0 Termine aktualisiert, 4 neu, 0 entfernt');
+  await expect(one.getByText(/^Zuletzt veröffentlicht: /)).toBeVisible();
+  const all = page.locator('.caldav-publish').nth(1);
+  await all.getByRole('button', { name: 'Alle Kalender veröffentlichen' }).click();
+  await expect(all.getByRole('status')).toHaveText(
+    'Unterricht Ben Kurz: 0 Termine aktualisiert, 2 neu, 0 entfernt · Unterricht Clara Dorn: 0 Termine aktualisiert, 0 neu, 0 entfernt',
+  );
+  await screenshot(page, 'caldav-teachers-view');
+});
+
 test('a new server address empties the password field and asks for the password again', async ({ page }) => {
   await start(page);
   await configure(page);

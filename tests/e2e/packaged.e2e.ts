@@ -55,6 +55,8 @@ test.beforeAll(() => {
     [
       '#!/bin/sh',
       `printf '%s\\n' "$@" > '${path.join(root, 'browser-args')}'`,
+      // Its pid (exec keeps it), so that the test ends every browser the app started, attached or not.
+      `echo $$ >> '${path.join(root, 'browser-pids')}'`,
       `exec '${findBrowser()}' --headless=new --remote-debugging-port=0 "$@"`,
       '',
     ].join('\n'),
@@ -71,6 +73,16 @@ test.beforeAll(() => {
 
 test.afterAll(async () => {
   for (const browser of windows) await closeWindow(browser);
+  for (const pid of readFileSync(path.join(root, 'browser-pids'), { encoding: 'utf8', flag: 'a+' }).split(
+    '\n',
+  )) {
+    if (!pid) continue;
+    try {
+      process.kill(Number(pid), 'SIGTERM');
+    } catch {
+      // ended already
+    }
+  }
   for (const host of running) if (host.exitCode === null && host.signalCode === null) host.kill('SIGKILL');
   zenity?.cleanup();
   // The browser may still be writing its profile while it shuts down.

@@ -6,6 +6,8 @@ import { localToday } from '../common/today.ts';
 import { useShellStore } from '../shell/storeContext.ts';
 import type { TeachersViewProps } from '../shell/viewProps.ts';
 import { useCourseStore } from '../useCourseStore.ts';
+import { teacherNamesOfCourses } from '../../output/calendarFile.ts';
+import { CaldavPublish } from '../shell/CaldavPublish.tsx';
 import { PersonDetail } from './PersonDetail.tsx';
 import { useTeacherList } from './teacherListContext.ts';
 import { TeacherListSection } from './TeacherListSection.tsx';
@@ -67,6 +69,8 @@ export function TeachersView({
   const [firstWeek, setFirstWeek] = useState(() => weekOf(initialDate ?? today));
   const columns = useMemo(() => weekColumns(firstWeek), [firstWeek]);
   const rows = useMemo(() => teacherRows(load, columns, teachers), [load, columns, teachers]);
+  // Whoever teaches at least one UE has a calendar to publish.
+  const teaching = useMemo(() => teacherNamesOfCourses(courses), [courses]);
   const [openKey, setOpenKey] = useState<string | null>(initialPersonKey ?? null);
   const person = openKey === null ? undefined : load.byKey.get(openKey);
   const nameOf = (id: Id) => courses.find((c) => c.id === id)?.name ?? id;
@@ -179,6 +183,13 @@ export function TeachersView({
           nameOf={nameOf}
           onOpenCalendar={onOpenCalendar}
           onOpenWeek={(monday) => openWeek(person.key, monday, false)}
+        />
+      )}
+      {person && <CaldavPublish calendars={[{ kind: 'teacher', name: person.name, courses }]} />}
+      {teaching.length > 1 && (
+        <CaldavPublish
+          calendars={teaching.map((name) => ({ kind: 'teacher' as const, name, courses }))}
+          label="Alle Kalender veröffentlichen"
         />
       )}
       <TeacherListSection load={load} />
