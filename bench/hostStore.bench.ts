@@ -1,14 +1,20 @@
 /**
  * The host's store as the user's saves arrive, through the bridge of the real host: bytes written to
  * disk per one-course save (`write_bytes` of /proc/<pid>/io, which counts what reaches the disk,
- * the log included), a burst of 100 actions on 2,000 courses, and host start to the first entries
- * (spawn to the answer of storeGet("courses")). Every course carries a 50-entry change log, as in the
- * scale benchmark. Only the bridge and a seeded store.json are used, so the same file measures an
+ * the log included), the answer of storeGet("courses") in a running host, a burst of 100 actions
+ * on 2,000 courses, and host start to the first entries (spawn to the answer of storeGet("courses")).
+ * Every course carries a 50-entry change log, as in the scale benchmark. Only the bridge and a seeded store.json are used, so the same file measures an
  * earlier version of the host too.
  */
 import { readFileSync, rmSync } from 'node:fs';
 import type { Course } from '../src/engine/course.ts';
-import { callBridge, openSession, startHost, type RunningHost } from '../tests/e2e/support/host.ts';
+import {
+  bridgeResponse,
+  callBridge,
+  openSession,
+  startHost,
+  type RunningHost,
+} from '../tests/e2e/support/host.ts';
 import { seededDataDir } from '../tests/e2e/support/seed.ts';
 import { scaleCorpus } from './scaleBrowser.ts';
 import { median } from './stats.ts';
@@ -17,6 +23,7 @@ const SIZES = [10, 500, 2000];
 const SAVES = 40;
 const BURST = 100;
 const STARTS = 3;
+const ANSWERS = 7;
 const LOG_ENTRIES = 50;
 
 function io(host: RunningHost): { writeBytes: number; cpuMs: number } {
@@ -63,6 +70,16 @@ async function startToEntries(dataDir: string, n: number): Promise<number> {
   }
 }
 
+/** The host's answer to storeGet("courses") in a running host, to its last byte (not parsed). */
+async function answerOfList(
+  session: Awaited<ReturnType<typeof openSession>>,
+): Promise<{ ms: number; bytes: number }> {
+  const t0 = performance.now();
+  const res = await bridgeResponse(session, 'storeGet', ['courses']);
+  const bytes = (await res.arrayBuffer()).byteLength;
+  return { ms: performance.now() - t0, bytes };
+}
+
 export default async function run(): Promise<void> {
   console.log(
     `host store: one-course saves through the bridge (${SAVES} each), courses with ${LOG_ENTRIES} log entries`,
@@ -85,8 +102,16 @@ export default async function run(): Promise<void> {
           perSave.push(io(host).writeBytes - before);
         }
         const mean = perSave.reduce((a, b) => a + b, 0) / perSave.length;
+        const answers: number[] = [];
+        let answerBytes = 0;
+        for (let i = 0; i < ANSWERS; i++) {
+          const answer = await answerOfList(session);
+          answers.push(answer.ms);
+          answerBytes = answer.bytes;
+        }
         console.log(
-          `${String(n).padStart(8)} ${mb(storeBytes).padStart(10)} ${kb(median(perSave)).padStart(13)} ${kb(mean).padStart(13)}`,
+          `${String(n).padStart(8)} ${mb(storeBytes).padStart(10)} ${kb(median(perSave)).padStart(13)} ${kb(mean).padStart(13)}` +
+            `   storeGet answer ${mb(answerBytes)} in ${median(answers).toFixed(1)} ms (median of ${ANSWERS})`,
         );
 
         if (n === 2000) {

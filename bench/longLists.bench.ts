@@ -1,9 +1,10 @@
 /**
  * Long lists and long calendars, side by side in one run: the course list with 10, 500 and 2,000
- * courses (first entries after load, clearing the search, one keystroke, the tab "Alle", back from a
- * course to the list) and the calendar of a course of three and a half years (1,282 rows), alone and
- * among 2,000 courses. Goals: every 2,000-course figure within twice the 10-course one; the calendar
- * tab and the full calendar within one frame plus 50 ms.
+ * courses (first entries after load, clearing the search, one keystroke to its next frame and until
+ * the list has followed it, the tab "Alle", back from a course to the list) and the calendar of a
+ * course of three and a half years (1,282 rows), alone and among 2,000 courses. Goals: every
+ * 2,000-course figure within twice the 10-course one; the calendar tab and the full calendar within
+ * one frame plus 50 ms.
  */
 import { generateCourses } from '../tests/support/generate.ts';
 import { ensureBuiltUI, launchBrowser } from './listBrowser.ts';
@@ -35,12 +36,20 @@ export default async function run(): Promise<void> {
       ['first entries after load', []],
       ['search cleared', []],
       ['one keystroke', []],
+      ['one keystroke, list shown', []],
       ['tab "Alle"', []],
       ['back from detail to list', []],
     ];
     for (const n of SIZES) {
       const f = await measureLongList(browser, corpus(n), ROUNDS);
-      const values = [f.loadMs, median(f.clearMs), median(f.keyMs), median(f.allTabMs), median(f.backMs)];
+      const values = [
+        f.loadMs,
+        median(f.clearMs),
+        median(f.keyMs),
+        median(f.keyListMs),
+        median(f.allTabMs),
+        median(f.backMs),
+      ];
       values.forEach((value, i) => rows[i][1].push(value));
     }
     console.log(`  ${''.padEnd(28)}${SIZES.map((n) => `${n} courses`.padStart(14)).join('')}   2,000 / 10`);

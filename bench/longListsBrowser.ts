@@ -21,6 +21,7 @@ export interface ListFigures {
   loadMs: number;
   clearMs: number[];
   keyMs: number[];
+  keyListMs: number[];
   allTabMs: number[];
   backMs: number[];
 }
@@ -128,6 +129,7 @@ export async function measureLongList(
       loadMs,
       clearMs: [],
       keyMs: [],
+      keyListMs: [],
       allTabMs: [],
       backMs: [],
     };
@@ -142,6 +144,12 @@ export async function measureLongList(
       // One keystroke on an empty field: the list narrows to the courses holding that letter. React
       // renders its answer to an input event before the event returns; the frame after shows it.
       figures.keyMs.push(await timeStep(page, typeInSearch('e'), 'true'));
+      await page.waitForTimeout(50);
+      const narrowed = JSON.stringify(await page.evaluate(`${shownCount}`));
+      await timeStep(page, typeInSearch(''), `${shownCount} === ${JSON.stringify(full)}`);
+      await page.waitForTimeout(50);
+      // The same keystroke until the list has followed it: the count names the narrowed list.
+      figures.keyListMs.push(await timeStep(page, typeInSearch('e'), `${shownCount} === ${narrowed}`));
       await page.waitForTimeout(50);
       await timeStep(page, typeInSearch(''), `${shownCount} === ${JSON.stringify(full)}`);
       await page.waitForTimeout(50);

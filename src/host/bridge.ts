@@ -1,4 +1,5 @@
 import { STORED_SECRET, type HostBridge } from '../bridge/contract.ts';
+import { JsonText } from './jsonText.ts';
 import type { KvStore } from './kvStore.ts';
 import type { SaveDialog } from './saveDialog.ts';
 import { saveFile } from './saveFile.ts';
@@ -28,7 +29,11 @@ export function createHostBridge({ store, secrets, dialog, downloadsDir }: HostB
   // A password stored before passwords were bound to their server belongs to the one named now.
   const legacyOrigin = storedServerOrigin(store).catch(() => undefined);
   return {
-    storeGet: async (key) => store.get(key),
+    // The stored text goes out as it is held; the page parses it once.
+    storeGet: async (key) => {
+      const text = await store.getText(key);
+      return text === undefined ? undefined : new JsonText(text);
+    },
     storeSet: (key, value) => store.set(key, value),
     storeDelete: (key) => store.delete(key),
     storeUpdateRecords: (key, changes) => store.updateRecords(key, changes),

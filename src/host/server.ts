@@ -12,6 +12,7 @@ import {
   type BridgeAnswer,
 } from '../bridge/contract.ts';
 import type { BridgeHandlers } from './handlers.ts';
+import { answerText } from './jsonText.ts';
 
 export const MAX_BODY_BYTES = MAX_BRIDGE_REQUEST_BYTES;
 export const CONTROL_HEADER = 'X-Taktwerk-Control';
@@ -489,7 +490,7 @@ export class HostServer {
   }
 
   private json(res: http.ServerResponse, status: number, value: unknown) {
-    const body = Buffer.from(JSON.stringify(value), 'utf8');
+    const body = Buffer.from(answerText(value), 'utf8');
     res.writeHead(status, {
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': body.length,

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import type { Course, CourseStatus, DateString } from '../../engine/course.ts';
 import { bookingsOfCourse, type PlanCheckSection } from '../../check/index.ts';
 import { newId } from '../../engine/record.ts';
@@ -89,10 +97,13 @@ export function CourseListView({
   const derived = useMemo(() => deriveCourseList(courses, today), [courses, today]);
   const teacherLoad = useTeacherLoad(courses);
   const filterActive = isFilterActive(filters);
+  // The search field repaints at once; the list follows with the filters once React has time, and
+  // a key typed meanwhile replaces the list it was working on.
+  const listed = useDeferredValue(filters);
   const shown = useMemo(() => {
     const factsOf = (course: Course) => listFactsOf(course);
-    return sortCourses(filterCourses(coursesOfTab(courses, tab), filters, today, factsOf), sort, factsOf);
-  }, [courses, tab, filters, sort, today]);
+    return sortCourses(filterCourses(coursesOfTab(courses, tab), listed, today, factsOf), sort, factsOf);
+  }, [courses, tab, listed, sort, today]);
   const entryWindow = useEntryWindow(shown.length, mode);
   // What is on screen is derived while rendering; the rest follows when the page is idle.
   useIdleDerived(shown, today, teacherLoad);
@@ -168,7 +179,7 @@ export function CourseListView({
     archived: counts.closed,
     all: counts.all,
   };
-  const empty = shown.length === 0 ? emptyStateOf(tab, filterActive) : null;
+  const empty = shown.length === 0 ? emptyStateOf(tab, isFilterActive(listed)) : null;
 
   return (
     <div className="course-list" ref={rootRef}>

@@ -48,20 +48,31 @@ function sameRange(a: Range | null, b: Range): boolean {
   );
 }
 
-/** Columns and row pitch of the list, from the entries in the page; null without a layout (tests). */
+/**
+ * Columns and row pitch of the list, from the first and the last entry in the page (a few reads,
+ * not one per entry); null without a layout (tests).
+ */
 function measure(list: HTMLUListElement): Layout | null {
-  const items = list.querySelectorAll<HTMLElement>(':scope > li[data-index]');
-  if (items.length === 0) return null;
-  const first = items[0].getBoundingClientRect();
+  const firstItem = list.querySelector<HTMLElement>(':scope > li[data-index]');
+  if (!firstItem) return null;
+  const first = firstItem.getBoundingClientRect();
   if (first.height === 0) return null;
   const style = getComputedStyle(list);
   const columns =
     style.display === 'grid' ? Math.max(1, style.gridTemplateColumns.split(' ').filter(Boolean).length) : 1;
   const gap = parseFloat(style.rowGap) || 0;
-  // The tallest entry of a run sets the pitch; rows in a grid are as high as their tallest entry.
-  let tallest = 0;
-  for (const item of items) tallest = Math.max(tallest, item.getBoundingClientRect().height);
-  return { columns, pitch: tallest + gap, gap };
+  // A grid row is as high as its tallest entry, and every entry of the row stretches to it; over the
+  // rows in the page, the average pitch counts taller rows further down too.
+  let pitch = first.height + gap;
+  const lastItem = list.querySelector<HTMLElement>(':scope > li[data-index]:last-of-type');
+  if (lastItem && lastItem !== firstItem) {
+    const rows =
+      Math.floor(Number(lastItem.dataset.index) / columns) -
+      Math.floor(Number(firstItem.dataset.index) / columns);
+    const span = lastItem.getBoundingClientRect().bottom - first.top + gap;
+    if (rows > 0) pitch = Math.max(pitch, span / (rows + 1));
+  }
+  return { columns, pitch, gap };
 }
 
 /**

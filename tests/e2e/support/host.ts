@@ -162,12 +162,9 @@ export async function openSession(host: Pick<RunningHost, 'url' | 'origin'>): Pr
 export type BridgeReply = { ok: true; result?: unknown } | { ok: false; error: { message: string } };
 
 /** One bridge call as the page makes it. */
-export async function callBridge(
-  session: HostSession,
-  operation: string,
-  args: unknown[],
-): Promise<BridgeReply> {
-  const res = await fetch(`${session.origin}/bridge/${operation}`, {
+/** The host's HTTP response to one bridge call, its body unread. */
+export function bridgeResponse(session: HostSession, operation: string, args: unknown[]): Promise<Response> {
+  return fetch(`${session.origin}/bridge/${operation}`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
@@ -176,6 +173,14 @@ export async function callBridge(
     },
     body: JSON.stringify({ args }),
   });
+}
+
+export async function callBridge(
+  session: HostSession,
+  operation: string,
+  args: unknown[],
+): Promise<BridgeReply> {
+  const res = await bridgeResponse(session, operation, args);
   if (res.status !== 200) throw new Error(`bridge ${operation}: HTTP ${res.status}`);
   return (await res.json()) as BridgeReply;
 }
