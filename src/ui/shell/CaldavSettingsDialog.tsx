@@ -40,7 +40,7 @@ export function CaldavSettingsDialog({
   const [running, setRunning] = useState(false);
   const [message, setMessage] = useState<DialogMessageText | null>(null);
   const mounted = useRef(true);
-  const ids = { server: useId(), user: useId(), password: useId(), auto: useId() };
+  const autoHint = useId();
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -120,62 +120,33 @@ export function CaldavSettingsDialog({
     >
       <section className="dialog-section" aria-label="Zugangsdaten">
         <div className="cloud-dialog__fields">
-          <div className="field cloud-dialog__field--wide">
-            <label className="field__label" htmlFor={ids.server}>
-              Serveradresse
-            </label>
-            <input
-              id={ids.server}
-              className="field__input"
-              type="url"
-              value={draft.serverUrl}
-              placeholder="https://kalender.example.de/"
-              autoComplete="off"
-              onChange={(event) => edit({ serverUrl: event.target.value })}
-            />
-          </div>
-          <div className="field">
-            <label className="field__label" htmlFor={ids.user}>
-              Benutzername
-            </label>
-            <input
-              id={ids.user}
-              className="field__input"
-              value={draft.username}
-              autoComplete="off"
-              onChange={(event) => edit({ username: event.target.value })}
-            />
-          </div>
-          <div className="field">
-            <label className="field__label" htmlFor={ids.password}>
-              Passwort
-            </label>
-            <input
-              id={ids.password}
-              className="field__input"
-              type="password"
-              value={draft.password}
-              autoComplete="new-password"
-              aria-describedby={passwordNote ? `${ids.password}-note` : undefined}
-              onChange={(event) => edit({ password: editedPassword(draft.password, event.target.value) })}
-            />
-            {passwordNote && (
-              <p id={`${ids.password}-note`} className="field__hint">
-                {passwordNote}
-              </p>
-            )}
-          </div>
+          <Field
+            label="Serveradresse"
+            type="url"
+            wide
+            value={draft.serverUrl}
+            placeholder="https://kalender.example.de/"
+            onValue={(serverUrl) => edit({ serverUrl })}
+          />
+          <Field label="Benutzername" value={draft.username} onValue={(username) => edit({ username })} />
+          <Field
+            label="Passwort"
+            type="password"
+            value={draft.password}
+            hint={passwordNote}
+            onValue={(typed) => edit({ password: editedPassword(draft.password, typed) })}
+          />
         </div>
         <label className="caldav-dialog__check">
           <input
             type="checkbox"
             checked={draft.autoPublish}
-            aria-describedby={ids.auto}
+            aria-describedby={autoHint}
             onChange={(event) => edit({ autoPublish: event.target.checked })}
           />
           Automatisch veröffentlichen
         </label>
-        <p id={ids.auto} className="field__hint">
+        <p id={autoHint} className="field__hint">
           Nach jeder Änderung eines Kurses werden sein Kalender und die Kalender seiner Lehrkräfte im
           Hintergrund veröffentlicht.
         </p>
@@ -191,5 +162,43 @@ export function CaldavSettingsDialog({
         <DialogMessage message={message} />
       </section>
     </Dialog>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  type?: 'text' | 'url' | 'password';
+  wide?: boolean;
+  value: string;
+  placeholder?: string;
+  /** A line under the field that also describes it. */
+  hint?: string;
+  onValue: (value: string) => void;
+}
+
+/** One labelled access field; the password field lets the browser offer no saved entry. */
+function Field({ label, type = 'text', wide, value, placeholder, hint, onValue }: FieldProps) {
+  const id = useId();
+  return (
+    <div className={wide ? 'field cloud-dialog__field--wide' : 'field'}>
+      <label className="field__label" htmlFor={id}>
+        {label}
+      </label>
+      <input
+        id={id}
+        className="field__input"
+        type={type}
+        value={value}
+        placeholder={placeholder}
+        autoComplete={type === 'password' ? 'new-password' : 'off'}
+        aria-describedby={hint ? `${id}-hint` : undefined}
+        onChange={(event) => onValue(event.target.value)}
+      />
+      {hint && (
+        <p id={`${id}-hint`} className="field__hint">
+          {hint}
+        </p>
+      )}
+    </div>
   );
 }
