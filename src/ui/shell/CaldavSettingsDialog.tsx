@@ -4,6 +4,7 @@ import { currentHostBridge } from '../../bridge/current.ts';
 import { testCaldavConnection } from '../../output/caldavCalendars.ts';
 import { caldavStore, type CaldavSettings, type CaldavStore } from '../../state/caldavSettings.ts';
 import { editedPassword, serverOrigin } from './cloudSettings.ts';
+import { SettingsField } from './CloudSettingsForm.tsx';
 import { Dialog } from './Dialog.tsx';
 import type { FocusTarget } from './DialogFocus.ts';
 import { DialogMessage, type DialogMessageText } from './DialogMessage.tsx';
@@ -120,7 +121,7 @@ export function CaldavSettingsDialog({
     >
       <section className="dialog-section" aria-label="Zugangsdaten">
         <div className="cloud-dialog__fields">
-          <Field
+          <SettingsField
             label="Serveradresse"
             type="url"
             wide
@@ -128,8 +129,12 @@ export function CaldavSettingsDialog({
             placeholder="https://kalender.example.de/"
             onValue={(serverUrl) => edit({ serverUrl })}
           />
-          <Field label="Benutzername" value={draft.username} onValue={(username) => edit({ username })} />
-          <Field
+          <SettingsField
+            label="Benutzername"
+            value={draft.username}
+            onValue={(username) => edit({ username })}
+          />
+          <SettingsField
             label="Passwort"
             type="password"
             value={draft.password}
@@ -162,43 +167,5 @@ export function CaldavSettingsDialog({
         <DialogMessage message={message} />
       </section>
     </Dialog>
-  );
-}
-
-interface FieldProps {
-  label: string;
-  type?: 'text' | 'url' | 'password';
-  wide?: boolean;
-  value: string;
-  placeholder?: string;
-  /** A line under the field that also describes it. */
-  hint?: string;
-  onValue: (value: string) => void;
-}
-
-/** One labelled access field; the password field lets the browser offer no saved entry. */
-function Field({ label, type = 'text', wide, value, placeholder, hint, onValue }: FieldProps) {
-  const id = useId();
-  return (
-    <div className={wide ? 'field cloud-dialog__field--wide' : 'field'}>
-      <label className="field__label" htmlFor={id}>
-        {label}
-      </label>
-      <input
-        id={id}
-        className="field__input"
-        type={type}
-        value={value}
-        placeholder={placeholder}
-        autoComplete={type === 'password' ? 'new-password' : 'off'}
-        aria-describedby={hint ? `${id}-hint` : undefined}
-        onChange={(event) => onValue(event.target.value)}
-      />
-      {hint && (
-        <p id={`${id}-hint`} className="field__hint">
-          {hint}
-        </p>
-      )}
-    </div>
   );
 }

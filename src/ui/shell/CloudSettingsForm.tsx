@@ -126,17 +126,20 @@ interface SettingsFieldProps {
   wide?: boolean;
   value: string;
   placeholder?: string;
+  /** A line under the field that also describes it. */
+  hint?: string;
   onValue: (value: string) => void;
-  onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
 }
 
 /** One labelled field of the access data; the password field lets the browser offer no saved entry. */
-function SettingsField({
+export function SettingsField({
   label,
   type = 'text',
   wide,
   value,
   placeholder,
+  hint,
   onValue,
   onKeyDown,
 }: SettingsFieldProps) {
@@ -154,9 +157,15 @@ function SettingsField({
         placeholder={placeholder}
         autoComplete={type === 'password' ? 'new-password' : 'off'}
         spellCheck={type === 'password' ? undefined : false}
+        aria-describedby={hint ? `${id}-hint` : undefined}
         onChange={(event) => onValue(event.target.value)}
         onKeyDown={onKeyDown}
       />
+      {hint && (
+        <p id={`${id}-hint`} className="field__hint">
+          {hint}
+        </p>
+      )}
     </div>
   );
 }
